@@ -6,15 +6,15 @@ const size = 8;
 const limit = 246;
 
 export class Luid {
-  v1(): string {
-    return `${this.nanoId()}a4`;
+  static v1(): string {
+    return `${Luid.nanoId()}a4`;
   }
 
-  nanoId(): string {
-    return this.customAlphabet();
+  static nanoId(): string {
+    return Luid.customAlphabet();
   }
 
-  customAlphabet(): string {
+  static customAlphabet(): string {
     let id = '';
     let pool = new Uint8Array(0);
     let next = 0;

@@ -57,11 +57,24 @@ let root: Root | null = null;
 export async function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   if (!container) throw new Error('no root element');
   root ??= createRoot(container);
+  if (import.meta.env.MODE === 'test' && (await showDemo(root))) return;
   root.render(createElement(StartShell));
   registerServiceWorker();
+}
+
+/** Test builds only: `/?demo=name` shows the view gallery `src/dev/demos/name_demo.tsx`. */
+async function showDemo(target: Root): Promise<boolean> {
+  const name = new URLSearchParams(location.search).get('demo');
+  if (!name) return false;
+  const { loadDemo } = await import('./dev/demo_loader');
+  const Demo = await loadDemo(name);
+  target.render(Demo ? createElement(Demo) : createElement('p', null, `no demo "${name}"`));
+  return true;
 }
 
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('service worker not registered', e));
 }
+
+export * from './main_state';

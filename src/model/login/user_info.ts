@@ -1,0 +1,258 @@
+// People: the signed-in account, the short public face of any user, and a user's profile page.
+
+import { dbMobile } from '../../io/db/db_mobile';
+import { FocusTimeInfo } from '../focus_time/focus_time_info';
+import { TodoListInfo } from '../todo/todo_list_info';
+import { asMap, readInt, readList, readMap, readText, type JsonMap } from '../json_read';
+
+export class UserInfo {
+  id: number | null = null;
+  username: string | null = null;
+  /** In memory only: every stored copy of the account holds null here. */
+  password: string | null = null;
+  email: string | null = null;
+  phone: string | null = null;
+  nickname: string | null = null;
+  picture: string | null = null;
+  appleId: string | null = null;
+  wxOpenId: string | null = null;
+  wxUnionId: string | null = null;
+  avatarUrl: string | null = null;
+  signature: string | null = null;
+  school: string | null = null;
+  registerTime: number | null = null;
+  registerType: number | null = null;
+  token: string | null = null;
+  /** Privacy flags, OR-ed together. */
+  secret: number | null = null;
+
+  static fromJson(json: unknown): UserInfo {
+    const u = new UserInfo();
+    const map = asMap(json, 'user');
+    if (!map) return u;
+    u.id = readInt(map, 'id');
+    u.username = readText(map, 'username');
+    u.password = readText(map, 'password');
+    u.email = readText(map, 'email');
+    u.phone = readText(map, 'phone');
+    u.nickname = readText(map, 'nickname');
+    u.picture = readText(map, 'picture');
+    u.appleId = readText(map, 'appleId');
+    u.wxOpenId = readText(map, 'wxOpenId');
+    u.wxUnionId = readText(map, 'wxUnionId');
+    u.avatarUrl = readText(map, 'avatarUrl');
+    u.signature = readText(map, 'signature');
+    u.school = readText(map, 'school');
+    u.registerTime = readInt(map, 'registerTime');
+    u.registerType = readInt(map, 'registerType');
+    u.token = readText(map, 'token');
+    u.secret = readInt(map, 'secret');
+    return u;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      username: this.username,
+      password: this.password,
+      email: this.email,
+      phone: this.phone,
+      nickname: this.nickname,
+      picture: this.picture,
+      appleId: this.appleId,
+      wxOpenId: this.wxOpenId,
+      wxUnionId: this.wxUnionId,
+      avatarUrl: this.avatarUrl,
+      signature: this.signature,
+      school: this.school,
+      registerTime: this.registerTime,
+      registerType: this.registerType,
+      token: this.token,
+      secret: this.secret,
+    };
+  }
+
+  toSimpleUserInfo(): SimpleUserInfo {
+    const s = new SimpleUserInfo();
+    s.userId = this.id;
+    s.name = this.nickname;
+    s.avatar = this.avatarUrl;
+    s.signature = this.signature;
+    return s;
+  }
+}
+
+export class SimpleUserInfo {
+  userId: number | null = null;
+  avatar: string | null = null;
+  name: string | null = null;
+  signature: string | null = null;
+  /** Run-time only: that user's latest focus record, for the chat page. */
+  focusTime: FocusTimeInfo | null = null;
+
+  constructor(userId: number | null = null, avatar: string | null = null, name: string | null = null, signature: string | null = null) {
+    this.userId = userId;
+    this.avatar = avatar;
+    this.name = name;
+    this.signature = signature;
+  }
+
+  /** The placeholder face the example records nest. */
+  static example(): SimpleUserInfo {
+    return new SimpleUserInfo(1, '', '', '');
+  }
+
+  static fromJson(json: unknown): SimpleUserInfo {
+    const s = new SimpleUserInfo();
+    const map = asMap(json, 'user face');
+    if (!map) return s;
+    s.userId = readInt(map, 'userId');
+    s.avatar = readText(map, 'avatar');
+    s.name = readText(map, 'name');
+    s.signature = readText(map, 'signature');
+    return s;
+  }
+
+  toJson(): JsonMap {
+    return { userId: this.userId, avatar: this.avatar, name: this.name, signature: this.signature };
+  }
+
+  /** Caches the face in `user`, replacing an older one of the same user. */
+  async save(): Promise<void> {
+    await dbMobile.insert('user', this.toJson(), { conflict: 'replace' });
+  }
+}
+
+export class UserProfileInfo {
+  id: number | null = null;
+  avatar: string | null = null;
+  name: string | null = null;
+  signature: string | null = null;
+  school: string | null = null;
+  followCount: number | null = null;
+  fanCount: number | null = null;
+  /** 0 none, 1 I follow them, 2 they follow me, 3 both. */
+  followStatus: number | null = null;
+  level: number | null = null;
+  lastActiveTime: number | null = null;
+  exp: number | null = null;
+  nextExp: number | null = null;
+  lastFocusTime: FocusTimeInfo | null = null;
+  todoLists: TodoListInfo[] = [];
+
+  static fromJson(json: unknown): UserProfileInfo {
+    const p = new UserProfileInfo();
+    const map = asMap(json, 'profile');
+    if (!map) return p;
+    p.id = readInt(map, 'id');
+    p.avatar = readText(map, 'avatar');
+    p.name = readText(map, 'name');
+    p.signature = readText(map, 'signature');
+    p.school = readText(map, 'school');
+    p.followCount = readInt(map, 'followCount');
+    p.fanCount = readInt(map, 'fanCount');
+    p.followStatus = readInt(map, 'followStatus');
+    p.level = readInt(map, 'level');
+    p.lastActiveTime = readInt(map, 'lastActiveTime');
+    p.exp = readInt(map, 'exp');
+    p.nextExp = readInt(map, 'nextExp');
+    const last = readMap(map, 'lastFocusTime');
+    p.lastFocusTime = last ? FocusTimeInfo.fromJson(last) : null;
+    p.todoLists = (readList(map, 'todoLists') ?? []).map((e) => TodoListInfo.fromJson(asMap(e, 'to-do group')));
+    return p;
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      id: this.id,
+      avatar: this.avatar,
+      name: this.name,
+      signature: this.signature,
+      school: this.school,
+      followCount: this.followCount,
+      fanCount: this.fanCount,
+      followStatus: this.followStatus,
+      level: this.level,
+      lastActiveTime: this.lastActiveTime,
+      exp: this.exp,
+      nextExp: this.nextExp,
+    };
+    if (this.lastFocusTime) json.lastFocusTime = this.lastFocusTime.toJson();
+    json.todoLists = this.todoLists.map((l) => l.toJson());
+    return json;
+  }
+
+  toSimpleUserInfo(): SimpleUserInfo {
+    return new SimpleUserInfo(this.id, this.avatar, this.name, this.signature);
+  }
+}
+
+interface Envelope<T> {
+  status: number | null;
+  data: T | null;
+  message: string | null;
+}
+
+function readEnvelope<T>(target: Envelope<T>, json: unknown, read: (m: JsonMap) => T): void {
+  const map = asMap(json, 'reply');
+  if (!map) return;
+  target.status = readInt(map, 'status');
+  const data = readMap(map, 'data');
+  target.data = data ? read(data) : null;
+  target.message = readText(map, 'message');
+}
+
+function writeEnvelope<T extends { toJson(): JsonMap }>(e: Envelope<T>): JsonMap {
+  const json: JsonMap = { status: e.status };
+  if (e.data != null) json.data = e.data.toJson();
+  json.message = e.message;
+  return json;
+}
+
+export class UserInfoResp implements Envelope<UserInfo> {
+  status: number | null = null;
+  data: UserInfo | null = null;
+  message: string | null = null;
+
+  static fromJson(json: unknown): UserInfoResp {
+    const r = new UserInfoResp();
+    readEnvelope(r, json, UserInfo.fromJson);
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return writeEnvelope(this);
+  }
+}
+
+export class SimpleUserInfoResp implements Envelope<SimpleUserInfo> {
+  status: number | null = null;
+  data: SimpleUserInfo | null = null;
+  message: string | null = null;
+
+  static fromJson(json: unknown): SimpleUserInfoResp {
+    const r = new SimpleUserInfoResp();
+    readEnvelope(r, json, SimpleUserInfo.fromJson);
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return writeEnvelope(this);
+  }
+}
+
+export class UserProfileInfoResp implements Envelope<UserProfileInfo> {
+  status: number | null = null;
+  data: UserProfileInfo | null = null;
+  message: string | null = null;
+
+  static fromJson(json: unknown): UserProfileInfoResp {
+    const r = new UserProfileInfoResp();
+    readEnvelope(r, json, UserProfileInfo.fromJson);
+    return r;
+  }
+
+  toJson(): JsonMap {
+    return writeEnvelope(this);
+  }
+}

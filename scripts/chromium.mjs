@@ -33,18 +33,25 @@ export function findChromium({ install = true } = {}) {
   return found;
 }
 
-/** Makes sure a CJK font is there when we may install one (Chinese would render as boxes). */
-export function ensureCjkFont() {
+/** @param {string} pattern */
+function hasFont(pattern) {
   try {
-    const fonts = execSync('fc-list :lang=zh family', { stdio: ['ignore', 'pipe', 'ignore'] }).toString();
-    if (fonts.trim()) return;
+    return execSync(`fc-list '${pattern}' family`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() !== '';
   } catch {
-    // no fontconfig: the install below brings it
+    return false;
   }
+}
+
+/** Makes sure Chinese and emoji fonts are there when we may install them (else they draw as boxes). */
+export function ensureCjkFont() {
+  const missing = [];
+  if (!hasFont(':lang=zh')) missing.push('fonts-wqy-microhei');
+  if (!hasFont(':family=Noto Color Emoji')) missing.push('fonts-noto-color-emoji');
+  if (!missing.length) return;
   if (process.getuid?.() === 0) {
-    execSync('DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei', { stdio: 'inherit', shell: '/bin/sh' });
+    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit', shell: '/bin/sh' });
   } else {
-    console.warn('no Chinese font found: install the Debian package "fonts-wqy-microhei"');
+    console.warn(`fonts missing: install the Debian packages ${missing.map((m) => `"${m}"`).join(' and ')}`);
   }
 }
 

@@ -1,0 +1,46 @@
+// The icon fonts the app carries. Each face is registered with the document on first use, so
+// importing this module loads nothing and a page without icons downloads no font.
+
+import materialFilled from '@material-design-icons/font/material-icons.woff2?url';
+import materialOutlined from '@material-design-icons/font/material-icons-outlined.woff2?url';
+import materialRound from '@material-design-icons/font/material-icons-round.woff2?url';
+import materialSharp from '@material-design-icons/font/material-icons-sharp.woff2?url';
+import mingcuteWoff from 'mingcute_icon/font/MingCute.woff?url';
+
+export const MATERIAL_FAMILY = 'Material Icons';
+export const MINGCUTE_FAMILY = 'MingCute';
+
+const faces: Record<string, { url: string; format: string }> = {
+  [MATERIAL_FAMILY]: { url: materialFilled, format: 'woff2' },
+  'Material Icons Outlined': { url: materialOutlined, format: 'woff2' },
+  'Material Icons Round': { url: materialRound, format: 'woff2' },
+  'Material Icons Sharp': { url: materialSharp, format: 'woff2' },
+  [MINGCUTE_FAMILY]: { url: mingcuteWoff, format: 'woff' },
+};
+
+const registered = new Set<string>();
+
+/** Makes the icon font of `family` available to the page (once); later calls do nothing. */
+export function ensureIconFont(family: string): void {
+  if (registered.has(family)) return;
+  registered.add(family);
+  const face = faces[family];
+  if (!face || typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
+  // "block": until the font is there, hide the glyph text rather than flash ligature words.
+  const font = new FontFace(family, `url("${face.url}") format("${face.format}")`, { display: 'block' });
+  document.fonts.add(font);
+  font.load().catch((e: unknown) => console.warn(`icon font ${family} did not load`, e));
+}
+
+/** The Material family and ligature of a glyph name: a suffix such as "_outlined" picks the style. */
+export function materialGlyph(name: string): { family: string; ligature: string } {
+  const styles: ReadonlyArray<readonly [string, string]> = [
+    ['_outlined', 'Material Icons Outlined'],
+    ['_rounded', 'Material Icons Round'],
+    ['_sharp', 'Material Icons Sharp'],
+  ];
+  for (const [suffix, family] of styles) {
+    if (name.endsWith(suffix)) return { family, ligature: name.slice(0, -suffix.length) };
+  }
+  return { family: MATERIAL_FAMILY, ligature: name };
+}

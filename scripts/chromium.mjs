@@ -49,7 +49,12 @@ export function ensureCjkFont() {
   if (!hasFont(':family=Noto Color Emoji')) missing.push('fonts-noto-color-emoji');
   if (!missing.length) return;
   if (process.getuid?.() === 0) {
-    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit', shell: '/bin/sh' });
+    const install = `DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`;
+    try {
+      execSync(`${install} || (apt-get update -qq && ${install})`, { stdio: 'inherit', shell: '/bin/sh' });
+    } catch {
+      console.warn(`could not install ${missing.join(' ')}: text may draw as boxes`);
+    }
   } else {
     console.warn(`fonts missing: install the Debian packages ${missing.map((m) => `"${m}"`).join(' and ')}`);
   }

@@ -66,6 +66,12 @@ export class FakeServer {
     return this;
   }
 
+  /** Drops the failures not yet suffered, so one test's leftovers do not hit the next. */
+  clearFailures(): this {
+    this.failures.length = 0;
+    return this;
+  }
+
   async start(port = 0): Promise<this> {
     const server = http.createServer((req, res) => void this.handle(req, res));
     server.on('upgrade', (req, sock, head) => {

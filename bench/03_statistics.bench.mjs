@@ -1,0 +1,40 @@
+// @ts-check
+// Statistics reload for day, week, month and year over 10,000 focus records, beside one plain
+// SELECT of the same rows. The measurement imports the app's TypeScript, so it runs under Vitest.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { figure } from './lib.mjs';
+
+/** @typedef {{ mode: string, rows: number, reloadMs: number, selectMs: number }} ModeFigures */
+
+/** @param {string} label @param {ModeFigures[]} list */
+function print(label, list) {
+  for (const f of list) {
+    const ratio = f.reloadMs / f.selectMs;
+    figure(`statistics reload, ${f.mode}${label} (median)`, f.reloadMs, 'ms',
+      `${f.rows} rows; SELECT ${f.selectMs.toFixed(1)} ms; ${ratio.toFixed(1)}x; budget 50 ms and 3x`);
+  }
+}
+
+/** @param {{ root: string }} ctx */
+export default async function ({ root }) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-stats-'));
+  const out = path.join(dir, 'figures.json');
+  try {
+    const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/statistics/vitest.config.ts', '--reporter=dot'], {
+      cwd: root,
+      env: { ...process.env, TZ: 'Asia/Shanghai', STATS_BENCH_OUT: out },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (run.status !== 0) throw new Error(`statistics measurement failed (exit ${run.status})`);
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    console.log(`${r.records} seeded records`);
+    print('', r.plain);
+    print(', indexed', r.indexed);
+    console.log(`with an index on (userId, dayNum): ${r.indexedPlan}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -4,6 +4,7 @@ import { StartShell } from './start_shell';
 import { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import type { UserInfo } from './model/login/user_info';
 import type { SharedPreferences } from './platform/preferences';
+import { acquireDatabaseLock, DATABASE_LOCKED_MESSAGE } from './io/db/db_lock';
 
 // Process-wide state. Read through the getters so every module sees the current value.
 
@@ -58,6 +59,12 @@ export async function main(container: HTMLElement | null = document.getElementBy
   if (!container) throw new Error('no root element');
   root ??= createRoot(container);
   if (import.meta.env.MODE === 'test' && (await showDemo(root))) return;
+  if (!(await acquireDatabaseLock())) {
+    // another tab owns the database: say so and never open it here
+    root.render(createElement('p', { role: 'alert', style: { margin: 0, padding: 24, fontSize: 16, lineHeight: 1.6, color: '#333' } }, DATABASE_LOCKED_MESSAGE));
+    return;
+  }
+  if (import.meta.env.MODE === 'test') (await import('./test_hook')).installTestHook();
   root.render(createElement(StartShell));
   registerServiceWorker();
 }

@@ -1,0 +1,62 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPhone } from './helpers';
+
+const LOCKED = 'Korvane 已在另一个标签页中打开，请关闭其他标签页后刷新。';
+const SLOGAN = 'Korvane APP 清单｜专注计时｜自习室';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByText(SLOGAN).waitFor();
+  await page.waitForFunction(() => !!window.__korvaneTest);
+  await page.evaluate(() => window.__korvaneTest!.initDatabase());
+}
+
+const readSkins = (page: Page) =>
+  page.evaluate(() => window.__korvaneTest!.dbMobile.query('dail', { columns: ['uuid', 'name'], orderBy: 'uuid' }));
+
+describe('database in the browser', () => {
+  it('keeps a saved row across a reload', async () => {
+    const { page, errors } = await newPhone();
+    await openApp(page);
+    await page.evaluate(() =>
+      window.__korvaneTest!.dbMobile.transaction((txn) =>
+        txn.insert('dail', { uuid: 's1', name: `皮肤 '; DROP TABLE dail; --`, type: 1 }, { conflict: 'replace' }),
+      ),
+    );
+    await page.reload();
+    await openApp(page);
+    expect(await readSkins(page)).toEqual([{ uuid: 's1', name: `皮肤 '; DROP TABLE dail; --` }]);
+    const tables = await page.evaluate(() =>
+      window.__korvaneTest!.dbMobile.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"),
+    );
+    expect(tables).toEqual([{ n: 11 }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a second tab shows the message and leaves the first tab its data', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page);
+    await page.evaluate(() => window.__korvaneTest!.dbMobile.insert('dail', { uuid: 'first', name: '一' }));
+
+    const second = await context.newPage();
+    await second.goto(appUrl());
+    await second.getByText(LOCKED).waitFor();
+    expect(await second.getByText(SLOGAN).count()).toBe(0);
+    // it never started a database worker, nor the test hook that reaches one
+    expect(second.workers()).toEqual([]);
+    expect(await second.evaluate(() => window.__korvaneTest === undefined)).toBe(true);
+
+    expect(await readSkins(page)).toEqual([{ uuid: 'first', name: '一' }]);
+    await page.evaluate(() => window.__korvaneTest!.dbMobile.insert('dail', { uuid: 'second', name: '二' }));
+
+    // once the owner is gone, the other tab takes over the same file
+    await page.close();
+    await second.reload();
+    await openApp(second);
+    expect(await readSkins(second)).toEqual([
+      { uuid: 'first', name: '一' },
+      { uuid: 'second', name: '二' },
+    ]);
+  });
+});

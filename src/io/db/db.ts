@@ -1,0 +1,146 @@
+// Creation, column derivation, migration and repair of the app's database. Most tables are
+// derived from the JSON form of a default record, so a new record field becomes a column at the
+// next start without a versioned migration.
+import { checkIdentifier, dbMobile, initDatabase as openDatabase } from './db_mobile';
+import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
+import { TodoItemInfo } from '../../model/todo/todo_item_info';
+import { TodoListInfo } from '../../model/todo/todo_list_info';
+import { SkinInfo } from '../../model/skin/skin_info';
+import { ChartInfo } from '../../model/chart/chart_info';
+import { StudyRoomInfo, StudyRoomItemInfo } from '../../model/study_room/study_room_info';
+import { ChatMessageInfo } from '../../model/chat/chat_message_info';
+
+type JsonMap = Record<string, unknown>;
+
+/** A derived table: its name, the JSON form of its default record and the record's REAL fields. */
+interface DerivedTable {
+  name: string;
+  model: () => JsonMap;
+  realFields?: readonly string[];
+}
+
+function realFieldsOf(cls: unknown): readonly string[] | undefined {
+  return (cls as { realFields?: readonly string[] }).realFields;
+}
+
+// The tables that are migrated at every start, in order.
+const migratedTables = (): DerivedTable[] => [
+  { name: 'focus_time', model: () => new FocusTimeInfo().reset().toJson(), realFields: realFieldsOf(FocusTimeInfo) },
+  { name: 'todo_item', model: () => new TodoItemInfo().reset().toJson(), realFields: realFieldsOf(TodoItemInfo) },
+  { name: 'todo_list', model: () => new TodoListInfo().reset().toJsonWithoutItems(), realFields: realFieldsOf(TodoListInfo) },
+  { name: 'dail', model: () => new SkinInfo().reset().toJson(), realFields: realFieldsOf(SkinInfo) },
+  { name: 'chart', model: () => new ChartInfo().reset().toJson(), realFields: realFieldsOf(ChartInfo) },
+];
+
+const otherDerivedTables = (): DerivedTable[] => [
+  { name: 'study_room', model: () => StudyRoomInfo.example().toJson({ transient: true }) },
+  { name: 'study_room_item', model: () => StudyRoomItemInfo.example().toJson({ transient: true }) },
+  { name: 'chat_message', model: () => ChatMessageInfo.example().toJson() },
+];
+
+const FIXED_TABLES = [
+  'CREATE TABLE IF NOT EXISTS user (userId INTEGER PRIMARY KEY, name TEXT, avatar TEXT, signature TEXT)',
+  'CREATE TABLE IF NOT EXISTS chat_conversation (convId TEXT PRIMARY KEY, userId INTEGER, friendId INTEGER, focusTimeUuid TEXT, studyRoomId INTEGER, ' +
+    'FOREIGN KEY (userId) REFERENCES user(userId), FOREIGN KEY (focusTimeUuid) REFERENCES focus_time(uuid), FOREIGN KEY (studyRoomId) REFERENCES study_room(id))',
+  'CREATE TABLE IF NOT EXISTS chat_setting (userId INTEGER NOT NULL, convId TEXT NOT NULL, mute INTEGER NOT NULL DEFAULT 0, isTop INTEGER NOT NULL DEFAULT 0, ' +
+    'isBlocked INTEGER NOT NULL DEFAULT 0, createdAt TEXT, updatedAt TEXT, UNIQUE(userId, convId))',
+];
+
+/**
+ * The start-up sequence: open the file, create the tables, add missing columns, repair files of
+ * older versions. Every step waits for the one before; a failure reaches the caller.
+ */
+export async function initDatabase(): Promise<void> {
+  await openDatabase();
+  await createDatabase();
+  for (const t of migratedTables()) await autoMigrateTable(t.name, t.model(), t.realFields);
+  await fixDatabase();
+}
+
+/** Creates the eleven tables if they do not exist, one statement after the other. */
+export async function createDatabase(): Promise<void> {
+  for (const t of [...migratedTables(), ...otherDerivedTables()]) {
+    await dbMobile.execute(`CREATE TABLE IF NOT EXISTS ${checkIdentifier(t.name)} (${modelToSql(t.model(), t.realFields)})`);
+  }
+  for (const sql of FIXED_TABLES) await dbMobile.execute(sql);
+}
+
+/**
+ * The column definitions of a JSON map: every key whose value is not null, in the map's order,
+ * with its type; the chosen key column carries PRIMARY KEY. Fields in `realFields` are REAL
+ * whatever their value (JSON cannot tell 1 from 1.0).
+ */
+export function modelToSql(map: JsonMap, realFields?: readonly string[]): string {
+  const primaryKey = _determinePrimaryKey(map);
+  const cols: string[] = [];
+  for (const [key, value] of Object.entries(map)) {
+    if (value == null) continue;
+    const type = realFields?.includes(key) ? 'REAL' : _determineType(value);
+    cols.push(`${checkIdentifier(key)} ${type}${key === primaryKey ? ' PRIMARY KEY' : ''}`);
+  }
+  return cols.join(',\n');
+}
+
+/** TEXT for text, INT for whole numbers and booleans, REAL for other numbers. */
+export function _determineType(value: unknown): 'TEXT' | 'INT' | 'REAL' {
+  if (typeof value === 'string') return 'TEXT';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return 'INT';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'INT' : 'REAL';
+  // no default record holds anything else; a bound value of another kind is stored as text
+  return 'TEXT';
+}
+
+/** "uuid", else "id", else "userId" when the key is present (whatever its value), else "". */
+export function _determinePrimaryKey(map: JsonMap): 'uuid' | 'id' | 'userId' | '' {
+  if ('uuid' in map) return 'uuid';
+  if ('id' in map) return 'id';
+  if ('userId' in map) return 'userId';
+  return '';
+}
+
+/** Adds each non-null key of the map that the table lacks, with its type, one ALTER at a time. */
+export async function autoMigrateTable(table: string, map: JsonMap, realFields?: readonly string[]): Promise<void> {
+  checkIdentifier(table);
+  const existing = await getTableColumns(table);
+  for (const [key, value] of Object.entries(map)) {
+    if (value == null || key in existing) continue;
+    const type = realFields?.includes(key) ? 'REAL' : _determineType(value);
+    await dbMobile.execute(`ALTER TABLE ${table} ADD COLUMN ${checkIdentifier(key)} ${type}`);
+  }
+}
+
+/** Column name → declared type, from PRAGMA table_info. */
+export async function getTableColumns(table: string): Promise<Record<string, string>> {
+  const rows = await dbMobile.rawQuery(`PRAGMA table_info(${checkIdentifier(table)})`);
+  const columns: Record<string, string> = {};
+  for (const row of rows) columns[String(row.name)] = String(row.type);
+  return columns;
+}
+
+const TODO_ITEM_REPAIRS: readonly [string, string][] = [
+  ['imageUrl', 'ALTER TABLE todo_item ADD COLUMN imageUrl TEXT'],
+  ['endTime', 'ALTER TABLE todo_item ADD COLUMN endTime INTEGER'],
+  ['count', 'ALTER TABLE todo_item ADD COLUMN count INTEGER'],
+];
+
+const DUPLICATE_USERS = 'SELECT userId FROM user GROUP BY userId HAVING COUNT(userId) > 1';
+
+/** Repairs files written by older versions: missing to-do columns, duplicated user rows. */
+export async function fixDatabase(): Promise<void> {
+  for (const [column, alter] of TODO_ITEM_REPAIRS) {
+    let present = true;
+    try {
+      // a probe of the column only; one row is enough
+      await dbMobile.query('todo_item', { columns: [column], limit: 1 });
+    } catch {
+      present = false;
+    }
+    if (!present) await dbMobile.execute(alter);
+  }
+  try {
+    const duplicates = await dbMobile.rawQuery(DUPLICATE_USERS);
+    if (duplicates.length) await dbMobile.execute(`DELETE FROM user WHERE userId IN (${DUPLICATE_USERS})`);
+  } catch (e) {
+    console.error('fixDatabase: removing duplicated users failed', e);
+  }
+}

@@ -1,0 +1,59 @@
+// The database worker of the browser: sqlite-wasm on the opfs-sahpool VFS (no COOP/COEP needed),
+// file "/data.db". Requests are handled one at a time in arrival order.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DB_FILE, runStatements, type DbRequest, type DbResponse } from './db_engine';
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<DbRequest>) => void) | null;
+  postMessage(message: DbResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let sqlite3: Sqlite3Static | null = null;
+let db: Database | null = null;
+
+async function open(): Promise<string> {
+  if (db) return DB_FILE;
+  sqlite3 ??= await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'korvane-pool',
+    directory: '/korvane-pool',
+    initialCapacity: 6,
+    // a second owner failing to start must never wipe the first owner's files
+    preserveOnInitFailure: true,
+  });
+  const file = new pool.OpfsSAHPoolDb(DB_FILE);
+  try {
+    // A write-ahead log with normal syncing, as Android runs SQLite: a save is one append,
+    // where a rollback journal costs creating, syncing and deleting a pool file every time
+    // (several ms a save). The pool has no shared memory, so the log needs exclusive locking,
+    // set before the file is first read.
+    file.exec('PRAGMA locking_mode=EXCLUSIVE');
+    file.exec('PRAGMA journal_mode=WAL');
+    file.exec('PRAGMA synchronous=NORMAL');
+  } catch (e) {
+    file.close();
+    throw e;
+  }
+  db = file;
+  return DB_FILE;
+}
+
+async function handle(req: DbRequest): Promise<unknown> {
+  if (req.op === 'open') return open();
+  if (!db || !sqlite3) throw new Error('database not open');
+  return runStatements(sqlite3, db, req.stmts, req.transaction);
+}
+
+let chain: Promise<void> = Promise.resolve();
+scope.onmessage = (e) => {
+  const req = e.data;
+  chain = chain.then(async () => {
+    try {
+      scope.postMessage({ id: req.id, ok: true, result: await handle(req) });
+    } catch (err) {
+      const error = err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) };
+      scope.postMessage({ id: req.id, ok: false, error });
+    }
+  });
+};

@@ -55,6 +55,20 @@ export async function initDatabase(): Promise<void> {
   await createDatabase();
   for (const t of migratedTables()) await autoMigrateTable(t.name, t.model(), t.realFields);
   await fixDatabase();
+  await createIndexes();
+}
+
+// The stores read by owner and day or group, never the whole table: index those paths.
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS focus_time_user_day ON focus_time (userId, dayNum)',
+  'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time (userId, endTime)',
+  'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item (todoListUuid)',
+  'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list (userId, isTrash)',
+];
+
+/** Indexes of the common queries; made after migration, so their columns exist. */
+export async function createIndexes(): Promise<void> {
+  for (const sql of INDEXES) await dbMobile.execute(sql);
 }
 
 /** Creates the eleven tables if they do not exist, one statement after the other. */

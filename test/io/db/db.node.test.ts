@@ -130,7 +130,14 @@ describe('first start', () => {
   it('runs only the creates: migration and the repairs find nothing to do', async () => {
     const execute = vi.spyOn(dbMobile, 'execute');
     await initDatabase();
-    expect(execute.mock.calls.map((c) => c[0].split(' (')[0])).toEqual(tableOrder.map((t) => `CREATE TABLE IF NOT EXISTS ${t}`));
+    const statements = execute.mock.calls.map((c) => c[0].split(' (')[0]);
+    expect(statements.filter((s) => !s.startsWith('CREATE INDEX IF NOT EXISTS '))).toEqual(tableOrder.map((t) => `CREATE TABLE IF NOT EXISTS ${t}`));
+    expect(statements.filter((s) => s.startsWith('CREATE INDEX'))).toEqual([
+      'CREATE INDEX IF NOT EXISTS focus_time_user_day ON focus_time',
+      'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time',
+      'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item',
+      'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list',
+    ]);
   });
 
   it('creates exactly the eleven tables, in order, with their columns and types', async () => {

@@ -62,7 +62,7 @@ export async function initDatabase(): Promise<void> {
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS focus_time_user_day ON focus_time (userId, dayNum)',
   'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time (userId, endTime)',
-  'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item (todoListUuid)',
+  'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item (todoListUuid, reorder)',
   'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list (userId, isTrash)',
 ];
 

@@ -41,7 +41,7 @@ import {
   type Layout,
   type Sizing,
 } from './layout';
-import { AnimatedBackgroundWidget } from './companions/animated_background';
+import { AnimatedBackgroundWidget, isRain, particleBehaviour } from './companions/animated_background';
 import { QuibButton } from './companions/button';
 import { ArcClipper } from './companions/clipper';
 import { MarkupImagePicture } from './companions/image_picture';
@@ -528,7 +528,13 @@ const TAG_TABLE: Record<string, Build> = {
   },
 
   particle(el, tag) {
-    return cell(tag, el, { wrap: (placed) => <AnimatedBackgroundWidget>{placed}</AnimatedBackgroundWidget> });
+    const behaviour = particleBehaviour(el);
+    // rain content fills all the space available, so touches reach it everywhere
+    const fill = isRain(behaviour) ? { sizing: FILL, rule: { w: 'tight', h: 'tight' } as const } : {};
+    return cell(tag, el, {
+      ...fill,
+      wrap: (placed) => <AnimatedBackgroundWidget behaviour={behaviour}>{placed}</AnimatedBackgroundWidget>,
+    });
   },
 
   fsizedbox: fractionallySizedBox,
@@ -567,7 +573,8 @@ function image(el: QuibElement, tag: string): ReactNode {
   return leaf(
     tag,
     sizing,
-    { display: 'grid' },
+    // the given size holds also for the placeholder of a picture that fails
+    { display: 'grid', ...fixedSize(width, height) },
     <ViewErrorBoundary resetKeys={[el.text, width, height, fit]}>
       <MarkupImagePicture width={width} height={height} source={el.text} fit={fit} />
     </ViewErrorBoundary>,

@@ -1,9 +1,57 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { parseNode, type QuibElement } from '../element';
+import { cloneNode } from '../markup_node';
 
-// Stand-in for the animation refresher: every period it analyses the element's
-// node again with the element's interpreter and shows the fresh view. It has no
-// box of its own, so the picture takes the refresher's place in the layout.
+/** Calls `fire` every `period` ms (every frame for 0 or less) while the page is visible. */
+export function startBeat(period: number, fire: () => void): () => void {
+  let stopCurrent: (() => void) | null = null;
+  const run = () => {
+    if (stopCurrent) return;
+    if (period > 0) {
+      const id = setInterval(fire, period);
+      stopCurrent = () => clearInterval(id);
+    } else if (typeof requestAnimationFrame === 'function') {
+      // as often as the screen is drawn, never in a tight loop
+      let id = 0;
+      const frame = () => {
+        id = requestAnimationFrame(frame);
+        fire();
+      };
+      id = requestAnimationFrame(frame);
+      stopCurrent = () => cancelAnimationFrame(id);
+    } else {
+      const id = setInterval(fire, 1000 / 60);
+      stopCurrent = () => clearInterval(id);
+    }
+  };
+  const pause = () => {
+    stopCurrent?.();
+    stopCurrent = null;
+  };
+  const doc = typeof document === 'undefined' ? null : document;
+  const onVisibility = () => (doc?.visibilityState === 'hidden' ? pause() : run());
+  doc?.addEventListener('visibilitychange', onVisibility);
+  onVisibility();
+  return () => {
+    doc?.removeEventListener('visibilitychange', onVisibility);
+    pause();
+  };
+}
+
+function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/**
+ * The animation element's content, analysed and built anew every period with the
+ * element of the current build. It has no box of its own: the picture takes the
+ * refresher's place in the layout, and is created afresh on every render so no
+ * state survives below it.
+ */
 export function MarkupRefreshContainer({
   element,
   first,
@@ -14,21 +62,36 @@ export function MarkupRefreshContainer({
   period: number;
 }) {
   const current = useRef(element);
-  current.current = element;
-  const [picture, setPicture] = useState<{ view: ReactNode; id: number } | null>(null);
+  useLayoutEffect(() => {
+    current.current = element;
+  });
+  const [picture, setPicture] = useState<{ view: ReactNode } | null>(null);
+  // the period given at insertion holds for the view's whole life
   const startPeriod = useRef(period);
+  const builds = useRef(0);
+  builds.current += 1;
 
   useEffect(() => {
-    let id = 0;
-    const timer = setInterval(() => {
+    let live = true;
+    const stop = startBeat(startPeriod.current, () => {
       const el = current.current;
       if (!el.node || !el.interpreter) return;
-      // a failure leaves the last picture and surfaces as an uncaught error
-      const view = parseNode(el.node, el.interpreter, el.tagBuilders, el.animate).build();
-      setPicture({ view, id: ++id });
-    }, Math.max(0, startPeriod.current));
-    return () => clearInterval(timer);
+      let view: ReactNode;
+      try {
+        // a copy: the analysis writes evaluated attributes into the node it is given
+        view = parseNode(cloneNode(el.node), el.interpreter, el.tagBuilders, el.animate).build();
+      } catch (err) {
+        // the last picture stays
+        reportUncaught(err);
+        return;
+      }
+      if (live) setPicture({ view });
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
-  return <Fragment key={picture?.id ?? 0}>{picture ? picture.view : first}</Fragment>;
+  return <Fragment key={builds.current}>{picture ? picture.view : first}</Fragment>;
 }

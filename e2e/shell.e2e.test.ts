@@ -6,7 +6,8 @@ describe('app shell', () => {
     const { page, errors } = await newPhone();
     await page.goto(appUrl());
     await expect.poll(() => page.title()).toBe('Korvane');
-    await page.getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
+    // the home page, not only the start screen that shows while the app loads
+    await page.getByTestId('home-page').getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
     expect(await page.getByRole('heading', { name: 'Korvane' }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
@@ -32,9 +33,9 @@ describe('offline', () => {
       }
     });
     await page.reload(); // the worker now sees and keeps every file of the page
-    await page.getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
+    await page.getByTestId('home-page').waitFor();
     await context.setOffline(true);
     await page.reload();
-    await page.getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
+    await page.getByTestId('home-page').getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
   });
 });

@@ -1,0 +1,8 @@
+// The to-do tab; for now only its frame.
+
+import type { ReactElement } from 'react';
+import { ScaffoldS } from '../../widgets/scaffold';
+
+export function TodoPage(): ReactElement {
+  return <ScaffoldS title="清单" body={null} />;
+}

@@ -4,12 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static_server.mjs';
 import { runServer } from './main_server.mjs';
+import { createImgProxyHandler, IMG_PROXY_PATH } from './img_proxy.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dist = path.resolve(process.env.KORVANE_DIST ?? path.join(here, '..', 'dist'));
 const port = Number(process.env.PORT ?? 4173);
 
-const server = await serveStatic({ root: dist, port }).catch((e) => {
+const routes = { [IMG_PROXY_PATH]: createImgProxyHandler({ searchUrl: process.env.KORVANE_IMG_SEARCH_URL }) };
+const server = await serveStatic({ root: dist, port, routes }).catch((e) => {
   console.error(`Cannot serve the app on 127.0.0.1:${port}: ${e.message}`);
   process.exit(1);
 });

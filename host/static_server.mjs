@@ -40,11 +40,18 @@ export function mimeOf(file) {
 
 /**
  * @param {string} root the folder to serve
+ * @param {Record<string, http.RequestListener>} [routes] handlers of exact paths, served before the files
  * @returns {http.RequestListener}
  */
-export function createStaticHandler(root) {
+export function createStaticHandler(root, routes = {}) {
   const base = path.resolve(root);
   return async (req, res) => {
+    const routePath = (req.url ?? '/').split('?')[0];
+    const route = Object.hasOwn(routes, routePath) ? routes[routePath] : null;
+    if (route) {
+      await route(req, res);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();
@@ -95,11 +102,11 @@ export function createStaticHandler(root) {
 }
 
 /**
- * @param {{ root: string, host?: string, port?: number }} options
+ * @param {{ root: string, host?: string, port?: number, routes?: Record<string, http.RequestListener> }} options
  * @returns {Promise<http.Server>}
  */
-export function serveStatic({ root, host = '127.0.0.1', port = 4173 }) {
-  const server = http.createServer(createStaticHandler(root));
+export function serveStatic({ root, host = '127.0.0.1', port = 4173, routes = {} }) {
+  const server = http.createServer(createStaticHandler(root, routes));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));

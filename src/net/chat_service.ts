@@ -3,7 +3,12 @@
 // service keeps its state and records the calls it was given.
 
 import { getCurrentUser } from '../main';
+import type { ChatMessageInfo } from '../model/chat/chat_message_info';
+import type { FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { Net } from './net';
+
+/** Index of the state "failed" among the message states: sending, sent, received, read, failed, recalled. */
+export const MESSAGE_STATUS_FAILED = 4;
 
 export interface ChatServiceCall {
   method: 'init' | 'logout' | 'close';
@@ -44,6 +49,24 @@ export class ChatService {
   async logout(): Promise<boolean> {
     this.record('logout');
     // no chat server yet to tell
+    return false;
+  }
+
+  /**
+   * Sends one message as a frame over the chat socket and gives the message's new state. There is
+   * no chat socket yet, so every message fails.
+   */
+  sendMessage(_message: ChatMessageInfo): number {
+    return MESSAGE_STATUS_FAILED;
+  }
+
+  /**
+   * Announces a focus record that has just started, on the chat server's "/focus-time"; true when
+   * the server accepted it. Without a started chat there is no address to send to, so it fails.
+   * The chat connection is not built yet, so a started chat answers false.
+   */
+  async broadcastFocusTime(_record: FocusTimeInfo): Promise<boolean> {
+    if (!this.isOpen) throw new Error('the chat service has not been started');
     return false;
   }
 

@@ -369,3 +369,5 @@ export async function setStatusBar(context?: PageContext): Promise<void> {
   }
   meta.content = colour;
 }
+
+export * from './main_events_start';

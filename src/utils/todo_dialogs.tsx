@@ -1,0 +1,258 @@
+// The sheet that makes a new to-do group and the dialog that sets an item's goal count.
+
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import { getCurrentUser } from '../main';
+import { toHome, type PageContext } from '../main_events';
+import type { TodoItemInfo } from '../model/todo/todo_item_info';
+import { TodoListInfo } from '../model/todo/todo_list_info';
+import { TodoProvider } from '../providers/todo_provider';
+import { AppConfig } from '../setting';
+import { IconGlyph } from '../widgets/icons/icon_glyph';
+import { MossleButton } from '../widgets/mossle_button';
+import { ThemeColors } from '../widgets/theme_colors';
+import { AlertDialog, DialogAction, showDialog, showModalBottomSheet } from './dialog_util';
+import { getGoal, TodoNameModel } from './todo_util';
+
+function warn(what: string): (e: unknown) => void {
+  return (e) => console.warn(`${what} failed`, e);
+}
+
+// ---------------------------------------------------------------------------------------------
+// New group
+
+/** The reorder of a new group: one above the highest shown, counting from 0. */
+export function nextTodoListReorder(groups: readonly TodoListInfo[]): number {
+  return groups.reduce((top, g) => Math.max(top, g.reorder ?? 0), 0) + 1;
+}
+
+/** Makes the group of `title` (no check: an empty title gives an empty name), hands it to the store and goes home. */
+export function submitNewTodoList(context: PageContext, title: string): TodoListInfo {
+  const store = TodoProvider.instance;
+  const group = new TodoListInfo().reset();
+  group.todoItemList = [];
+  group.userId = getCurrentUser()?.id ?? 1;
+  group.name = title;
+  group.reorder = nextTodoListReorder(store.todoListShow);
+  store.addTodoList(group).catch(warn('adding the group'));
+  toHome(context);
+  return group;
+}
+
+export function openNewTodoListSheet(context: PageContext): void {
+  showModalBottomSheet<void>(context, () => <NewTodoListSheet onSubmit={(title) => submitNewTodoList(context, title)} />, {
+    isScrollControlled: true,
+  }).catch(warn('opening the new-group sheet'));
+  TodoProvider.instance.reloadTodoListShow().catch(warn('reloading the groups'));
+}
+
+function NewTodoListSheet({ onSubmit }: { onSubmit: (title: string) => void }): ReactElement {
+  const [title, setTitle] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const done = useRef(false);
+  // the field's own value: a submit right after the last key still has the whole text
+  const submit = () => {
+    if (done.current) return;
+    done.current = true;
+    onSubmit(input.current?.value ?? title);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      submit();
+    }
+  };
+  return (
+    <div style={{ padding: '16px 16px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ fontSize: 18, color: ThemeColors.onSurface }}>创建新分组</span>
+        <span style={{ flex: '1 1 auto' }} />
+        <MossleButton filled borderRadius={AppConfig.borderRadius} padding={10} onTap={submit} ariaLabel="创建">
+          <IconGlyph icon={{ set: 'material', name: 'check' }} size={24} color={ThemeColors.onSurface} />
+        </MossleButton>
+      </div>
+      <input
+        ref={input}
+        autoFocus
+        type="text"
+        enterKeyHint="done"
+        placeholder="请输入新分组的标题"
+        aria-label="新分组的标题"
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        onKeyDown={onKeyDown}
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          border: 'none',
+          outline: 'none',
+          borderRadius: AppConfig.borderRadius2.css,
+          background: ThemeColors.surfaceContainer,
+          color: ThemeColors.onSurface,
+          fontSize: 16,
+          lineHeight: '24px',
+          padding: '12px 20px',
+        }}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Goal
+
+export const GOAL_ROW_HEIGHT = 30;
+const MAGNIFICATION = 1.2;
+// rows kept below the centre one; more are added as the wheel turns, so it has no last row
+const ROWS_AHEAD = 60;
+
+export function goalRowText(n: number): string {
+  return n === 0 ? '不设置' : `${n}次`;
+}
+
+export interface GoalWheelProps {
+  initial: number;
+  onChanged: (goal: number) => void;
+  /** Default: one sixth of the screen's height. */
+  height?: number;
+}
+
+/** An iOS-style wheel of goal counts, 0 ("不设置") and up. */
+export function GoalWheel({ initial, onChanged, height }: GoalWheelProps): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const start = Math.max(0, Math.trunc(initial));
+  const [offset, setOffset] = useState(start * GOAL_ROW_HEIGHT);
+  const [rows, setRows] = useState(start + ROWS_AHEAD);
+  const reported = useRef(start);
+  const h = height ?? Math.max(GOAL_ROW_HEIGHT * 3, Math.round((typeof window === 'undefined' ? 600 : window.innerHeight) / 6));
+  const pad = (h - GOAL_ROW_HEIGHT) / 2;
+
+  useLayoutEffect(() => {
+    // only the starting row; later turns come from the user
+    if (box.current) box.current.scrollTop = start * GOAL_ROW_HEIGHT;
+  }, []);
+
+  const centre = Math.max(0, Math.round(offset / GOAL_ROW_HEIGHT));
+  const onScroll = () => {
+    const top = box.current?.scrollTop ?? 0;
+    setOffset(top);
+    const row = Math.max(0, Math.round(top / GOAL_ROW_HEIGHT));
+    if (row + ROWS_AHEAD / 2 > rows) setRows(row + ROWS_AHEAD);
+    if (row !== reported.current) {
+      reported.current = row;
+      onChanged(row);
+    }
+  };
+  const turnTo = (row: number) => {
+    const el = box.current;
+    if (!el) return;
+    el.scrollTop = Math.max(0, row) * GOAL_ROW_HEIGHT;
+    onScroll();
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'ArrowDown') turnTo(centre + 1);
+    else if (e.key === 'ArrowUp') turnTo(centre - 1);
+    else return;
+    e.preventDefault();
+  };
+
+  return (
+    <div style={{ position: 'relative', height: h, minWidth: 200 }}>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: pad,
+          height: GOAL_ROW_HEIGHT,
+          borderRadius: 8,
+          background: 'rgba(118, 118, 128, 0.12)',
+          pointerEvents: 'none',
+        }}
+      />
+      <div
+        ref={box}
+        data-testid="goal-wheel"
+        role="spinbutton"
+        aria-label="目标次数"
+        aria-valuemin={0}
+        aria-valuenow={centre}
+        aria-valuetext={goalRowText(centre)}
+        tabIndex={0}
+        onScroll={onScroll}
+        onKeyDown={onKeyDown}
+        className="korvane-wheel"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'scroll',
+          scrollSnapType: 'y mandatory',
+          scrollbarWidth: 'none',
+          outline: 'none',
+          overscrollBehavior: 'contain',
+        }}
+      >
+        <div style={{ height: pad }} />
+        {Array.from({ length: rows }, (_, i) => {
+          const distance = Math.abs(i * GOAL_ROW_HEIGHT - offset) / GOAL_ROW_HEIGHT;
+          const scale = distance < 1 ? MAGNIFICATION - (MAGNIFICATION - 1) * distance : 1;
+          return (
+            <div
+              key={i}
+              data-goal-row={i}
+              onClick={() => turnTo(i)}
+              style={{
+                height: GOAL_ROW_HEIGHT,
+                scrollSnapAlign: 'center',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 22,
+                lineHeight: 1,
+                color: ThemeColors.onSurface,
+                opacity: Math.max(0.3, 1 - distance * 0.25),
+                transform: `scale(${+scale.toFixed(3)})`,
+                userSelect: 'none',
+              }}
+            >
+              {goalRowText(i)}
+            </div>
+          );
+        })}
+        <div style={{ height: pad }} />
+      </div>
+    </div>
+  );
+}
+
+/** Sets the goal count in the item's name; completes when the dialog closes. */
+export async function openGoalDialog(context: PageContext, item: TodoItemInfo): Promise<void> {
+  let goal = getGoal(item.name);
+  await showDialog<void>(context, (close) => (
+    <AlertDialog
+      label="设定目标"
+      title={
+        <span style={{ display: 'flex', alignItems: 'center' }}>
+          <IconGlyph icon={{ set: 'material', name: 'flag' }} size={24} color={ThemeColors.onSurface} />
+          <span style={{ width: 16, flex: 'none' }} />
+          设定目标
+        </span>
+      }
+      content={<GoalWheel initial={goal} onChanged={(g) => (goal = g)} />}
+      actions={
+        <>
+          <DialogAction label="取消" onTap={() => close()} />
+          <DialogAction
+            label="确定"
+            onTap={() => {
+              const model = new TodoNameModel(item.name);
+              model.goal = goal;
+              TodoProvider.instance.rerawnameTodoItem(item, model.toString()).catch(warn('renaming the item'));
+              close();
+            }}
+          />
+        </>
+      }
+    />
+  ));
+}

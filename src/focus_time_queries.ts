@@ -3,7 +3,7 @@
 // a `?` for every value; the values are always bound.
 
 import { dbMobile } from './io/db/db_mobile';
-import { getCurrentUserId } from './main';
+import { getCurrentUserId } from './main_state';
 import { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import { showToast } from './widgets/toast';
 

@@ -8,56 +8,10 @@ import type { SharedPreferences } from './platform/preferences';
 import { acquireDatabaseLock, DATABASE_LOCKED_MESSAGE } from './io/db/db_lock';
 import { getLastFocusTimeLocal } from './focus_time_queries';
 import { turnToPage, type PageContext } from './main_events';
-import { getPagesLoaded } from './main_state';
+import { getCurrentUser, getCurrentUserId, getMTimer, getPagesLoaded, getPreferences, newPlaceholderTimer, setMTimer } from './main_state';
 import { ProviderScope } from './providers/state_registry';
 import { SystemUtils } from './utils/system_utils';
 import { navigator as appNavigator, type PageNavigator } from './widgets/page_stack';
-
-// Process-wide state. Read through the getters so every module sees the current value.
-
-let _mTimer: FocusTimeInfo | null = null;
-let _currentUser: UserInfo | null = null;
-let _preferences: SharedPreferences | null = null;
-
-/** A record that stands in while no period has been loaded or started (type -1, state 0). */
-export function newPlaceholderTimer(): FocusTimeInfo {
-  const t = new FocusTimeInfo();
-  t.timeText = '';
-  t.reset();
-  return t;
-}
-
-/** The current focus record; a placeholder until one is loaded or started. */
-export function getMTimer(): FocusTimeInfo {
-  _mTimer ??= newPlaceholderTimer();
-  return _mTimer;
-}
-
-export function setMTimer(t: FocusTimeInfo): void {
-  _mTimer = t;
-}
-
-export function getCurrentUser(): UserInfo | null {
-  return _currentUser;
-}
-
-export function setCurrentUser(u: UserInfo | null): void {
-  _currentUser = u;
-}
-
-/** The owner of new rows and local queries: the signed-in user, or 1 when nobody is. */
-export function getCurrentUserId(): number {
-  return _currentUser?.id ?? 1;
-}
-
-/** The preferences store, absent until the home page has loaded it. */
-export function getPreferences(): SharedPreferences | null {
-  return _preferences;
-}
-
-export function setPreferences(p: SharedPreferences | null): void {
-  _preferences = p;
-}
 
 /**
  * The page stack's navigator: the root view hands its page stack to it, and code without a page

@@ -6,18 +6,7 @@ import { navigator as appNavigator, type PageNavigator } from './widgets/page_st
 import { usePageStack, type PageStack } from './widgets/page_stack_context';
 import { CupertinoAlert, CupertinoAlertRoute, CupertinoModalSheetRoute, CupertinoPageRoute, FadeRoute, MosslePageRoute } from './widgets/routes';
 
-const dayOffsetMs = 10800000;
-const dayMs = 86400000;
-
-/** Now, in whole milliseconds since the epoch. */
-export function getCurrentTime(): number {
-  return Math.floor(Date.now());
-}
-
-/** The day number of now. A day runs from 21:00 UTC to 21:00 UTC whatever the device's zone. */
-export function getToday(): number {
-  return Math.floor((getCurrentTime() + dayOffsetMs) / dayMs);
-}
+export { getCurrentTime, getToday } from './main_events_clock';
 
 // ---------------------------------------------------------------------------------------------
 // Navigation. Pages do not push routes themselves: they call these, and each fixes the kind of

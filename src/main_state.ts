@@ -1,4 +1,56 @@
-// The rest of the process-wide state of the app shell; every value lives for the whole process.
+// Process-wide state of the app. It imports no views, so records, stores and the network layer
+// can read it without pulling in the shell.
+import { FocusTimeInfo } from './model/focus_time/focus_time_info';
+import type { UserInfo } from './model/login/user_info';
+import type { SharedPreferences } from './platform/preferences';
+
+
+let _mTimer: FocusTimeInfo | null = null;
+let _currentUser: UserInfo | null = null;
+let _preferences: SharedPreferences | null = null;
+
+/** A record that stands in while no period has been loaded or started (type -1, state 0). */
+export function newPlaceholderTimer(): FocusTimeInfo {
+  const t = new FocusTimeInfo();
+  t.timeText = '';
+  t.reset();
+  return t;
+}
+
+/** The current focus record; a placeholder until one is loaded or started. */
+export function getMTimer(): FocusTimeInfo {
+  _mTimer ??= newPlaceholderTimer();
+  return _mTimer;
+}
+
+export function setMTimer(t: FocusTimeInfo): void {
+  _mTimer = t;
+}
+
+export function getCurrentUser(): UserInfo | null {
+  return _currentUser;
+}
+
+export function setCurrentUser(u: UserInfo | null): void {
+  _currentUser = u;
+}
+
+/** The owner of new rows and local queries: the signed-in user, or 1 when nobody is. */
+export function getCurrentUserId(): number {
+  return _currentUser?.id ?? 1;
+}
+
+/** The preferences store, absent until the home page has loaded it. */
+export function getPreferences(): SharedPreferences | null {
+  return _preferences;
+}
+
+export function setPreferences(p: SharedPreferences | null): void {
+  _preferences = p;
+}
+
+
+// The rest of the shell's state; every value lives for the whole process.
 
 export interface Size {
   width: number;

@@ -15,7 +15,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { getBrightness } from './main';
+import { getBrightness } from './main_state';
 import { AboutPage } from './page/about_page';
 import { StartErrorView } from './page/bug_page';
 import { HomePage } from './page/home_page';

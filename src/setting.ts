@@ -1,7 +1,7 @@
 // The app's shared look: corner radii, page paddings, colour tables and the theme builder.
 
 import type { CSSProperties } from 'react';
-import { getScreenSize } from './main';
+import { getScreenSize } from './main_state';
 import { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import type { AppTheme } from './theme/app_theme';
 import type { ColorScheme } from './theme/color_scheme';

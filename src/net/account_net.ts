@@ -1,7 +1,7 @@
 // Account requests under "account/": sign-in by password, SMS, carrier token and WeChat, the
 // verification codes, the account's bindings and profile fields, sign-out and the sync exchange.
 
-import { getCurrentUser } from '../main';
+import { getCurrentUser } from '../main_state';
 import { SyncInfoResp, type SyncInfo } from '../model/focus_time/sync_info';
 import {
   EmailVerifyData,

@@ -2,7 +2,7 @@
 // and closed at sign-out. The chat connection itself comes with the chat work; until then the
 // service keeps its state and records the calls it was given.
 
-import { getCurrentUser } from '../main';
+import { getCurrentUser } from '../main_state';
 import type { ChatMessageInfo } from '../model/chat/chat_message_info';
 import type { FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { Net } from './net';

@@ -2,7 +2,7 @@
 // the current period is a rest: rests are never synced, and neither is anything sent during one.
 
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUser, getMTimer } from '../main';
+import { getCurrentUser, getMTimer } from '../main_state';
 import { FocusTimeInfo, FocusTimeListResp } from '../model/focus_time/focus_time_info';
 import type { JsonMap } from '../model/json_read';
 import { showToast } from '../widgets/toast';

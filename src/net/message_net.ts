@@ -1,6 +1,6 @@
 // System messages under "message/". Signed out, the requests speak for user 1.
 
-import { getCurrentUser } from '../main';
+import { getCurrentUser } from '../main_state';
 import { isMap } from '../model/json_read';
 import { MessageListResp, type MessageInfo } from '../model/message/message_info';
 import { decode } from './area_net';

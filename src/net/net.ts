@@ -3,15 +3,17 @@
 // test, the re-connection of a user known only by a token, the version check and the push id.
 // The server address is a setting; with none set the app is offline and every call gives nothing.
 
-import { getCurrentUser, getIsFirst, getPreferences } from '../main';
-import { getCurrentTime } from '../main_events';
+import { getCurrentUser, getIsFirst, getPreferences, setCurrentUser } from '../main_state';
+import { getCurrentTime } from '../main_events_clock';
 import { asMap, isMap, readInt, readText, type JsonMap } from '../model/json_read';
 import type { UserInfo } from '../model/login/user_info';
-import { UserProvider } from '../providers/user_provider';
 import { SystemUtils } from '../utils/system_utils';
 import { redactBody } from '../utils/redact';
 import { showToast } from '../widgets/toast';
 import { AccountNet } from './account_net';
+
+// The user store sits above the client (it signs in through it): load it when a reply needs it.
+const userStore = () => import('../providers/user_provider');
 
 /** The reply envelope of the main API. Any member may be missing in a reply that passed. */
 export interface Resp<T = unknown> {
@@ -286,7 +288,10 @@ export class Net {
       // the sign-in is spent
       showToast('登录失效');
       void getPreferences()?.setString('userInfo', '');
-      void UserProvider.instance.setUserInfo(null);
+      // signed out at once; the store then tells its views and renews the headers
+      setCurrentUser(null);
+      Net.updateHeaders();
+      void userStore().then(({ UserProvider }) => UserProvider.instance.setUserInfo(null));
       return false;
     }
     if (e.status === 200 || e.status === 400) return false;
@@ -302,6 +307,7 @@ export class Net {
       if (user == null || user.id != null) return;
       const fresh = await AccountNet.getUserInfoByToken();
       // a store object of its own: the shared store's listeners are not told
+      const { UserProvider } = await userStore();
       await new UserProvider().setUserInfo(fresh);
       await Net.syncAll();
     } catch {
@@ -319,6 +325,7 @@ export class Net {
       // no connection: keep the user as it is
       return;
     }
+    const { UserProvider } = await userStore();
     await UserProvider.instance.setUserInfo(fresh);
   }
 
@@ -348,10 +355,15 @@ export class Net {
   }
 
   /**
-   * Schedules a sync pass. The pass belongs to the sync work; until it is built, nothing is
-   * scheduled.
+   * Schedules a sync pass 3 s from now (signed in, "close_online" not set, a network present);
+   * calls within 3 s give one pass, with the last call's `isManual`. Returns before the pass runs.
    */
-  static async syncAll(_options: { isManual?: boolean } = {}): Promise<void> {}
+  static async syncAll(options: { isManual?: boolean } = {}): Promise<void> {
+    // the pass reaches into every store: load it on first use so the records that import the
+    // client do not pull the stores in at start
+    const { scheduleSyncPass } = await import('./sync');
+    await scheduleSyncPass(options.isManual ?? false);
+  }
 
   /** Back to the state of a fresh process (tests). */
   static resetForTesting(): void {

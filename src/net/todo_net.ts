@@ -2,8 +2,8 @@
 // restore of the groups and items from the server.
 
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUser } from '../main';
-import { getCurrentTime } from '../main_events';
+import { getCurrentUser } from '../main_state';
+import { getCurrentTime } from '../main_events_clock';
 import { TodoItemInfo, TodoItemInfoListResp } from '../model/todo/todo_item_info';
 import { TodoListInfo, TodoListInfoListResp } from '../model/todo/todo_list_info';
 import { decode } from './area_net';

@@ -1,7 +1,7 @@
 // The page a tab shows when its own page could not be built, and the page of a start that failed.
 
 import type { ReactElement } from 'react';
-import { getPreferences } from '../main';
+import { getPreferences } from '../main_state';
 import { START_ERROR_TITLE, RETRY_LABEL } from '../start_shell';
 import { MossleButton } from '../widgets/mossle_button';
 import { ScaffoldS } from '../widgets/scaffold';

@@ -1,7 +1,7 @@
 // The home and timing background pictures. They live at process level, so a new store object
 // made by a later build of the root view sees the same pictures.
 
-import { getPreferences } from '../main';
+import { getPreferences } from '../main_state';
 import { PicturePostInfo } from '../model/picture/picture_post_info';
 import { ChangeNotifier } from './change_notifier';
 

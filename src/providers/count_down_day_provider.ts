@@ -2,7 +2,7 @@
 // (latest target first).
 
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUserId } from '../main';
+import { getCurrentUserId } from '../main_state';
 import { FocusTimeInfo, FocusTimeType } from '../model/focus_time/focus_time_info';
 import { SystemUtils } from '../utils/system_utils';
 import { ChangeNotifier } from './change_notifier';

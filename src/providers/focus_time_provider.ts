@@ -3,7 +3,7 @@
 // window, the pause animation, the finish tone, the suggested to-dos and the listeners. It also
 // keeps the timing screen's settings: the current skin and strict mode.
 
-import { getMTimer, getPreferences } from '../main';
+import { getMTimer, getPreferences } from '../main_state';
 import { FocusTimeState } from '../model/focus_time/focus_time_info';
 import type { SkinInfo } from '../model/skin/skin_info';
 import { AudioManager } from '../io/audio/audio_manager';

@@ -3,8 +3,8 @@
 // by a later build of the root view sees the same range and lists.
 
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUserId } from '../main';
-import { getCurrentTime, getToday } from '../main_events';
+import { getCurrentUserId } from '../main_state';
+import { getCurrentTime, getToday } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { AppConfig } from '../setting';
 import { TimeUtil } from '../utils/time_util';

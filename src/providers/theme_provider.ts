@@ -1,7 +1,7 @@
 // The theme colour and the dark mode. The texts live at process level, so a new store object
 // made by a later build of the root view sees the same values.
 
-import { getPreferences } from '../main';
+import { getPreferences } from '../main_state';
 import { ChangeNotifier } from './change_notifier';
 
 export const DARK_MODE_KEY = 'dark_mode';

@@ -4,11 +4,14 @@
 
 import { getLastFocusTimeLocalList } from '../focus_time_queries';
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUser, getCurrentUserId, getMTimer, getPreferences } from '../main';
-import { getCurrentTime, getToday } from '../main_events';
+import { getCurrentUser, getCurrentUserId, getMTimer, getPreferences } from '../main_state';
+import { getCurrentTime, getToday } from '../main_events_clock';
 import { SyncInfo } from '../model/focus_time/sync_info';
 import { TodoItemInfo } from '../model/todo/todo_item_info';
 import { TodoListInfo } from '../model/todo/todo_list_info';
+import { AccountNet } from '../net/account_net';
+import { Net } from '../net/net';
+import { TodoNet } from '../net/todo_net';
 import { HapticFeedback } from '../platform/haptics';
 import { hostActions } from '../utils/host_actions';
 import { Luid } from '../utils/luid_util';
@@ -33,13 +36,13 @@ const SECOND_NOTICE_MS = 1000;
 
 /**
  * What the store needs of the sync subsystem: arming the sync timer (`Net.syncAll`), one sync
- * exchange (`AccountNet.sync`) and the full restore (`TodoNet.loadTodoListOnline`). The sync
- * code puts its operations here; until then nothing leaves the device and rows stay unsynced.
+ * exchange (`AccountNet.sync`) and the full restore (`TodoNet.loadTodoListOnline`). Kept as one
+ * object so tests can stand in for the server side.
  */
 export const todoNetLinks = {
-  syncAll: async (): Promise<void> => {},
-  sync: async (_bundle: SyncInfo): Promise<SyncInfo | null> => null,
-  loadTodoListOnline: async (): Promise<void> => {},
+  syncAll: (): Promise<void> => Net.syncAll(),
+  sync: (bundle: SyncInfo): Promise<SyncInfo | null> => AccountNet.sync(bundle),
+  loadTodoListOnline: (): Promise<void> => TodoNet.loadTodoListOnline(),
 };
 
 const netDefaults = { ...todoNetLinks };

@@ -1,12 +1,13 @@
 // The signed-in account: the current user and their profile, kept across launches in the
 // preferences (never with the password), and kept in step with the request headers and the chat.
 
-import { getCurrentUser, getPreferences, setCurrentUser, setIsFirst } from '../main';
+import { getCurrentUser, getPreferences, setCurrentUser, setIsFirst } from '../main_state';
 import { isMap } from '../model/json_read';
 import { UserInfo, UserProfileInfo, UserProfileInfoResp, type UserInfoResp } from '../model/login/user_info';
 import { AccountNet } from '../net/account_net';
 import { ChatService } from '../net/chat_service';
 import { Net, type Resp } from '../net/net';
+import { reloadDataOnline } from '../net/sync';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 
@@ -28,7 +29,8 @@ export interface PageContext {
 
 /**
  * What other stores do when the user changes. The stores that own these effects set them when
- * they are built; until then each does nothing.
+ * they are built; until then each does nothing. The online reload (the full restores) comes
+ * with the sync.
  */
 export interface UserStoreActions {
   /** Empties the count-down days and the to-do groups held in memory. */
@@ -44,7 +46,7 @@ export interface UserStoreActions {
 function defaultActions(): UserStoreActions {
   return {
     clearUserData: () => {},
-    reloadDataOnline: () => {},
+    reloadDataOnline: () => reloadDataOnline(),
     reloadTodoLists: () => {},
     forgetStudyRoom: () => {},
   };

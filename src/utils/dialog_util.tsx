@@ -10,7 +10,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { getCurrentUser } from '../main';
+import { getCurrentUser } from '../main_state';
 import { getCurrentTime, type PageContext } from '../main_events';
 import { ChatMessageInfo, ChatMessageStatus } from '../model/chat/chat_message_info';
 import { ChatService, MESSAGE_STATUS_FAILED } from '../net/chat_service';

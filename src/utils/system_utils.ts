@@ -1,7 +1,7 @@
 // The one place that talks to the native host over the "korvane" channel: widgets, the floating
 // timer window, push registration, the album, and the commands the host sends back.
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUserId, getMTimer, getPreferences } from '../main';
+import { getCurrentUserId, getMTimer, getPreferences } from '../main_state';
 import { FocusTimeInfo, FocusTimeType } from '../model/focus_time/focus_time_info';
 import { getHostChannel } from '../platform/host_channel';
 import { hostActions } from './host_actions';

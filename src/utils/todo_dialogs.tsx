@@ -1,7 +1,7 @@
 // The sheet that makes a new to-do group and the dialog that sets an item's goal count.
 
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import { getCurrentUser } from '../main';
+import { getCurrentUser } from '../main_state';
 import { toHome, type PageContext } from '../main_events';
 import type { TodoItemInfo } from '../model/todo/todo_item_info';
 import { TodoListInfo } from '../model/todo/todo_list_info';

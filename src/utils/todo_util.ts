@@ -1,7 +1,7 @@
 // The to-do name grammar: "读书/20(2024.05.01-2024.05.10)" is a plain name, a goal
 // count and a date range in one text. Also the plan-hour bit set of an item.
 
-import { getCurrentTime } from '../main_events';
+import { getCurrentTime } from '../main_events_clock';
 import { TimeUtil } from './time_util';
 
 // Name, slash, goal digits, then up to the first ")" after them.

@@ -1,7 +1,7 @@
 // The day's "宜" and "忌" lines of the good-morning card. They follow the day number,
 // so they change at 21:00 UTC, not at local midnight.
 
-import { getToday } from '../main_events';
+import { getToday } from '../main_events_clock';
 
 export class YiJi {
   constructor(

@@ -1,7 +1,7 @@
 // The full-page picture behind the home page and the timing page, chosen by the user.
 
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { getScreenSize } from '../main';
+import { getScreenSize } from '../main_state';
 import { useNotifier } from '../providers/change_notifier';
 import { BackgroundProvider } from '../providers/background_provider';
 import { ImagePicture } from './image_picture';

@@ -1,7 +1,7 @@
 // Frosted surfaces: the backdrop behind a view blurred, or on weak devices a flat translucent fill.
 
 import { useEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { getLowSpecification } from '../main';
+import { getLowSpecification } from '../main_state';
 import { useNotifier } from '../providers/change_notifier';
 import { ThemeProvider } from '../providers/theme_provider';
 import type { BorderRadius } from '../theme/geometry';

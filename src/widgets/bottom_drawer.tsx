@@ -14,7 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { getLowSpecification, getMTimer } from '../main';
+import { getLowSpecification, getMTimer } from '../main_state';
 import { useNotifier } from '../providers/change_notifier';
 import { DrawerState, drawerProvider, useDrawerState } from '../providers/drawer_notifier';
 import { ThemeProvider } from '../providers/theme_provider';

@@ -2,7 +2,7 @@
 // of the to-do lists that follows the chosen card style.
 
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { getCardOpacity, getLowSpecification, getPreferences } from '../main';
+import { getCardOpacity, getLowSpecification, getPreferences } from '../main_state';
 import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
 import { ThemeProvider } from '../providers/theme_provider';
 import { AppConfig } from '../setting';

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { limit } from '../extensions/widget_extension';
-import { getMTimer } from '../main';
+import { getMTimer } from '../main_state';
 import { ChangeNotifier, useNotifier } from '../providers/change_notifier';
 import { AppConfig } from '../setting';
 import { EdgeInsets, type BorderRadius } from '../theme/geometry';

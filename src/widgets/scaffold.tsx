@@ -2,7 +2,7 @@
 
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { limit } from '../extensions/widget_extension';
-import { getScreenSize } from '../main';
+import { getScreenSize } from '../main_state';
 import { AppConfig } from '../setting';
 import type { AppTheme } from '../theme/app_theme';
 import { MossleBackButton } from './mossle_button';

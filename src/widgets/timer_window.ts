@@ -3,7 +3,7 @@
 // (start, pauses and planned length), so late or skipped beats in a hidden tab never shift it.
 
 import { createElement } from 'react';
-import { getMTimer } from '../main';
+import { getMTimer } from '../main_state';
 import { turnToPage, turnToPageS, type PageContext } from '../main_events';
 import { FocusTimeState, FocusTimeType } from '../model/focus_time/focus_time_info';
 import { SleepingPage } from '../page/focus/sleeping_page';

@@ -1,7 +1,7 @@
 // Gallery of the buttons, the page frame, the cards and the frosted surfaces.
 
 import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { getMTimer, setMTimer, setScreenSize } from '../../main';
+import { getMTimer, setMTimer, setScreenSize } from '../../main_state';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { AppConfig } from '../../setting';

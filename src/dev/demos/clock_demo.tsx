@@ -2,8 +2,8 @@
 // Query options: type (0 pomodoro, 1 rest, 2 free), elapsed (ms already run), strict=1, user=1.
 
 import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
-import { getMTimer, setCurrentUser, setHomeScreenSize, setScreenSize } from '../../main';
-import { getCurrentTime } from '../../main_events';
+import { getMTimer, setCurrentUser, setHomeScreenSize, setScreenSize } from '../../main_state';
+import { getCurrentTime } from '../../main_events_clock';
 import { FocusTimeState } from '../../model/focus_time/focus_time_info';
 import { UserInfo } from '../../model/login/user_info';
 import { FocusTimeProvider, setPauseAnimation } from '../../providers/focus_time_provider';

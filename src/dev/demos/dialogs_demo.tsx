@@ -1,6 +1,6 @@
 // The shared dialogs, sheets, the loading overlay and the phone field, on a page stack.
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { setScreenSize } from '../../main';
+import { setScreenSize } from '../../main_state';
 import { getImagePathByGallery, setTodoItemGoalDialog, tapAddTodoList, turnToPage } from '../../main_events';
 import { ChatMessageInfo } from '../../model/chat/chat_message_info';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';

@@ -4,8 +4,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { primeAudio } from '../../io/audio/audio_manager';
-import { getMTimer } from '../../main';
-import { getCurrentTime, getToday } from '../../main_events';
+import { getMTimer } from '../../main_state';
+import { getCurrentTime, getToday } from '../../main_events_clock';
 import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';

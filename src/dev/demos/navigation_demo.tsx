@@ -1,6 +1,6 @@
 // The page stack with every route kind, the sheet, the scanner and the timing drawer.
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { getMTimer } from '../../main';
+import { getMTimer } from '../../main_state';
 import {
   goScanQr,
   isPageEvent,

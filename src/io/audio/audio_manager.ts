@@ -1,7 +1,7 @@
 // The finish tone of a pomodoro or rest (looping, with a vibration every 100 ms until the period
 // is stopped) and the white-noise notification.
 
-import { getPreferences } from '../../main';
+import { getPreferences } from '../../main_state';
 import { canPlayAudioSource, getAudioPlatform, type AudioPlayer } from '../../platform/audio';
 import { HapticFeedback } from '../../platform/haptics';
 import { getNotifications, notificationDetails, type NotificationChannel } from '../../platform/notifications';

@@ -1,7 +1,7 @@
 // Comments on a focus activity (grouped by the activity's name) and their likes.
 
-import { getCurrentUser } from '../../main';
-import { getCurrentTime } from '../../main_events';
+import { getCurrentUser } from '../../main_state';
+import { getCurrentTime } from '../../main_events_clock';
 import { SimpleUserInfo } from '../login/user_info';
 import { asMap, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
 

@@ -2,8 +2,8 @@
 // or a count-down day. Each lives as one row of `focus_time` and travels to the server as JSON.
 
 import { dbMobile } from '../../io/db/db_mobile';
-import { getCurrentUser, getCurrentUserId, getMTimer, setMTimer } from '../../main';
-import { getCurrentTime, getToday } from '../../main_events';
+import { getCurrentUser, getCurrentUserId, getMTimer, setMTimer } from '../../main_state';
+import { getCurrentTime, getToday } from '../../main_events_clock';
 import { FocusTimeNet } from '../../net/focus_time_net';
 import { Net } from '../../net/net';
 import { Luid } from '../../utils/luid_util';

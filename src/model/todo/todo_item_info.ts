@@ -1,8 +1,8 @@
 // One to-do item, its categories and the reply envelope of a list of items.
 
 import { dbMobile } from '../../io/db/db_mobile';
-import { getCurrentUserId } from '../../main';
-import { getCurrentTime } from '../../main_events';
+import { getCurrentUserId } from '../../main_state';
+import { getCurrentTime } from '../../main_events_clock';
 import { Net, type Resp } from '../../net/net';
 import { TodoNet } from '../../net/todo_net';
 import { Luid } from '../../utils/luid_util';

@@ -1,8 +1,8 @@
 // A to-do group with its items, and the reply envelope of a list of groups.
 
 import { dbMobile } from '../../io/db/db_mobile';
-import { getCurrentUser, getCurrentUserId } from '../../main';
-import { getCurrentTime } from '../../main_events';
+import { getCurrentUser, getCurrentUserId } from '../../main_state';
+import { getCurrentTime } from '../../main_events_clock';
 import { Net } from '../../net/net';
 import { TodoNet } from '../../net/todo_net';
 import { AppConfig } from '../../setting';

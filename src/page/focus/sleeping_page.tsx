@@ -1,7 +1,7 @@
 // The page shown while a sleep period runs, and the get-up record that ends a night.
 
-import { getCurrentUserId, getMTimer, setMTimer } from '../../main';
-import { getCurrentTime, getToday } from '../../main_events';
+import { getCurrentUserId, getMTimer, setMTimer } from '../../main_state';
+import { getCurrentTime, getToday } from '../../main_events_clock';
 import { FocusTimeInfo, FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { Luid } from '../../utils/luid_util';

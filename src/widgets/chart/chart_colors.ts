@@ -1,7 +1,7 @@
 // Colours of the multi-coloured charts. A record name keeps one colour in every chart until the
 // statistics store reloads, so the pies, legends, heat maps and share cards agree.
 
-import { getPreferences } from '../../main';
+import { getPreferences } from '../../main_state';
 import { AppConfig } from '../../setting';
 
 /** One palette: opaque colours written "#RRGGBB". */

@@ -1,7 +1,7 @@
 // The comment count of the running period's name, fetched once by each live tool bar.
 
 import { useEffect, useState } from 'react';
-import { getCurrentUser, getMTimer } from '../../main';
+import { getCurrentUser, getMTimer } from '../../main_state';
 import { timingLinks } from './timing_links';
 
 /** The count as a bar shows it: "99+" above 99. */

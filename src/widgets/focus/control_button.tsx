@@ -2,7 +2,7 @@
 // page's pause animation; the stop button slides in beside it only while the period is paused.
 
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
-import { getMTimer } from '../../main';
+import { getMTimer } from '../../main_state';
 import { FocusTimeInfo, FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider, getPauseAnimation } from '../../providers/focus_time_provider';

@@ -2,7 +2,7 @@
 // seconds, read from the record and the wall clock every 500 ms and whenever the page shows again.
 
 import { useState, type ReactElement } from 'react';
-import { getMTimer } from '../../main';
+import { getMTimer } from '../../main_state';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { FitText } from './fit_text';
 import { FlipNumText, type FlipStep } from './flip_num_text';

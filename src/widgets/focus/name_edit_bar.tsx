@@ -2,7 +2,7 @@
 // record editor.
 
 import { type ReactElement } from 'react';
-import { getHomeScreenSize, getMTimer } from '../../main';
+import { getHomeScreenSize, getMTimer } from '../../main_state';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { IconBody } from '../icon_body';

@@ -2,7 +2,7 @@
 // 500 ms and whenever the page shows again; changed characters roll into place.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { getMTimer } from '../../main';
+import { getMTimer } from '../../main_state';
 import type { BoxShadow } from '../../quib_ml/src/attribute';
 import { cssTextShadows } from '../../quib_ml/src/layout';
 import { isPageVisible, useVisibleTicker } from './page_visibility';

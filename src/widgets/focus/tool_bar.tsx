@@ -2,7 +2,7 @@
 // strict mode, the screen-awake lock, white noise, the dictionary, skins and the floating tools.
 
 import { type ReactElement, type ReactNode } from 'react';
-import { getCurrentUser, getMTimer } from '../../main';
+import { getCurrentUser, getMTimer } from '../../main_state';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { getKeepScreenOn, keepScreenOnNotifier, setKeepScreenOn } from '../../platform/wake_lock';

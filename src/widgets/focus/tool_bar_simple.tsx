@@ -2,7 +2,7 @@
 // stop of its own unless strict mode is on.
 
 import { type ReactElement, type ReactNode } from 'react';
-import { getCurrentUser, getMTimer } from '../../main';
+import { getCurrentUser, getMTimer } from '../../main_state';
 import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';

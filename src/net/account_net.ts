@@ -3,6 +3,7 @@
 
 import { getCurrentUser } from '../main_state';
 import { SyncInfoResp, type SyncInfo } from '../model/focus_time/sync_info';
+import { isMap } from '../model/json_read';
 import {
   EmailVerifyData,
   LoginInfo,
@@ -22,10 +23,6 @@ const prefix = 'account/';
 
 /** What a POST of the two clients outside `Net` declares. */
 const JSON_CONTENT_TYPE = 'application/json;charset=utf8';
-
-function isObject(v: unknown): boolean {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function userOf(what: string, reply: unknown): UserInfo | null {
   return decode(what, reply, (r) => UserInfoResp.fromJson(r).data);
@@ -60,7 +57,7 @@ export class AccountNet {
     let json: unknown;
     try {
       json = await decodeReply(res);
-      if (!isObject(json)) throw new TypeError('not an object');
+      if (!isMap(json)) throw new TypeError('not an object');
       return UserInfoResp.fromJson(json).data;
     } catch (e) {
       if (!res.ok) throw e;
@@ -76,13 +73,7 @@ export class AccountNet {
 
   /** Password sign-in with a phone number or an e-mail address as the account. */
   static async emailLogin(account: string, password: string): Promise<UserInfoResp | null> {
-    const body = new LoginInfo(account, password, AccountNet.thirdPartyLoginInfo);
-    let reply: unknown;
-    try {
-      reply = await Net.post(prefix + 'login_email', body);
-    } finally {
-      AccountNet.thirdPartyLoginInfo = null;
-    }
+    const reply = await AccountNet.postSignIn('login_email', new LoginInfo(account, password, AccountNet.thirdPartyLoginInfo));
     const resp = decode('login_email', reply, UserInfoResp.fromJson);
     if (resp == null) showToast('登录失败，请检查网络连接');
     return resp;
@@ -92,12 +83,7 @@ export class AccountNet {
   static async smsLoginOrRegister(info: SmsLoginInfo): Promise<UserInfoResp> {
     // a copy: the caller's record stays as it was given
     const body = new SmsLoginInfo(info.phone, info.verify, info.token, AccountNet.thirdPartyLoginInfo ?? info.thirdPartyLoginInfo);
-    let reply: unknown;
-    try {
-      reply = await Net.post(prefix + 'login_or_register_sms', body);
-    } finally {
-      AccountNet.thirdPartyLoginInfo = null;
-    }
+    const reply = await AccountNet.postSignIn('login_or_register_sms', body);
     return decode('login_or_register_sms', reply, UserInfoResp.fromJson) ?? new UserInfoResp();
   }
 
@@ -121,13 +107,7 @@ export class AccountNet {
 
   /** The carrier's one-key sign-in with its login token; an empty reply record on failure. */
   static async oneKeyLogin(token: string): Promise<UserInfoResp> {
-    const body = new OneKeyloginInfo(token, AccountNet.thirdPartyLoginInfo);
-    let reply: unknown;
-    try {
-      reply = await Net.post(prefix + 'login_by_token', body);
-    } finally {
-      AccountNet.thirdPartyLoginInfo = null;
-    }
+    const reply = await AccountNet.postSignIn('login_by_token', new OneKeyloginInfo(token, AccountNet.thirdPartyLoginInfo));
     return decode('login_by_token', reply, UserInfoResp.fromJson) ?? new UserInfoResp();
   }
 
@@ -162,8 +142,17 @@ export class AccountNet {
     } catch {
       return null;
     }
-    if (!isObject(json)) return null;
+    if (!isMap(json)) return null;
     return decode('sign_with_wechat_login_info', json, UserInfoResp.fromJson);
+  }
+
+  /** Posts a sign-in body; the waiting identity went with it, so it is cleared however the request ends. */
+  private static async postSignIn(path: string, body: LoginInfo | SmsLoginInfo | OneKeyloginInfo): Promise<Resp | null> {
+    try {
+      return await Net.post(prefix + path, body);
+    } finally {
+      AccountNet.thirdPartyLoginInfo = null;
+    }
   }
 
   /** Keeps a WeChat identity without an account for the next sign-in, which binds it. */

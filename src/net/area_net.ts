@@ -1,5 +1,9 @@
 // What the area clients share: reading a decoded reply into its record without letting a reply
-// of the wrong shape reach the caller as an error, and writing query values into paths.
+// of the wrong shape reach the caller as an error, writing query values into paths, and finding
+// the local rows a restore from the server must not overwrite.
+
+import type { Transaction } from '../io/db/db_mobile';
+import { isMap } from '../model/json_read';
 
 /**
  * The record `read` makes of a reply, or null when there is no reply or it cannot be read
@@ -15,7 +19,18 @@ export function decode<T>(what: string, reply: unknown, read: (reply: unknown) =
   }
 }
 
+/** The whole number in a reply's data (a count); 0 when there is none. */
+export function countOf(reply: unknown): number {
+  const data = isMap(reply) ? reply.data : null;
+  return typeof data === 'number' && Number.isInteger(data) ? data : 0;
+}
+
 /** A value for the query of a path, percent-encoded. */
 export function q(value: string | number | null | undefined): string {
   return encodeURIComponent(value == null ? '' : String(value));
+}
+
+/** The uuids of the table's rows still waiting to be sent: a restore keeps them, the next sync sends them. */
+export async function waitingUuids(txn: Transaction, table: 'focus_time' | 'todo_list' | 'todo_item'): Promise<Set<unknown>> {
+  return new Set((await txn.rawQuery(`SELECT uuid FROM ${table} WHERE isSync IS NOT 1`)).map((r) => r.uuid));
 }

@@ -3,7 +3,7 @@
 
 import { FocusTimeCommentInfo, FocusTimeCommentListResp, LikeInfo } from '../model/focus_time/focus_time_comment_info';
 import { isMap, type JsonMap } from '../model/json_read';
-import { decode } from './area_net';
+import { countOf, decode } from './area_net';
 import { Net, type Resp } from './net';
 
 const prefix = 'focus_time_comment/';
@@ -33,9 +33,7 @@ export class FocusTimeCommentNet {
   /** How many comments an activity has; 0 without a name or on failure. */
   static async count(name: string | null): Promise<number> {
     if (name == null || name === '') return 0;
-    const reply = await Net.post(prefix + 'count', { name });
-    const data = isMap(reply) ? reply.data : null;
-    return typeof data === 'number' && Number.isInteger(data) ? data : 0;
+    return countOf(await Net.post(prefix + 'count', { name }));
   }
 
   /** The comment as the server stored it, or null. */

@@ -6,7 +6,7 @@ import { getCurrentUser, getMTimer } from '../main_state';
 import { FocusTimeInfo, FocusTimeListResp } from '../model/focus_time/focus_time_info';
 import type { JsonMap } from '../model/json_read';
 import { showToast } from '../widgets/toast';
-import { decode } from './area_net';
+import { decode, waitingUuids } from './area_net';
 import { Net, type Resp } from './net';
 
 const prefix = 'focus_time/';
@@ -68,7 +68,7 @@ export class FocusTimeNet {
     const incoming = records.filter((f) => f.dayNum != null && f.isDeleted !== 1 && f.uuid != null);
     try {
       await dbMobile.transaction(async (txn) => {
-        const waiting = new Set((await txn.rawQuery(`SELECT uuid FROM ${TABLE} WHERE isSync IS NOT 1`)).map((r) => r.uuid));
+        const waiting = await waitingUuids(txn, TABLE);
         const batch = txn.batch();
         for (const f of incoming) {
           if (!waiting.has(f.uuid)) batch.insert(TABLE, rowOf(f), { conflict: 'replace' });

@@ -1,9 +1,8 @@
 // System messages under "message/". Signed out, the requests speak for user 1.
 
 import { getCurrentUser } from '../main_state';
-import { isMap } from '../model/json_read';
 import { MessageListResp, type MessageInfo } from '../model/message/message_info';
-import { decode } from './area_net';
+import { countOf, decode } from './area_net';
 import { Net } from './net';
 
 const prefix = 'message/';
@@ -17,9 +16,7 @@ export class MessageNet {
 
   /** The number of unread messages; 0 when unknown. */
   static async countUnread(): Promise<number> {
-    const reply = await Net.post(prefix + 'count_unread', { userId: userId() });
-    const data = isMap(reply) ? reply.data : null;
-    return typeof data === 'number' && Number.isInteger(data) ? data : 0;
+    return countOf(await Net.post(prefix + 'count_unread', { userId: userId() }));
   }
 
   /** One page of ten messages; an empty list on failure. */

@@ -6,7 +6,7 @@ import { getCurrentUser } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { TodoItemInfo, TodoItemInfoListResp } from '../model/todo/todo_item_info';
 import { TodoListInfo, TodoListInfoListResp } from '../model/todo/todo_list_info';
-import { decode } from './area_net';
+import { decode, waitingUuids } from './area_net';
 import { Net, type Resp } from './net';
 
 const prefix = 'todo/';
@@ -18,6 +18,15 @@ function refused(reply: Resp | null): boolean {
 
 function present<T>(list: (T | null)[] | null): T[] | null {
   return list == null ? null : list.filter((e): e is T => e != null);
+}
+
+/** All of the signed-in user's groups or items from `path`; null signed out, refused or unreadable. */
+async function fetchAll<T>(path: string, read: (reply: unknown) => (T | null)[] | null): Promise<T[] | null> {
+  const userId = getCurrentUser()?.id;
+  if (userId == null) return null;
+  const reply = await Net.post(prefix + path, { userId });
+  if (refused(reply)) return null;
+  return present(decode(path, reply, read));
 }
 
 export class TodoNet {
@@ -37,20 +46,12 @@ export class TodoNet {
     return Net.post(prefix + 'update_todolist', list);
   }
 
-  static async getTodoListOnline(): Promise<TodoListInfo[] | null> {
-    const userId = getCurrentUser()?.id;
-    if (userId == null) return null;
-    const reply = await Net.post(prefix + 'get_all_list', { userId });
-    if (refused(reply)) return null;
-    return present(decode('get_all_list', reply, (r) => TodoListInfoListResp.fromJson(r).data));
+  static getTodoListOnline(): Promise<TodoListInfo[] | null> {
+    return fetchAll('get_all_list', (r) => TodoListInfoListResp.fromJson(r).data);
   }
 
-  static async getTodoItemOnline(): Promise<TodoItemInfo[] | null> {
-    const userId = getCurrentUser()?.id;
-    if (userId == null) return null;
-    const reply = await Net.post(prefix + 'get_all_item', { userId });
-    if (refused(reply)) return null;
-    return present(decode('get_all_item', reply, (r) => TodoItemInfoListResp.fromJson(r).data));
+  static getTodoItemOnline(): Promise<TodoItemInfo[] | null> {
+    return fetchAll('get_all_item', (r) => TodoItemInfoListResp.fromJson(r).data);
   }
 
   /**
@@ -80,8 +81,4 @@ export class TodoNet {
       console.debug(`restoring the to-do lists failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-}
-
-async function waitingUuids(txn: { rawQuery(sql: string): Promise<Record<string, unknown>[]> }, table: 'todo_list' | 'todo_item'): Promise<Set<unknown>> {
-  return new Set((await txn.rawQuery(`SELECT uuid FROM ${table} WHERE isSync IS NOT 1`)).map((r) => r.uuid));
 }

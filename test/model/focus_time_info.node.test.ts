@@ -455,13 +455,14 @@ describe('stop', () => {
     expect(await rowOf(f)).toMatchObject({ endTime: end, state: 0, updateTime: NOW });
   });
 
-  it('keeps the stored isSync and starts the upload without waiting for it', async () => {
+  it('stores the stop as waiting and starts the upload without waiting for it', async () => {
     signIn(8);
     let answer!: (v: typeof ok) => void;
     const send = online(null).mockReturnValue(new Promise((r) => (answer = r)));
+    // a running record the sync had already marked: a failed send must not lose its stop
     const f = runningTomato(10 * MIN, { isSync: 1 });
     expect(await f.stop()).toBe(true);
-    expect((await rowOf(f))?.isSync).toBe(1);
+    expect((await rowOf(f))?.isSync).toBe(0);
     await vi.waitFor(() => expect(send).toHaveBeenCalledWith(f));
     answer(ok);
   });

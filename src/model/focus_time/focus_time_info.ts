@@ -10,6 +10,15 @@ import { Luid } from '../../utils/luid_util';
 import { SystemUtils } from '../../utils/system_utils';
 import { TimeUtil } from '../../utils/time_util';
 import { clipTodoName } from '../../utils/todo_util';
+import {
+  envelopeToJson,
+  isMap,
+  kindOf,
+  readEnvelope,
+  readInt as readIntOf,
+  readText as readTextOf,
+  type JsonMap,
+} from '../json_read';
 import { SimpleUserInfo } from '../login/user_info';
 
 /** The `type` codes. */
@@ -61,28 +70,15 @@ const typeNames: Readonly<Record<number, string>> = {
 
 const weekdayNames = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
-type JsonMap = Record<string, unknown>;
-
-function kindOf(v: unknown): string {
-  return Array.isArray(v) ? 'list' : typeof v;
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+// The error texts of the field readers name the record.
+const WHAT = 'focus record';
 
 function readInt(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`focus record: "${key}" should be an integer, got ${kindOf(v)} ${String(v)}`);
+  return readIntOf(map, key, WHAT);
 }
 
 function readText(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v === 'string') return v;
-  throw new TypeError(`focus record: "${key}" should be a text, got ${kindOf(v)}`);
+  return readTextOf(map, key, WHAT);
 }
 
 /** The device's offset from UTC at `ms`, in whole hours toward zero (UTC+5:30 gives 5). */
@@ -324,6 +320,8 @@ export class FocusTimeInfo {
     }
     this.updateTime = now;
     this.state = FocusTimeState.stopped;
+    // stored as waiting: if the send below fails, the next sync still carries the stop
+    this.isSync = 0;
     const saved = await this.save();
     void this.update().catch(() => {});
     return saved;
@@ -550,20 +548,21 @@ export class FocusTimeListResp {
     const r = new FocusTimeListResp();
     if (json == null) return r;
     if (!isMap(json)) throw new TypeError(`focus record list should be an object, got ${kindOf(json)}`);
-    r.status = readInt(json, 'status');
-    const data = json.data;
-    if (data != null) {
-      if (!Array.isArray(data)) throw new TypeError(`focus record list: "data" should be a list, got ${kindOf(data)}`);
-      r.data = data.map((e) => FocusTimeInfo.fromJson(e as JsonMap | null));
-    }
-    r.message = readText(json, 'message');
+    readEnvelope(
+      r,
+      json,
+      (m) => {
+        const data = m.data;
+        if (data == null) return null;
+        if (!Array.isArray(data)) throw new TypeError(`focus record list: "data" should be a list, got ${kindOf(data)}`);
+        return data.map((e) => FocusTimeInfo.fromJson(e as JsonMap | null));
+      },
+      WHAT,
+    );
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((f) => f.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

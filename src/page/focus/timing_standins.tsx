@@ -1,0 +1,88 @@
+// Minimal stand-ins for the neighbours of the timing page that are not built yet, each behind the
+// name the page will call once the real one exists: the start panel, the skin page, the panel of
+// focusing friends, the statistics store's delete, the sentence of the day, and the probe and
+// launcher of app addresses.
+
+import type { ReactElement } from 'react';
+import { getMTimer, getPreferences, setMTimer } from '../../main_state';
+import { getToday } from '../../main_events_clock';
+import { getLastFocusTimeLocal } from '../../focus_time_queries';
+import type { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
+import { FocusTimeProvider } from '../../providers/focus_time_provider';
+import { StatisticsProvider } from '../../providers/statistics_provider';
+import { showToast } from '../../widgets/toast';
+
+const NOTE = { margin: 0, color: 'rgba(255,255,255,0.8)', fontSize: 14 } as const;
+
+/** The start panel shown while nothing runs. */
+export function FinishPage(): ReactElement {
+  const last = getMTimer();
+  return (
+    <div data-testid="finish-page" style={{ height: '100%', padding: 24, paddingTop: 96, boxSizing: 'border-box', color: '#FFFFFF' }}>
+      <h1 style={{ margin: '0 0 12px', fontSize: 24 }}>FinishPage</h1>
+      <p style={NOTE}>{last.name ? `${last.clipName()} · ` : ''}开始面板将在此显示</p>
+    </div>
+  );
+}
+
+/** The skin page. */
+export function SkinPage(): ReactElement {
+  return (
+    <div data-testid="skin-page" style={{ height: '100%', padding: 24, boxSizing: 'border-box', background: 'var(--md-surface, #F9F9FF)' }}>
+      <h1 style={{ margin: 0, fontSize: 24 }}>SkinPage</h1>
+    </div>
+  );
+}
+
+/** The panel of friends who are focusing now. */
+export function TogetherPanel(): ReactElement {
+  return <div data-testid="together-panel" />;
+}
+
+interface DeletingStore {
+  deleteFocusTime?: (info: FocusTimeInfo) => Promise<void>;
+}
+
+/**
+ * The statistics store's delete of a record: marks it deleted, puts the newest local record into
+ * `mTimer` and tells the focus store. Hands over to the store's own once it has one.
+ */
+export async function deleteFocusTime(info: FocusTimeInfo): Promise<void> {
+  const store = StatisticsProvider.instance as unknown as DeletingStore;
+  if (typeof store.deleteFocusTime === 'function') return store.deleteFocusTime(info);
+  let deleted = false;
+  try {
+    deleted = await info.delete();
+  } catch (e) {
+    console.warn('deleting the record failed', e);
+  }
+  if (!deleted) showToast('删除失败');
+  try {
+    const last = await getLastFocusTimeLocal();
+    if (last != null) setMTimer(last);
+  } catch (e) {
+    console.warn('loading the newest record failed', e);
+  }
+  FocusTimeProvider.instance.notifyListeners();
+  await FocusTimeProvider.instance.syncState();
+  if (deleted) showToast('删除成功');
+}
+
+const SENTENCES = ['越努力，越幸运', '只要够自律，够透彻，够意识，自已并不差，而且还很棒', '世上无难事只要肯登攀'];
+
+/** The sentence of the day: the user's own, else a line of the built-in list picked by the day. */
+export function sentenceToday(): string {
+  const own = getPreferences()?.getString('custom_sentence');
+  if (own != null && own !== '') return own;
+  return SENTENCES[getToday() % SENTENCES.length];
+}
+
+/** Whether an app for the address scheme is there. A web page cannot tell, so never. */
+export async function canOpenScheme(_scheme: string): Promise<boolean> {
+  return false;
+}
+
+/** Opens an address in the app of its scheme; nothing a web page can do. */
+export function launchAddress(address: string): void {
+  console.warn(`no app to open ${address}`);
+}

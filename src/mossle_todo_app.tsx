@@ -43,6 +43,7 @@ import { applyTheme, brightnessOf, colorSchemesFor, themeModeOf, type AppTheme }
 import type { Brightness } from './theme/color_scheme';
 import { PageStack } from './widgets/page_stack';
 import { ToastLayer } from './widgets/toast';
+import { OverlayLayer } from './widgets/mini_timer';
 
 // The drawer keeps its own cell; the container renews it with everything else.
 appContainer.adopt(drawerProvider);
@@ -175,7 +176,9 @@ export function MossleTodoApp(): ReactElement {
         style={{ height: '100%', background: 'var(--md-surface)', color: 'var(--md-on-surface)' }}
       >
         <ToastLayer>
-          <PageStack routes={appRoutes} initialRoute="/" />
+          <OverlayLayer>
+            <PageStack routes={appRoutes} initialRoute="/" />
+          </OverlayLayer>
         </ToastLayer>
       </div>
     </StoresContext.Provider>

@@ -1,6 +1,5 @@
 // Minimal stand-ins for the neighbours of the timing page that are not built yet, each behind the
-// name the page will call once the real one exists: the start panel, the skin page, the panel of
-// focusing friends, the statistics store's delete, the sentence of the day, and the probe and
+// name the page will call once the real one exists: the skin page, the statistics store's delete, the sentence of the day, and the probe and
 // launcher of app addresses.
 
 import type { ReactElement } from 'react';
@@ -14,16 +13,9 @@ import { showToast } from '../../widgets/toast';
 
 const NOTE = { margin: 0, color: 'rgba(255,255,255,0.8)', fontSize: 14 } as const;
 
-/** The start panel shown while nothing runs. */
-export function FinishPage(): ReactElement {
-  const last = getMTimer();
-  return (
-    <div data-testid="finish-page" style={{ height: '100%', padding: 24, paddingTop: 96, boxSizing: 'border-box', color: '#FFFFFF' }}>
-      <h1 style={{ margin: '0 0 12px', fontSize: 24 }}>FinishPage</h1>
-      <p style={NOTE}>{last.name ? `${last.clipName()} · ` : ''}开始面板将在此显示</p>
-    </div>
-  );
-}
+// The start panel and the panel of focusing friends are built: the page takes them from here.
+export { FinishPage } from '../finish_page';
+export { TogetherPanel } from '../../widgets/focus/together_panel';
 
 /** The skin page. */
 export function SkinPage(): ReactElement {
@@ -32,11 +24,6 @@ export function SkinPage(): ReactElement {
       <h1 style={{ margin: 0, fontSize: 24 }}>SkinPage</h1>
     </div>
   );
-}
-
-/** The panel of friends who are focusing now. */
-export function TogetherPanel(): ReactElement {
-  return <div data-testid="together-panel" />;
 }
 
 interface DeletingStore {

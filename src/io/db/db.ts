@@ -1,7 +1,7 @@
 // Creation, column derivation, migration and repair of the app's database. Most tables are
 // derived from the JSON form of a default record, so a new record field becomes a column at the
 // next start without a versioned migration.
-import { checkIdentifier, dbMobile, initDatabase as openDatabase } from './db_mobile';
+import { checkIdentifier, dbMobile, initDatabase as openDatabase, type Transaction } from './db_mobile';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
@@ -74,9 +74,13 @@ export async function createIndexes(): Promise<void> {
 /** Creates the eleven tables if they do not exist, one statement after the other. */
 export async function createDatabase(): Promise<void> {
   for (const t of [...migratedTables(), ...otherDerivedTables()]) {
-    await dbMobile.execute(`CREATE TABLE IF NOT EXISTS ${checkIdentifier(t.name)} (${modelToSql(t.model(), t.realFields)})`);
+    await dbMobile.execute(createTableSql(t.name, t.model(), t.realFields));
   }
   for (const sql of FIXED_TABLES) await dbMobile.execute(sql);
+}
+
+function createTableSql(table: string, model: JsonMap, realFields?: readonly string[]): string {
+  return `CREATE TABLE IF NOT EXISTS ${checkIdentifier(table)} (${modelToSql(model, realFields)})`;
 }
 
 /**
@@ -93,6 +97,18 @@ export function modelToSql(map: JsonMap, realFields?: readonly string[]): string
     cols.push(`${checkIdentifier(key)} ${type}${key === primaryKey ? ' PRIMARY KEY' : ''}`);
   }
   return cols.join(',\n');
+}
+
+/** Whether a statement failed because its table is gone. */
+export function isMissingTableError(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : String(e);
+  return message.includes('no such table: ');
+}
+
+/** Inside `txn`, drops the table and makes it anew from the JSON form of its default record. */
+export async function recreateTable(txn: Transaction, table: string, model: JsonMap, realFields?: readonly string[]): Promise<void> {
+  await txn.execute(`DROP TABLE IF EXISTS ${checkIdentifier(table)}`);
+  await txn.execute(createTableSql(table, model, realFields));
 }
 
 /** TEXT for text, INT for whole numbers and booleans, REAL for other numbers. */

@@ -1,17 +1,11 @@
 // A user-defined statistics chart: a template the chart page fills and draws.
 // Installed charts live in table `chart`.
 
-import { dbMobile, type Transaction } from '../../io/db/db_mobile';
-import { modelToSql } from '../../io/db/db';
-import { asMap, needMap, readInt, readReal, readRecords, readText, type JsonMap } from '../json_read';
+import { dbMobile } from '../../io/db/db_mobile';
+import { isMissingTableError, recreateTable } from '../../io/db/db';
+import { asMap, envelopeToJson, needMap, readEnvelope, readInt, readReal, readRecords, readText, type JsonMap } from '../json_read';
 
 const table = 'chart';
-
-
-function isMissingTableError(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return message.includes('no such table: ');
-}
 
 export class ChartInfo {
   /** Whole by default but REAL in the table. */
@@ -105,7 +99,7 @@ export class ChartInfo {
         console.error('Error saving to chart table: ', e);
         if (!isMissingTableError(e)) throw e;
         try {
-          await ChartInfo._recreateTable(txn);
+          await recreateTable(txn, table, new ChartInfo().reset().toJson(), ChartInfo.realFields);
           await txn.insert(table, row, { conflict: 'replace' });
         } catch (e2) {
           console.error('Error recreating chart table: ', e2);
@@ -113,11 +107,6 @@ export class ChartInfo {
         }
       }
     });
-  }
-
-  private static async _recreateTable(txn: Transaction): Promise<void> {
-    await txn.execute(`DROP TABLE IF EXISTS ${table}`);
-    await txn.execute(`CREATE TABLE IF NOT EXISTS ${table} (${modelToSql(new ChartInfo().reset().toJson(), ChartInfo.realFields)})`);
   }
 
   async delete(): Promise<void> {
@@ -133,18 +122,11 @@ export class ChartInfoListResp {
 
   static fromJson(json: unknown): ChartInfoListResp {
     const r = new ChartInfoListResp();
-    const map = asMap(json, 'chart list reply');
-    if (!map) return r;
-    r.status = readInt(map, 'status');
-    r.data = readRecords(map, 'data', ChartInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, asMap(json, 'chart list reply'), (m) => readRecords(m, 'data', ChartInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((c) => c.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

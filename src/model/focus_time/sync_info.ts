@@ -5,7 +5,7 @@
 import { FocusTimeInfo } from './focus_time_info';
 import { TodoItemInfo } from '../todo/todo_item_info';
 import { TodoListInfo } from '../todo/todo_list_info';
-import { asMap, needMap, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
+import { asMap, envelopeToJson, needMap, readEnvelope, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
 
 export class SyncInfo {
   /** Upload: the last completed sync ("lastSync"), null before the first. Reply: the server's sync time. */
@@ -55,18 +55,12 @@ export class SyncInfoResp {
 
   /** Needs a reply map. */
   static fromJson(json: unknown): SyncInfoResp {
-    const map = needMap(json, 'sync reply');
     const r = new SyncInfoResp();
-    r.status = readInt(map, 'status');
-    r.data = readRecord(map, 'data', SyncInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, needMap(json, 'sync reply'), (m) => readRecord(m, 'data', SyncInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

@@ -1,7 +1,7 @@
 // Bodies of the sign-in requests and the data of the verification-code replies.
 // The bodies carry passwords, codes and tokens: print them only through redactBody.
 
-import { asMap, needMap, readBool, readInt, readRecord, readText, type JsonMap } from '../json_read';
+import { asMap, needMap, readBool, readEnvelope, readInt, readRecord, readText, type Envelope, type JsonMap } from '../json_read';
 
 /** A pending identity is sent only when there is one: no key at all otherwise. */
 function withThirdParty(json: JsonMap, info: ThirdPartyLoginInfo | null): JsonMap {
@@ -155,19 +155,7 @@ export class EmailVerifyInfo {
   }
 }
 
-interface Envelope<T> {
-  status: number | null;
-  data: T | null;
-  message: string | null;
-}
-
-function readEnvelope<T>(target: Envelope<T>, map: JsonMap | null, read: (m: JsonMap) => T): void {
-  if (!map) return;
-  target.status = readInt(map, 'status');
-  target.data = readRecord(map, 'data', read);
-  target.message = readText(map, 'message');
-}
-
+/** Unlike the other replies, these always carry "data", null when there is none. */
 function writeEnvelope<T extends { toJson(): JsonMap }>(e: Envelope<T>): JsonMap {
   return { status: e.status, data: e.data?.toJson() ?? null, message: e.message };
 }
@@ -180,7 +168,7 @@ export class WechatLoginResp implements Envelope<WechatLoginInfo> {
   /** Needs a reply map. */
   static fromJson(json: unknown): WechatLoginResp {
     const r = new WechatLoginResp();
-    readEnvelope(r, needMap(json, 'WeChat sign-in reply'), WechatLoginInfo.fromJson);
+    readEnvelope(r, needMap(json, 'WeChat sign-in reply'), (m) => readRecord(m, 'data', WechatLoginInfo.fromJson));
     return r;
   }
 
@@ -196,7 +184,7 @@ export class SmsVerifyResp implements Envelope<SmsVerifyInfo> {
 
   static fromJson(json: unknown): SmsVerifyResp {
     const r = new SmsVerifyResp();
-    readEnvelope(r, asMap(json, 'SMS verification reply'), SmsVerifyInfo.fromJson);
+    readEnvelope(r, asMap(json, 'SMS verification reply'), (m) => readRecord(m, 'data', SmsVerifyInfo.fromJson));
     return r;
   }
 
@@ -212,7 +200,7 @@ export class EmailVerifyData implements Envelope<EmailVerifyInfo> {
 
   static fromJson(json: unknown): EmailVerifyData {
     const r = new EmailVerifyData();
-    readEnvelope(r, asMap(json, 'e-mail verification reply'), EmailVerifyInfo.fromJson);
+    readEnvelope(r, asMap(json, 'e-mail verification reply'), (m) => readRecord(m, 'data', EmailVerifyInfo.fromJson));
     return r;
   }
 

@@ -3,7 +3,7 @@
 import { dbMobile } from '../../io/db/db_mobile';
 import { FocusTimeInfo } from '../focus_time/focus_time_info';
 import { TodoListInfo } from '../todo/todo_list_info';
-import { asMap, readInt, readList, readMap, readText, type JsonMap } from '../json_read';
+import { asMap, envelopeToJson, readEnvelope, readInt, readList, readRecord, readText, type Envelope, type JsonMap } from '../json_read';
 
 export class UserInfo {
   id: number | null = null;
@@ -156,8 +156,7 @@ export class UserProfileInfo {
     p.lastActiveTime = readInt(map, 'lastActiveTime');
     p.exp = readInt(map, 'exp');
     p.nextExp = readInt(map, 'nextExp');
-    const last = readMap(map, 'lastFocusTime');
-    p.lastFocusTime = last ? FocusTimeInfo.fromJson(last) : null;
+    p.lastFocusTime = readRecord(map, 'lastFocusTime', FocusTimeInfo.fromJson);
     p.todoLists = (readList(map, 'todoLists') ?? []).map((e) => TodoListInfo.fromJson(asMap(e, 'to-do group')));
     return p;
   }
@@ -187,28 +186,6 @@ export class UserProfileInfo {
   }
 }
 
-interface Envelope<T> {
-  status: number | null;
-  data: T | null;
-  message: string | null;
-}
-
-function readEnvelope<T>(target: Envelope<T>, json: unknown, read: (m: JsonMap) => T): void {
-  const map = asMap(json, 'reply');
-  if (!map) return;
-  target.status = readInt(map, 'status');
-  const data = readMap(map, 'data');
-  target.data = data ? read(data) : null;
-  target.message = readText(map, 'message');
-}
-
-function writeEnvelope<T extends { toJson(): JsonMap }>(e: Envelope<T>): JsonMap {
-  const json: JsonMap = { status: e.status };
-  if (e.data != null) json.data = e.data.toJson();
-  json.message = e.message;
-  return json;
-}
-
 export class UserInfoResp implements Envelope<UserInfo> {
   status: number | null = null;
   data: UserInfo | null = null;
@@ -216,12 +193,12 @@ export class UserInfoResp implements Envelope<UserInfo> {
 
   static fromJson(json: unknown): UserInfoResp {
     const r = new UserInfoResp();
-    readEnvelope(r, json, UserInfo.fromJson);
+    readEnvelope(r, asMap(json, 'reply'), (m) => readRecord(m, 'data', UserInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    return writeEnvelope(this);
+    return envelopeToJson(this);
   }
 }
 
@@ -232,12 +209,12 @@ export class SimpleUserInfoResp implements Envelope<SimpleUserInfo> {
 
   static fromJson(json: unknown): SimpleUserInfoResp {
     const r = new SimpleUserInfoResp();
-    readEnvelope(r, json, SimpleUserInfo.fromJson);
+    readEnvelope(r, asMap(json, 'reply'), (m) => readRecord(m, 'data', SimpleUserInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    return writeEnvelope(this);
+    return envelopeToJson(this);
   }
 }
 
@@ -248,11 +225,11 @@ export class UserProfileInfoResp implements Envelope<UserProfileInfo> {
 
   static fromJson(json: unknown): UserProfileInfoResp {
     const r = new UserProfileInfoResp();
-    readEnvelope(r, json, UserProfileInfo.fromJson);
+    readEnvelope(r, asMap(json, 'reply'), (m) => readRecord(m, 'data', UserProfileInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    return writeEnvelope(this);
+    return envelopeToJson(this);
   }
 }

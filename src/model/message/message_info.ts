@@ -1,6 +1,6 @@
 // A system message of the message list.
 
-import { asMap, readInt, readRecords, readText, type JsonMap } from '../json_read';
+import { asMap, envelopeToJson, readEnvelope, readInt, readRecords, readText, type JsonMap } from '../json_read';
 
 export class MessageInfo {
   id: number | null = null;
@@ -55,18 +55,11 @@ export class MessageListResp {
 
   static fromJson(json: unknown): MessageListResp {
     const r = new MessageListResp();
-    const map = asMap(json, 'message list reply');
-    if (!map) return r;
-    r.status = readInt(map, 'status');
-    r.data = readRecords(map, 'data', MessageInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, asMap(json, 'message list reply'), (m) => readRecords(m, 'data', MessageInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((m) => m.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

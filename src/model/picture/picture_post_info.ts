@@ -1,11 +1,7 @@
 // A picture post, offered as a background picture. Kept as JSON in the preferences too, and
 // the server's typing of these posts varies, so reading is lenient.
 
-import { asMap, readInt, readRecords, readText, type JsonMap } from '../json_read';
-
-function kindOf(v: unknown): string {
-  return Array.isArray(v) ? 'list' : typeof v;
-}
+import { asMap, envelopeToJson, kindOf, readEnvelope, readRecords, type JsonMap } from '../json_read';
 
 /** The text form of any JSON value: 12 becomes "12". */
 function looseText(map: JsonMap, key: string): string | null {
@@ -87,18 +83,11 @@ export class PicturePostInfoListResp {
 
   static fromJson(json: unknown): PicturePostInfoListResp {
     const r = new PicturePostInfoListResp();
-    const map = asMap(json, 'picture post reply');
-    if (!map) return r;
-    r.status = readInt(map, 'status');
-    r.data = readRecords(map, 'data', PicturePostInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, asMap(json, 'picture post reply'), (m) => readRecords(m, 'data', PicturePostInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((p) => p.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

@@ -2,7 +2,7 @@
 
 import { SimpleUserInfo } from '../login/user_info';
 import { StudyRoomInfo } from '../study_room/study_room_info';
-import { asMap, needMap, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
+import { asMap, envelopeToJson, needMap, readEnvelope, readRecord, readRecords, type JsonMap } from '../json_read';
 
 export class SearchInfo {
   studyRoomInfoList: StudyRoomInfo[] | null = null;
@@ -33,18 +33,12 @@ export class SearchInfoResp {
 
   /** Needs a reply map. */
   static fromJson(json: unknown): SearchInfoResp {
-    const map = needMap(json, 'search reply');
     const r = new SearchInfoResp();
-    r.status = readInt(map, 'status');
-    r.data = readRecord(map, 'data', SearchInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, needMap(json, 'search reply'), (m) => readRecord(m, 'data', SearchInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.toJson();
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

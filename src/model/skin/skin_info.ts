@@ -1,16 +1,10 @@
 // A timing-screen skin: a named markup document. Installed skins live in table `dail`.
 
-import { dbMobile, type Transaction } from '../../io/db/db_mobile';
-import { modelToSql } from '../../io/db/db';
-import { asMap, readInt, readRecords, readText, type JsonMap } from '../json_read';
+import { dbMobile } from '../../io/db/db_mobile';
+import { isMissingTableError, recreateTable } from '../../io/db/db';
+import { asMap, envelopeToJson, readEnvelope, readInt, readRecords, readText, type JsonMap } from '../json_read';
 
 const table = 'dail';
-
-
-function isMissingTableError(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return message.includes('no such table: ');
-}
 
 export class SkinInfo {
   uuid: string | null = null;
@@ -82,15 +76,10 @@ export class SkinInfo {
         await txn.insert(table, row, { conflict: 'replace' });
       } catch (e) {
         if (!isMissingTableError(e)) throw e;
-        await SkinInfo._recreateTable(txn);
+        await recreateTable(txn, table, new SkinInfo().reset().toJson());
         await txn.insert(table, row, { conflict: 'replace' });
       }
     });
-  }
-
-  private static async _recreateTable(txn: Transaction): Promise<void> {
-    await txn.execute(`DROP TABLE IF EXISTS ${table}`);
-    await txn.execute(`CREATE TABLE IF NOT EXISTS ${table} (${modelToSql(new SkinInfo().reset().toJson())})`);
   }
 
   /** Withdraws the installed skin with this uuid. */
@@ -113,18 +102,11 @@ export class SkinInfoListResp {
 
   static fromJson(json: unknown): SkinInfoListResp {
     const r = new SkinInfoListResp();
-    const map = asMap(json, 'skin list reply');
-    if (!map) return r;
-    r.status = readInt(map, 'status');
-    r.data = readRecords(map, 'data', SkinInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, asMap(json, 'skin list reply'), (m) => readRecords(m, 'data', SkinInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((s) => s.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

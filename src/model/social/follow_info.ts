@@ -2,7 +2,7 @@
 
 import { FocusTimeInfo } from '../focus_time/focus_time_info';
 import { SimpleUserInfo } from '../login/user_info';
-import { asMap, needMap, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
+import { asMap, envelopeToJson, needMap, readEnvelope, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
 
 export class FollowInfo {
   id: number | null = null;
@@ -70,18 +70,12 @@ export class FollowInfoListResp {
 
   /** Needs a reply map. */
   static fromJson(json: unknown): FollowInfoListResp {
-    const map = needMap(json, 'follow list reply');
     const r = new FollowInfoListResp();
-    r.status = readInt(map, 'status');
-    r.data = readRecords(map, 'data', FollowInfo.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, needMap(json, 'follow list reply'), (m) => readRecords(m, 'data', FollowInfo.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((f) => f.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

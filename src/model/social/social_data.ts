@@ -1,7 +1,7 @@
 // An announcement post, as the announcement cards render it.
 
 import { SimpleUserInfo } from '../login/user_info';
-import { asMap, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
+import { asMap, envelopeToJson, readEnvelope, readInt, readRecord, readRecords, readText, type JsonMap } from '../json_read';
 
 export class SocialData {
   /** Null for a post not yet published. */
@@ -69,18 +69,11 @@ export class SocialDataResp {
 
   static fromJson(json: unknown): SocialDataResp {
     const r = new SocialDataResp();
-    const map = asMap(json, 'announcement reply');
-    if (!map) return r;
-    r.status = readInt(map, 'status');
-    r.data = readRecords(map, 'data', SocialData.fromJson);
-    r.message = readText(map, 'message');
+    readEnvelope(r, asMap(json, 'announcement reply'), (m) => readRecords(m, 'data', SocialData.fromJson));
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((s) => s.toJson());
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

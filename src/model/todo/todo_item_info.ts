@@ -7,7 +7,7 @@ import { Net, type Resp } from '../../net/net';
 import { TodoNet } from '../../net/todo_net';
 import { Luid } from '../../utils/luid_util';
 import { TodoNameModel } from '../../utils/todo_util';
-import { asMap as asJsonMap, readInt, readList, readText, type JsonMap } from '../json_read';
+import { asMap as asJsonMap, envelopeToJson, readEnvelope, readInt, readList, readText, type Envelope, type JsonMap } from '../json_read';
 import { TodoListInfo } from './todo_list_info';
 
 /** Item categories; an item's `type` is the member's index. */
@@ -239,25 +239,25 @@ export class TodoItemInfo {
   }
 }
 
+/** Reads a list reply of items or groups: no reply at all is an error, and a null element stays null. */
+export function readTodoListReply<T>(target: Envelope<(T | null)[]>, json: unknown, read: (e: unknown) => T): void {
+  const map = asJsonMap(json, 'reply');
+  if (map == null) throw new TypeError('reply should be an object, got null');
+  readEnvelope(target, map, (m) => readList(m, 'data')?.map((e) => (e == null ? null : read(e))) ?? null);
+}
+
 export class TodoItemInfoListResp {
   status: number | null = null;
   data: (TodoItemInfo | null)[] | null = null;
   message: string | null = null;
 
   static fromJson(json: unknown): TodoItemInfoListResp {
-    const map = asJsonMap(json, 'reply');
-    if (map == null) throw new TypeError('reply should be an object, got null');
     const r = new TodoItemInfoListResp();
-    r.status = readInt(map, 'status');
-    r.data = readList(map, 'data')?.map((e) => (e == null ? null : TodoItemInfo.fromJson(e))) ?? null;
-    r.message = readText(map, 'message');
+    readTodoListReply(r, json, TodoItemInfo.fromJson);
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((e) => e?.toJson() ?? null);
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

@@ -7,8 +7,8 @@ import { Net } from '../../net/net';
 import { TodoNet } from '../../net/todo_net';
 import { AppConfig } from '../../setting';
 import { Luid } from '../../utils/luid_util';
-import { asMap as asJsonMap, readInt, readList, readText, type JsonMap } from '../json_read';
-import { TodoItemInfo } from './todo_item_info';
+import { asMap as asJsonMap, envelopeToJson, readInt, readList, readText, type JsonMap } from '../json_read';
+import { readTodoListReply, TodoItemInfo } from './todo_item_info';
 
 export { TodoItemInfoListResp } from './todo_item_info';
 
@@ -161,19 +161,12 @@ export class TodoListInfoListResp {
   message: string | null = null;
 
   static fromJson(json: unknown): TodoListInfoListResp {
-    const map = asJsonMap(json, 'reply');
-    if (map == null) throw new TypeError('reply should be an object, got null');
     const r = new TodoListInfoListResp();
-    r.status = readInt(map, 'status');
-    r.data = readList(map, 'data')?.map((e) => (e == null ? null : TodoListInfo.fromJson(e))) ?? null;
-    r.message = readText(map, 'message');
+    readTodoListReply(r, json, TodoListInfo.fromJson);
     return r;
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status };
-    if (this.data != null) json.data = this.data.map((e) => e?.toJson() ?? null);
-    json.message = this.message;
-    return json;
+    return envelopeToJson(this);
   }
 }

@@ -78,25 +78,22 @@ class Parser {
     throw new ScriptError(`${message}, found ${found} at ${at.pos.line}:${at.pos.column}`);
   }
 
-  private enter(): void {
+  /** Runs `parse` one nesting level deeper; a script nested too deep is an error. */
+  private nested<T>(parse: () => T): T {
     if (++this.depth > this.maxNesting) {
       throw new ScriptError(`script nested deeper than ${this.maxNesting} levels`);
     }
-  }
-
-  private leave(): void {
-    this.depth--;
+    try {
+      return parse();
+    } finally {
+      this.depth--;
+    }
   }
 
   // --- statements
 
   private statement(): Stmt {
-    this.enter();
-    try {
-      return this.statementInner();
-    } finally {
-      this.leave();
-    }
+    return this.nested(() => this.statementInner());
   }
 
   private statementInner(): Stmt {
@@ -206,12 +203,7 @@ class Parser {
   // --- expressions, lowest precedence first
 
   private expression(): Expr {
-    this.enter();
-    try {
-      return this.assignment();
-    } finally {
-      this.leave();
-    }
+    return this.nested(() => this.assignment());
   }
 
   private assignment(): Expr {
@@ -275,12 +267,8 @@ class Parser {
     const t = this.peek();
     if (t.type === 'punct' && (t.value === '-' || t.value === '!')) {
       this.next();
-      this.enter();
-      try {
-        return { kind: 'unary', op: t.value, operand: this.unary(), pos: t.pos };
-      } finally {
-        this.leave();
-      }
+      const op = t.value;
+      return this.nested((): Expr => ({ kind: 'unary', op, operand: this.unary(), pos: t.pos }));
     }
     return this.postfix();
   }

@@ -1,0 +1,583 @@
+// Starting focus periods: the common start of `mTimer`, its pomodoro, free, rest and sleep
+// variants, and the sheets and the permission dialog that lead to them. There is only ever one
+// current period; a start fills the fields of `mTimer` in place and stores it.
+
+import { createElement, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { primeAudio } from './io/audio/audio_manager';
+import { toHome, turnToPageS, type PageContext } from './main_events';
+import { getCurrentTime, getToday } from './main_events_clock';
+import { getCurrentUser, getMTimer, newPlaceholderTimer, setLastRefreshCheck, setMTimer } from './main_state';
+import { FocusTimeState, FocusTimeType, type FocusTimeInfo } from './model/focus_time/focus_time_info';
+import { ChatService } from './net/chat_service';
+import { AppConfig } from './setting';
+import { MaterialColors } from './theme/colors';
+import { EdgeInsets } from './theme/geometry';
+import { Luid } from './utils/luid_util';
+import { SystemUtils } from './utils/system_utils';
+import { TodoNameModel } from './utils/todo_util';
+import { navigator as appNavigator, type PageNavigator } from './widgets/page_stack';
+import { usePageStack } from './widgets/page_stack_context';
+import { TransparentRoute } from './widgets/routes';
+import { showToast } from './widgets/toast';
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+/** The pomodoro length when the wheels stand at 0:00. */
+export const DEFAULT_TOMATO_MS = 25 * MINUTE_MS;
+
+function warn(what: string): (e: unknown) => void {
+  return (e) => console.warn(`${what} failed`, e);
+}
+
+function isTimerActive(): boolean {
+  const s = getMTimer().state;
+  return s === FocusTimeState.running || s === FocusTimeState.paused;
+}
+
+// The focus store, the timing view and the views of the sheets are loaded on first use, so that
+// the app-wide actions never wait on them at start. Once loaded they are called at once, so a
+// start notifies its listeners before it returns.
+type ProviderModule = typeof import('./providers/focus_time_provider');
+type TimingModule = typeof import('./widgets/timer_window');
+let providerModule: ProviderModule | null = null;
+let timingModule: TimingModule | null = null;
+
+function withProvider(fn: (m: ProviderModule) => void): Promise<void> {
+  if (providerModule) {
+    fn(providerModule);
+    return Promise.resolve();
+  }
+  return import('./providers/focus_time_provider').then((m) => fn((providerModule = m)));
+}
+
+function withTiming(fn: (m: TimingModule) => void): Promise<void> {
+  if (timingModule) {
+    fn(timingModule);
+    return Promise.resolve();
+  }
+  return import('./widgets/timer_window').then((m) => fn((timingModule = m)));
+}
+
+/** The focus store notifies, then sends the current record to the host and the rest of its follow-up. */
+function notifyFocusStore(): Promise<void> {
+  return withProvider(({ FocusTimeProvider }) => {
+    const store = FocusTimeProvider.instance;
+    store.notifyListeners();
+    store.syncState().catch(warn('syncing the timer state'));
+  });
+}
+
+interface Views {
+  dialogs: typeof import('./utils/dialog_util');
+  buttons: typeof import('./widgets/mossle_button');
+  cards: typeof import('./widgets/cards');
+  picker: typeof import('./widgets/custom_timer_picker');
+  icons: typeof import('./widgets/icons/icon_glyph');
+  colors: typeof import('./widgets/theme_colors');
+  video: typeof import('./page/focus/video/video_timing_page');
+}
+let views: Views | null = null;
+
+/** The views below are only built after this has completed. */
+async function loadViews(): Promise<Views> {
+  if (views) return views;
+  const [dialogs, buttons, cards, picker, icons, colors, video] = await Promise.all([
+    import('./utils/dialog_util'),
+    import('./widgets/mossle_button'),
+    import('./widgets/cards'),
+    import('./widgets/custom_timer_picker'),
+    import('./widgets/icons/icon_glyph'),
+    import('./widgets/theme_colors'),
+    import('./page/focus/video/video_timing_page'),
+  ]);
+  views = { dialogs, buttons, cards, picker, icons, colors, video };
+  return views;
+}
+
+function loadedViews(): Views {
+  if (!views) throw new Error('the start views are not loaded');
+  return views;
+}
+
+const navigatorOf = (context: PageContext): PageNavigator => context?.navigator ?? appNavigator;
+
+/** Loads the focus store and the timing view while a sheet is open, so that its start finds them. */
+function preloadStart(): void {
+  withProvider(() => {}).catch(warn('loading the focus store'));
+  withTiming(() => {}).catch(warn('loading the timing view'));
+}
+
+function openTimingView(context: PageContext): void {
+  withTiming(({ openTiming }) => void openTiming(context).catch(warn('opening the timing view'))).catch(
+    warn('opening the timing view'),
+  );
+}
+
+/** Whether the page of `context` is still on its stack (a page without a route always is). */
+function isShown(context: PageContext): boolean {
+  return !(context?.route?.popping ?? false);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The start
+
+/**
+ * Starts `mTimer` as a new running period of the type and name the caller set. What needs no
+ * waiting happens before this returns, so a view opened right after it sees the period running;
+ * storing, the server and the chat follow in order (the promise is for those who want to wait).
+ */
+export function startTiming(_context?: PageContext): Promise<void> {
+  const t = getMTimer();
+  // a name, a goal and dates may share one text: the period is named by its name part
+  t.name = new TodoNameModel(t.name).name;
+  if (t.name != null && t.name.trim() === '') {
+    showToast('计时名不能为空！');
+    return Promise.resolve();
+  }
+  const now = getCurrentTime();
+  // the home page would otherwise reload the current record from the store right away
+  setLastRefreshCheck(now);
+  t.createTime = now;
+  t.updateTime = now;
+  t.startTime = now;
+  t.state = FocusTimeState.running;
+  t.userId = getCurrentUser()?.id ?? null;
+  t.uuid = Luid.v1();
+  t.isSync = 0;
+  t.endTime = 0;
+  t.pauseTotalTime = 0;
+  t.pauseStartTime = 0;
+  t.pauseEndTime = 0;
+  t.isDeleted = 0;
+  t.dayNum = getToday();
+  if (!t.isCountDown()) t.scheduledTime = 0;
+  const notified = t.type === FocusTimeType.video ? Promise.resolve() : notifyFocusStore();
+  return finishStart(t, notified).catch(warn('starting the period'));
+}
+
+async function finishStart(t: FocusTimeInfo, notified: Promise<void>): Promise<void> {
+  // the host hears of the new period before it is stored
+  await notified.catch(warn('notifying the focus store'));
+  const saved = await t.save().catch(() => false);
+  if (!saved) {
+    // a period that is not stored would be lost on the next reload or sync: do not let it run
+    showToast('计时保存失败，请重试');
+    if (getMTimer() === t) {
+      setMTimer(newPlaceholderTimer());
+      await notifyFocusStore();
+    }
+    return;
+  }
+  await SystemUtils.refreshWidget().catch(warn('refreshing the widgets'));
+  if (getCurrentUser() != null) await t.update().catch(warn('sending the period'));
+  // fails while nobody is signed in; nothing depends on it
+  try {
+    ChatService.instance.broadcastFocusTime(t).catch(() => {});
+  } catch {
+    // the chat service was never set up
+  }
+}
+
+/** A pomodoro of `scheduledTime` (the caller sets it and the name); nothing while a period runs. */
+export function startTomatoTiming(context: PageContext): Promise<void> {
+  if (isTimerActive()) return Promise.resolve();
+  const t = getMTimer();
+  if (t.name == null || t.name === '') t.name = '番茄计时';
+  t.type = FocusTimeType.tomato;
+  // inside the user's tap: lets the finish tone sound later, with no tap at hand
+  primeAudio();
+  openTimingView(context);
+  return startTiming(context);
+}
+
+/** A count-up period under the name the caller set; nothing while a period runs. */
+export function startFreeTiming(context: PageContext): Promise<void> {
+  if (isTimerActive()) return Promise.resolve();
+  getMTimer().type = FocusTimeType.free;
+  openTimingView(context);
+  return startTiming(context);
+}
+
+/** A rest of the `scheduledTime` the caller set; nothing while a period runs. */
+export function startRestTiming(context: PageContext): Promise<void> {
+  if (isTimerActive()) return Promise.resolve();
+  const t = getMTimer();
+  t.name = '休息';
+  t.type = FocusTimeType.rest;
+  primeAudio();
+  openTimingView(context);
+  return startTiming(context);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Submitting the start sheets. True when the sheet is done with.
+
+/** The planned length of a pomodoro from the wheels; 0:00 is the default 25 minutes. */
+export function tomatoLength(hours: number, minutes: number): number {
+  return hours * HOUR_MS + minutes * MINUTE_MS || DEFAULT_TOMATO_MS;
+}
+
+/** The pomodoro sheet's submit: an empty name stays in the sheet; otherwise home, then the start. */
+export function submitTomatoStart(context: PageContext, name: string, hours: number, minutes: number): boolean {
+  if (name === '') {
+    showToast('计时名称不能为空哦');
+    return false;
+  }
+  toHome(context);
+  // a period started meanwhile keeps its own name and length
+  if (isTimerActive()) return true;
+  const t = getMTimer();
+  t.name = name;
+  t.scheduledTime = tomatoLength(hours, minutes);
+  void startTomatoTiming(context);
+  return true;
+}
+
+/** The free-timing sheet's submit: a blank name stays in the sheet; otherwise home, then the start. */
+export function submitFreeStart(context: PageContext, name: string): boolean {
+  if (name.trim() === '') {
+    showToast('请输入本次计时内容！');
+    return false;
+  }
+  toHome(context);
+  if (isTimerActive()) return true;
+  getMTimer().name = name;
+  void startFreeTiming(context);
+  return true;
+}
+
+/** The sleep start of the get-up / sleep sheet. */
+export function startSleep(context: PageContext): void {
+  toHome(context);
+  const t = getMTimer();
+  t.name = '睡觉';
+  t.type = FocusTimeType.sleep;
+  void startTiming(context);
+  // the sleeping page first (it opens only over the home page), then the card over it
+  withTiming(({ openTiming }) => {
+    openTiming(context).catch(warn('opening the sleeping page'));
+    navigatorOf(context)
+      .push(new TransparentRoute(() => cardPageBuilder({ picture: 'images/i4.jpg', title: '晚安', text: '' })))
+      .catch(warn('opening the good-night card'));
+  }).catch(warn('opening the sleeping page'));
+}
+
+/** The get-up start of the get-up / sleep sheet. */
+export async function startGetUp(context: PageContext): Promise<void> {
+  toHome(context);
+  const { addGetUpFocusTime } = await import('./page/focus/sleeping_page');
+  await addGetUpFocusTime();
+  navigatorOf(context)
+    .push(new TransparentRoute(() => wakeUpPageBuilder()))
+    .catch(warn('opening the good-morning card'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Entry points
+
+/** The pomodoro sheet: a name and the hours and minutes; refused while a period runs. */
+export function tapTomatoButton(context: PageContext, { defaultText = '' }: { defaultText?: string } = {}): void {
+  if (isTimerActive()) {
+    showToast('你正在计时！');
+    return;
+  }
+  preloadStart();
+  loadViews()
+    .then(({ dialogs }) => {
+      void dialogs
+        .showModalBottomSheet<void>(
+          context,
+          (close) =>
+            createElement(StartSheet, {
+              defaultText,
+              withPicker: true,
+              onSubmit: (name, hours, minutes) => {
+                const done = submitTomatoStart(context, name, hours, minutes);
+                if (done) close();
+                return done;
+              },
+            }),
+          { isScrollControlled: true },
+        )
+        .catch(warn('opening the pomodoro sheet'));
+    })
+    .catch(warn('opening the pomodoro sheet'));
+}
+
+/** The free-timing sheet: a name; refused while a period runs. */
+export function tapStudyButton(context: PageContext): void {
+  if (isTimerActive()) {
+    showToast('你正在计时！');
+    return;
+  }
+  preloadStart();
+  loadViews()
+    .then(({ dialogs }) => {
+      void dialogs
+        .showModalBottomSheet<void>(
+          context,
+          (close) =>
+            createElement(StartSheet, {
+              defaultText: '',
+              withPicker: false,
+              onSubmit: (name) => {
+                const done = submitFreeStart(context, name);
+                if (done) close();
+                return done;
+              },
+            }),
+          { isScrollControlled: true },
+        )
+        .catch(warn('opening the free-timing sheet'));
+    })
+    .catch(warn('opening the free-timing sheet'));
+}
+
+/** The get-up / sleep sheet; refused while a period runs. */
+export function tapGetUpSleepButton(context: PageContext): void {
+  if (isTimerActive()) {
+    showToast('你正在计时！');
+    return;
+  }
+  preloadStart();
+  loadViews()
+    .then(({ dialogs }) => {
+      void dialogs
+        .showModalBottomSheet<void>(context, (close) => createElement(GetUpSleepSheet, { context, onCancel: () => close() }))
+        .catch(warn('opening the get-up and sleep sheet'));
+    })
+    .catch(warn('opening the get-up and sleep sheet'));
+}
+
+/** A video-recorded period: camera and microphone first (explained before asking), then the video page. */
+export async function tapVideoButton(context: PageContext, { defaultText = null }: { defaultText?: string | null } = {}): Promise<void> {
+  if (isTimerActive()) {
+    showToast('你正在计时！');
+    return;
+  }
+  const { dialogs, icons, colors, video } = await loadViews();
+  const openVideoPage = () => {
+    if (!isShown(context)) return;
+    turnToPageS(context, createElement(video.VideoTimingPage, { defaultText })).catch(warn('opening the video page'));
+  };
+  if ((await permissionGranted('camera')) && (await permissionGranted('microphone'))) {
+    openVideoPage();
+    return;
+  }
+  if (!isShown(context)) return;
+  const answer = await dialogs.showDialog<'ok'>(context, (close) =>
+    createElement(dialogs.AlertDialog, {
+      label: '权限申请',
+      title: createElement(
+        'span',
+        { style: { display: 'flex', alignItems: 'center', fontSize: 20, fontWeight: 700 } },
+        createElement(icons.IconGlyph, { icon: { set: 'material', name: 'camera_alt' }, size: 24, color: colors.ThemeColors.primary }),
+        createElement('span', { style: { width: 8, flex: 'none' } }),
+        '权限申请',
+      ),
+      content: createElement('span', { style: { fontSize: 16 } }, '视频打卡需要相机、麦克风权限'),
+      actions: createElement(
+        'span',
+        { style: { display: 'flex', gap: 8 } },
+        createElement(dialogs.DialogAction, { label: '取消', onTap: () => close() }),
+        createElement(dialogs.DialogAction, { label: '好的', filled: true, onTap: () => close('ok') }),
+      ),
+    }),
+  );
+  if (answer !== 'ok') return;
+  await requestMedia({ video: true });
+  await requestMedia({ audio: true });
+  // the video page says itself what it cannot record
+  openVideoPage();
+}
+
+async function permissionGranted(name: 'camera' | 'microphone'): Promise<boolean> {
+  try {
+    const status = await globalThis.navigator?.permissions?.query({ name: name as PermissionName });
+    return status?.state === 'granted';
+  } catch {
+    return false; // the browser cannot tell: ask
+  }
+}
+
+async function requestMedia(constraints: MediaStreamConstraints): Promise<void> {
+  try {
+    const stream = await globalThis.navigator?.mediaDevices?.getUserMedia(constraints);
+    stream?.getTracks().forEach((track) => track.stop());
+  } catch {
+    // refused, or no such device
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pages shown after getting up and going to sleep, made by the focus pages.
+
+export interface CardPageArgs {
+  /** An asset path. */
+  picture: string;
+  title: string;
+  text: string;
+}
+
+let cardPageBuilder: (args: CardPageArgs) => ReactNode = (args) => createElement(GreetingCard, { title: args.title, text: args.text });
+let wakeUpPageBuilder: () => ReactNode = () => createElement(GreetingCard, { title: '早安', text: '' });
+
+/** The full-screen greeting card shown over the sleeping page. */
+export function setCardPageBuilder(builder: (args: CardPageArgs) => ReactNode): void {
+  cardPageBuilder = builder;
+}
+
+/** The good-morning card shown after getting up. */
+export function setWakeUpPageBuilder(builder: () => ReactNode): void {
+  wakeUpPageBuilder = builder;
+}
+
+/** Stands in for the greeting cards: the title over the page below; a tap closes it. */
+function GreetingCard({ title, text }: { title: string; text: string }): ReactElement {
+  const stack = usePageStack();
+  return createElement(
+    'div',
+    {
+      'data-testid': 'greeting-card',
+      role: 'button',
+      tabIndex: 0,
+      'aria-label': title,
+      onClick: () => (stack.close ? stack.close(undefined) : stack.pop()),
+      style: {
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        background: 'rgba(0, 0, 0, 0.55)',
+        color: '#FFFFFF',
+        cursor: 'pointer',
+      },
+    },
+    createElement('div', { style: { fontSize: 36, fontWeight: 600 } }, title),
+    text !== '' ? createElement('div', { style: { fontSize: 16 } }, text) : null,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sheets
+
+interface StartSheetProps {
+  defaultText: string;
+  withPicker: boolean;
+  /** True when the sheet is done with. */
+  onSubmit: (name: string, hours: number, minutes: number) => boolean;
+}
+
+function StartSheet({ defaultText, withPicker, onSubmit }: StartSheetProps): ReactElement {
+  const { buttons, icons, colors, picker } = loadedViews();
+  const { ThemeColors } = colors;
+  const [name, setName] = useState(defaultText);
+  const input = useRef<HTMLInputElement>(null);
+  const wheels = useRef({ hours: 0, minutes: 25 });
+  const done = useRef(false);
+  // the field's own value: a submit right after the last key still has the whole text
+  const submit = () => {
+    if (done.current) return;
+    const text = input.current?.value ?? name;
+    done.current = onSubmit(text, wheels.current.hours, wheels.current.minutes);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      submit();
+    }
+  };
+  return createElement(
+    'div',
+    { 'data-testid': 'start-sheet', style: { padding: '16px 16px 20px', display: 'flex', flexDirection: 'column', gap: 12 } },
+    createElement(
+      'div',
+      { style: { display: 'flex', alignItems: 'center' } },
+      createElement('span', { style: { fontSize: 18, color: ThemeColors.onSurface } }, '开始自由计时'),
+      createElement('span', { style: { flex: '1 1 auto' } }),
+      createElement(
+        buttons.MossleButton,
+        { filled: true, borderRadius: AppConfig.borderRadius, padding: 10, onTap: submit, ariaLabel: '开始' },
+        createElement(icons.IconGlyph, { icon: { set: 'material', name: 'check' }, size: 24, color: ThemeColors.onSurface }),
+      ),
+    ),
+    createElement('input', {
+      ref: input,
+      autoFocus: defaultText === '',
+      type: 'text',
+      enterKeyHint: 'go',
+      placeholder: '请输入计时名称',
+      'aria-label': '计时名称',
+      value: name,
+      onChange: (e: { target: HTMLInputElement }) => setName(e.target.value),
+      onKeyDown,
+      style: {
+        boxSizing: 'border-box',
+        width: '100%',
+        border: 'none',
+        outline: 'none',
+        borderRadius: AppConfig.borderRadius2.css,
+        background: ThemeColors.surfaceContainer,
+        color: ThemeColors.onSurface,
+        fontSize: 16,
+        lineHeight: '24px',
+        padding: '12px 20px',
+      },
+    }),
+    withPicker
+      ? createElement(picker.CustomTimerPicker, {
+          initialHours: 0,
+          initialMinutes: 25,
+          onHoursChanged: (h) => (wheels.current.hours = h),
+          onMinutesChanged: (m) => (wheels.current.minutes = m),
+        })
+      : null,
+  );
+}
+
+function GetUpSleepSheet({ context, onCancel }: { context: PageContext; onCancel: () => void }): ReactElement {
+  const { buttons, cards } = loadedViews();
+  const { TopButton } = buttons;
+  return createElement(
+    'div',
+    { 'data-testid': 'get-up-sleep-sheet', style: { padding: 16 } },
+    createElement(
+      cards.BlurCard,
+      { padding: EdgeInsets.symmetric({ vertical: 8 }) },
+      createElement(
+        'div',
+        {
+          style: {
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 4,
+            overflowY: 'auto',
+            padding: '0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)',
+          },
+        },
+        createElement(TopButton, {
+          label: '起床',
+          icon: { set: 'material', name: 'wb_sunny_rounded' },
+          color: MaterialColors.amber,
+          onTap: () => void startGetUp(context).catch(warn('recording the get-up')),
+        }),
+        createElement(TopButton, {
+          label: '睡觉',
+          icon: { set: 'material', name: 'nights_stay_rounded' },
+          color: MaterialColors.deepPurple,
+          onTap: () => startSleep(context),
+        }),
+        createElement(TopButton, {
+          label: '取消',
+          icon: { set: 'material', name: 'close_rounded' },
+          color: '#1F000000',
+          onTap: onCancel,
+        }),
+      ),
+    ),
+  );
+}

@@ -4,20 +4,23 @@ import { appUrl, newPhone } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 
+/** Opens the app past the first launch's agreement dialog. */
 async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('home-page').waitFor();
   await page.waitForFunction(() => !!window.__korvaneTest);
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('navigation', { name: '主页标签' }).waitFor();
 }
 
-/** Computed colours of the root, the home page and its title. */
+/** Computed colours of the root, the home page and its selected tab's label (the primary colour). */
 function colours(page: Page): Promise<{ root: string; home: string; title: string; text: string }> {
   return page.evaluate(() => {
     const css = (sel: string) => getComputedStyle(document.querySelector(sel)!);
     return {
       root: css('[data-app-root]').backgroundColor,
       home: css('[data-testid="home-page"]').backgroundColor,
-      title: css('[data-testid="home-page"] h1').color,
+      title: css('[data-tab][aria-current="page"] [data-tab-label]').color,
       text: css('[data-testid="home-page"]').color,
     };
   });
@@ -51,7 +54,6 @@ describe('the app at start', () => {
     await openApp(page);
     expect(await page.title()).toBe('Korvane');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-    expect(await page.getByRole('heading', { name: 'Korvane' }).isVisible()).toBe(true);
     const tabs = page.getByRole('navigation', { name: '主页标签' });
     for (const label of ['清单', '统计', '发现', '我']) expect(await tabs.getByText(label, { exact: true }).isVisible()).toBe(true);
     expect(await page.locator('[data-route-name="/"]').count()).toBe(1);

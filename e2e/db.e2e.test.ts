@@ -7,7 +7,7 @@ const SLOGAN = 'Korvane APP 清单｜专注计时｜自习室';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(appUrl());
-  await page.getByText(SLOGAN).waitFor();
+  await page.getByTestId('home-page').waitFor();
   await page.waitForFunction(() => !!window.__korvaneTest);
   await page.evaluate(() => window.__korvaneTest!.initDatabase());
 }

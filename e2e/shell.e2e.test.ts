@@ -2,13 +2,13 @@ import { describe, it, expect } from 'vitest';
 import { appUrl, newPhone } from './helpers';
 
 describe('app shell', () => {
-  it('shows the title and slogan at phone size', async () => {
+  it('shows the home page, with the agreement dialog of the first launch, at phone size', async () => {
     const { page, errors } = await newPhone();
     await page.goto(appUrl());
     await expect.poll(() => page.title()).toBe('Korvane');
     // the home page, not only the start screen that shows while the app loads
-    await page.getByTestId('home-page').getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
-    expect(await page.getByRole('heading', { name: 'Korvane' }).isVisible()).toBe(true);
+    await page.getByTestId('home-page').waitFor();
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -33,9 +33,12 @@ describe('offline', () => {
       }
     });
     await page.reload(); // the worker now sees and keeps every file of the page
-    await page.getByTestId('home-page').waitFor();
+    // the start has opened the database by the time it asks for the agreement, so the
+    // database's worker and engine are kept too
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
     await context.setOffline(true);
     await page.reload();
-    await page.getByTestId('home-page').getByText('Korvane APP 清单｜专注计时｜自习室').waitFor();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
   });
 });

@@ -1,7 +1,22 @@
 // Test builds only (loaded by main() when the build mode is "test"): lets e2e tests reach the
-// app's database, its toasts and its stores.
+// app's database, its toasts, its stores and its process-wide state. With "?recordHost=1" in the
+// address, a recording host channel stands in for the native host from the very start.
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
+import { getDrawerController, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main';
+import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
+import {
+  chatMetaProvider,
+  chatProviderProvider,
+  messageCounterProvider,
+  type ChatMetaState,
+  type ChatStateView,
+} from './page/home/chat_links';
+import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
+import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
+import type { SharedPreferences } from './platform/preferences';
+import { wxRegistration, type WxRegistration } from './platform/wechat';
+import type { BottomDrawerController } from './widgets/bottom_drawer_controller';
 import { BackgroundProvider } from './providers/background_provider';
 import { CountDownDayProvider } from './providers/count_down_day_provider';
 import { FocusTimeProvider } from './providers/focus_time_provider';
@@ -9,6 +24,7 @@ import { StatisticsProvider } from './providers/statistics_provider';
 import { StudyRoomProvider } from './providers/study_room_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { TodoProvider } from './providers/todo_provider';
+import { appContainer } from './providers/state_registry';
 import { UserProvider } from './providers/user_provider';
 import { showToast, toastHistory } from './widgets/toast';
 
@@ -24,12 +40,29 @@ export interface TestStores {
   readonly theme: ThemeProvider;
 }
 
+/** The chat state, the unread counter and the chat settings that the home page reads. */
+export interface TestChat {
+  setUnreads(unreads: Record<string, number>): void;
+  setCounter(n: number): void;
+  setMeta(convId: string, meta: ChatMetaState): void;
+}
+
 export interface KorvaneTestHook {
   initDatabase: typeof initDatabase;
   dbMobile: typeof dbMobile;
   showToast: typeof showToast;
   toastHistory: typeof toastHistory;
   stores: TestStores;
+  /** The recording host channel, when the page was opened with "?recordHost=1". */
+  host: RecordingHostChannel | null;
+  preferences(): SharedPreferences | null;
+  mTimer(): FocusTimeInfo;
+  drawer(): BottomDrawerController;
+  pagesLoaded(): boolean;
+  isFirst(): boolean;
+  analyticsCalls(): readonly AnalyticsCall[];
+  wxRegistration(): WxRegistration | null;
+  chat: TestChat;
 }
 
 declare global {
@@ -66,6 +99,39 @@ const stores: TestStores = {
   },
 };
 
+const chat: TestChat = {
+  setUnreads(unreads) {
+    const holder = appContainer.read(chatProviderProvider);
+    holder.state = { ...holder.state, unreads } satisfies ChatStateView;
+  },
+  setCounter(n) {
+    appContainer.read(messageCounterProvider).state = n;
+  },
+  setMeta(convId, meta) {
+    appContainer.read(chatMetaProvider(convId)).state = meta;
+  },
+};
+
 export function installTestHook(): void {
-  window.__korvaneTest = { initDatabase, dbMobile, showToast, toastHistory, stores };
+  let host: RecordingHostChannel | null = null;
+  if (new URLSearchParams(location.search).get('recordHost') === '1') {
+    host = new RecordingHostChannel();
+    setHostChannel(host);
+  }
+  window.__korvaneTest = {
+    initDatabase,
+    dbMobile,
+    showToast,
+    toastHistory,
+    stores,
+    host,
+    preferences: getPreferences,
+    mTimer: getMTimer,
+    drawer: getDrawerController,
+    pagesLoaded: getPagesLoaded,
+    isFirst: getIsFirst,
+    analyticsCalls,
+    wxRegistration,
+    chat,
+  };
 }

@@ -1,43 +1,144 @@
-// The home page; for now the app's title and its four tabs' labels.
+// The page behind route "/", always at the bottom of the page stack: the current tab over the home
+// background and, once the start has loaded everything, the tab bar that is also the header of the
+// drawer holding the timing page. The start, the timers and the rules live in HomePageState.
 
-import type { ReactElement } from 'react';
-import { APP_SLOGAN, APP_TITLE } from '../start_shell';
+import { lazy, Suspense, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import {
+  getCurrentTab,
+  getDrawerController,
+  getPagesLoaded,
+  getPreferences,
+  getWidgetOptions,
+  setHomeScreenSize,
+  setScreenSize,
+  type Size,
+} from '../main';
+import { failStart, useStores } from '../mossle_todo_app';
+import { CountDownDayProvider } from '../providers/count_down_day_provider';
+import { DrawerState, useDrawerState } from '../providers/drawer_notifier';
+import { FocusTimeProvider } from '../providers/focus_time_provider';
+import { useProviderContainer, useWatch } from '../providers/state_registry';
+import { StatisticsProvider } from '../providers/statistics_provider';
+import { StudyRoomProvider } from '../providers/study_room_provider';
+import { ThemeProvider } from '../providers/theme_provider';
+import { TodoProvider } from '../providers/todo_provider';
+import { UserProvider } from '../providers/user_provider';
+import { AppConfig } from '../setting';
+import { MossleBackground } from '../widgets/background';
+import { BottomDrawer } from '../widgets/bottom_drawer';
+import { useWillPop } from '../widgets/page_stack';
+import { usePageStack } from '../widgets/page_stack_context';
 import { ThemeColors } from '../widgets/theme_colors';
+import { chatMetaProvider, chatProviderProvider, messageCounterProvider, unreadTotal, type ChatMetaState } from './home/chat_links';
+import { HomePageState } from './home/home_page_state';
+import { TabBar } from './home/tab_bar';
 
-export const homeTabLabels = ['清单', '统计', '发现', '我'] as const;
+const TimingPage = lazy(() => import('./focus/timing_page').then((m) => ({ default: m.TimingPage })));
+
+function windowSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function useWindowSize(): Size {
+  const [size, setSize] = useState(windowSize);
+  useLayoutEffect(() => {
+    const onResize = () => setSize((s) => (s.width === window.innerWidth && s.height === window.innerHeight ? s : windowSize()));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/**
+ * The badge total of the discover tab. The page follows the chat state, the counter and the
+ * setting of every conversation with unread messages, so a change of any of them redraws it.
+ */
+function useUnreadTotal(): number {
+  const container = useProviderContainer();
+  const chat = useWatch(chatProviderProvider);
+  const counter = useWatch(messageCounterProvider);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const convIds = Object.keys(chat.unreads);
+  const idsKey = convIds.join('\u0000');
+  useEffect(() => {
+    const stops = convIds.map((id) => container.listen(chatMetaProvider(id), () => rebuild()));
+    return () => stops.forEach((stop) => stop());
+    // the list of conversations is what matters, not the object holding it
+  }, [container, idsKey]);
+  const metaOf = (id: string): ChatMetaState | null => {
+    const entry = chatMetaProvider(id);
+    return container.exists(entry) ? container.read(entry).state : null;
+  };
+  return unreadTotal(counter, chat.unreads, metaOf);
+}
 
 export function HomePage(): ReactElement {
+  const stores = useStores();
+  const context = usePageStack();
+  const [state] = useState(() => new HomePageState({ onStartFailure: failStart }));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  state.context = context;
+  state.setRebuild(rebuild);
+
+  // the stores this build sees become the ones that code without a page uses (read, not watched)
+  FocusTimeProvider.instance = stores.focusTimeProvider;
+  TodoProvider.instance = stores.todoProvider;
+  StudyRoomProvider.instance = stores.studyRoomProvider;
+  StatisticsProvider.instance = stores.statisticsProvider;
+  CountDownDayProvider.instance = stores.countDownDayProvider;
+  UserProvider.instance = stores.userProvider;
+  ThemeProvider.instance = stores.themeProvider;
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // every build: the connection repair, at most once per 5 s
+  useEffect(() => state.refreshCheck());
+
+  const screen = useWindowSize();
+  setScreenSize(screen);
+  setHomeScreenSize(screen);
+
+  const unread = useUnreadTotal();
+  const drawerState = useDrawerState();
+  useWillPop(() => state.onBackPress());
+
+  const pagesLoaded = getPagesLoaded();
+  const offline = getPreferences()?.getBool('close_online') === true;
+  const tab = getWidgetOptions()[getCurrentTab()] ?? null;
+
   return (
     <div
       data-testid="home-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: ThemeColors.surface,
-        color: ThemeColors.onSurface,
-      }}
+      data-pages-loaded={pagesLoaded ? '' : undefined}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: ThemeColors.surface, color: ThemeColors.onSurface }}
     >
-      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-        <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, letterSpacing: 1, color: ThemeColors.primary }}>{APP_TITLE}</h1>
-        <p style={{ margin: 0, fontSize: 15, opacity: 0.7 }}>{APP_SLOGAN}</p>
-      </main>
-      <nav
-        aria-label="主页标签"
-        style={{
-          display: 'flex',
-          height: 64,
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          background: ThemeColors.surfaceContainer,
-        }}
-      >
-        {homeTabLabels.map((label) => (
-          <div key={label} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 15 }}>
-            {label}
+      {drawerState !== DrawerState.opened && (
+        <>
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <MossleBackground home />
           </div>
-        ))}
-      </nav>
+          <div data-home-tab={getCurrentTab()} style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)' }}>
+            {tab}
+          </div>
+        </>
+      )}
+      {pagesLoaded && (
+        <BottomDrawer
+          header={<TabBar offline={offline} unreadTotal={unread} onTap={(i) => state.onTabTap(i)} />}
+          body={
+            <Suspense fallback={null}>
+              <TimingPage />
+            </Suspense>
+          }
+          headerHeight={AppConfig.getBottomBarHeight()}
+          drawerHeight={screen.height}
+          duration={500}
+          controller={getDrawerController()}
+        />
+      )}
     </div>
   );
 }

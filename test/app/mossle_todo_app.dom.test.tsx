@@ -121,8 +121,8 @@ describe('the root view: stores, routes and layers', () => {
     render(<MossleTodoApp />);
     expect(document.title).toBe('Korvane');
     expect(document.documentElement.lang).toBe('zh-CN');
-    expect(screen.getByRole('heading', { name: 'Korvane' })).toBeTruthy();
-    for (const tab of ['清单', '统计', '发现', '我']) expect(screen.getByText(tab)).toBeTruthy();
+    // the home page's own start (agreement dialog, then the tabs) is covered in the browser tests
+    expect(document.querySelector('[data-testid="home-page"]')).toBeTruthy();
     act(() => void showToast('已保存'));
     expect(screen.getByRole('status').textContent).toBe('已保存');
   });

@@ -1,0 +1,75 @@
+// What the home page reads of the chat: the chat state's unread counts, the app-wide counter of
+// unread system messages and each conversation's chat setting (for its mute flag). The chat's own
+// stores take these registry keys once they exist; until then these entries stand in, empty.
+
+import type { ChatMessageInfo } from '../../model/chat/chat_message_info';
+import { ChatService } from '../../net/chat_service';
+import {
+  autoDisposeStateNotifierProvider,
+  StateNotifier,
+  stateNotifierProvider,
+  type StateNotifierProvider,
+} from '../../providers/state_registry';
+
+export interface ChatStateView {
+  /** Conversation id to the number of received messages not yet read. */
+  readonly unreads: Readonly<Record<string, number>>;
+}
+
+export class ChatProvider extends StateNotifier<ChatStateView> {
+  async loadConversations(): Promise<void> {}
+
+  addOrUpdateMessage(_message: ChatMessageInfo): void {}
+}
+
+export const chatProviderProvider = stateNotifierProvider('chatProviderProvider', () => new ChatProvider({ unreads: {} }));
+
+/** The number of unread system messages; the home page sets it, the discover tab shows it. */
+export class MessageCounter extends StateNotifier<number> {}
+
+export const messageCounterProvider = stateNotifierProvider('messageCounterProvider', () => new MessageCounter(0));
+
+export interface ChatSettingView {
+  readonly mute: boolean;
+}
+
+/** A conversation's setting as it loads: not yet, loaded (null when there is none), or failed. */
+export type ChatMetaState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: ChatSettingView | null }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export type ChatMetaEntry = StateNotifierProvider<StateNotifier<ChatMetaState>>;
+
+const metaEntries = new Map<string, ChatMetaEntry>();
+
+/** The setting of one conversation, loaded on first use and let go once no view watches it. */
+export function chatMetaProvider(convId: string): ChatMetaEntry {
+  let entry = metaEntries.get(convId);
+  if (!entry) {
+    entry = autoDisposeStateNotifierProvider(`chatMetaProvider:${convId}`, () => new StateNotifier<ChatMetaState>({ status: 'loading' }));
+    metaEntries.set(convId, entry);
+  }
+  return entry;
+}
+
+/** Only a loaded setting that says so mutes a conversation. */
+export function isMuted(meta: ChatMetaState | null | undefined): boolean {
+  return meta?.status === 'data' && meta.value?.mute === true;
+}
+
+/** What the badge of the discover tab counts: the counter and the unread messages of conversations not muted. */
+export function unreadTotal(counter: number, unreads: Readonly<Record<string, number>>, metaOf: (convId: string) => ChatMetaState | null): number {
+  let total = counter;
+  for (const [convId, n] of Object.entries(unreads)) {
+    if (!isMuted(metaOf(convId))) total += n;
+  }
+  return total;
+}
+
+export type ChatMessageHandler = (message: ChatMessageInfo) => void;
+
+/** Hands every message that arrives on the chat connection to `handler`. */
+export function setChatMessageHandler(handler: ChatMessageHandler | null): void {
+  Object.assign(ChatService.instance, { onMessage: handler });
+}

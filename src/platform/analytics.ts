@@ -1,0 +1,34 @@
+// Usage analytics. The app needs three things of the service: start it with the app's key and a
+// channel name, and turn its logging on. No analytics service runs in the web app, so this
+// stand-in only records what it is asked.
+
+export interface AnalyticsCall {
+  method: 'initUmeng' | 'setUmengLogEnabled';
+  args: readonly unknown[];
+}
+
+const CALL_LIMIT = 100;
+const calls: AnalyticsCall[] = [];
+
+function record(method: AnalyticsCall['method'], args: readonly unknown[]): void {
+  calls.push({ method, args });
+  if (calls.length > CALL_LIMIT) calls.splice(0, calls.length - CALL_LIMIT);
+}
+
+/** Starts the analytics service with the app's key (a setting of the deployment). */
+export async function initUmeng(appKey: string, channel: string): Promise<void> {
+  record('initUmeng', [appKey, channel]);
+}
+
+export function setUmengLogEnabled(enabled: boolean): void {
+  record('setUmengLogEnabled', [enabled]);
+}
+
+/** The calls made so far, oldest first. */
+export function analyticsCalls(): readonly AnalyticsCall[] {
+  return calls;
+}
+
+export function resetAnalyticsForTesting(): void {
+  calls.length = 0;
+}

@@ -259,3 +259,20 @@ describe('the app life cycle', () => {
     await expect.poll(() => hostMethods(page)).toEqual(['syncTimer', 'refreshWidget']);
   });
 });
+
+describe('a period that was running', () => {
+  it('reopens its timing view after a reload', async () => {
+    const { page, errors } = await startedPhone();
+    await page.getByRole('button', { name: '添加' }).first().click();
+    await page.getByText('番茄计时').click();
+    await page.getByPlaceholder('请输入计时名称').fill('读书');
+    await page.keyboard.press('Enter');
+    await page.getByText('读书', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    // restored by the start-up and shown again in the drawer, without a tap
+    await page.getByText('读书', { exact: true }).waitFor();
+    await expect.poll(() => page.evaluate(() => window.__korvaneTest!.mTimer().state)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -165,6 +165,8 @@ export class BottomDrawerState {
   mount(): void {
     this.mounted = true;
     this.controller.onToggle = this.toggle;
+    // an open asked for before the drawer was built (a period restored at start) happens now
+    if (this.controller.isOpen) this.open();
   }
 
   dispose(): void {

@@ -49,17 +49,20 @@ export const isPageEvent = (event: unknown): event is ReactElement => isValidEle
 /** The page context of the navigation operations: the reading page's stack handle, or none for the app's stack. */
 export type PageContext = PageStack | null | undefined;
 
-const navOf = (context: PageContext): PageNavigator => context?.navigator ?? appNavigator;
+/** The navigator of a page context: the page's own stack, or the app's. */
+export function navigatorOf(context: PageContext): PageNavigator {
+  return context?.navigator ?? appNavigator;
+}
 
 /** Pushes `page` with the standard iOS-style route; completes with what the page is closed with. */
 export function turnToPage<T = unknown>(context: PageContext, page: ReactNode | null | undefined): Promise<T | undefined> {
   if (page == null) return Promise.resolve(undefined);
-  return navOf(context).push(new CupertinoPageRoute<T>(() => page));
+  return navigatorOf(context).push(new CupertinoPageRoute<T>(() => page));
 }
 
 /** Pushes `page` fading in. */
 export function turnToPageS<T = unknown>(context: PageContext, page: ReactNode): Promise<T | undefined> {
-  return navOf(context).push(new FadeRoute<T>(() => page));
+  return navigatorOf(context).push(new FadeRoute<T>(() => page));
 }
 
 /** Opens `page` through the home page, for code without a page at hand; returns at once. */
@@ -76,7 +79,7 @@ export function setAudioPageBuilder(builder: () => ReactNode): void {
 
 /** Opens the white-noise page in an iOS-style modal sheet; returns at once. */
 export function turnToPageByBottomSheet(context: PageContext): void {
-  navOf(context)
+  navigatorOf(context)
     .push(new CupertinoModalSheetRoute(() => audioPageBuilder()))
     .catch((e) => console.error('sheet not opened', e));
 }
@@ -87,7 +90,7 @@ export function tapWhiteNoiseButton(context: PageContext): void {
 
 /** Closes every page and sheet above the home page, then the timing drawer. */
 export function toHome(context: PageContext): void {
-  navOf(context).popUntil((route) => route.name === '/' && !route.willHandlePopInternally);
+  navigatorOf(context).popUntil((route) => route.name === '/' && !route.willHandlePopInternally);
   getDrawerController().close();
 }
 
@@ -106,7 +109,7 @@ export function setLinkDispatcher(dispatch: ((context: PageContext, text: string
 
 /** Camera permission (asked for after an explanation when missing), the scanner, then the link dispatcher. */
 export async function goScanQr(context: PageContext): Promise<void> {
-  const nav = navOf(context);
+  const nav = navigatorOf(context);
   if (!(await cameraPermissionGranted())) {
     const alert: CupertinoAlertRoute<void> = new CupertinoAlertRoute<void>(() =>
       createElement(CupertinoAlert, {
@@ -184,10 +187,7 @@ import type { TodoListInfo } from './model/todo/todo_list_info';
 import { getBrightness } from './main_state';
 import { Luid } from './utils/luid_util';
 import { TimeUtil } from './utils/time_util';
-
-function reportFailure(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
+import { warn as reportFailure } from './utils/log_util';
 
 /** Opens the sheet that makes a new to-do group. */
 export function tapAddTodoList(context: PageContext): void {
@@ -205,7 +205,7 @@ export function setEditTodoItemPageBuilder(builder: (group: TodoListInfo) => Rea
 
 /** Opens the item editor of `group` in an iOS-style modal sheet. */
 export function tapAddTodo(context: PageContext, group: TodoListInfo): void {
-  navOf(context)
+  navigatorOf(context)
     .push(new CupertinoModalSheetRoute(() => editTodoItemPageBuilder(group)))
     .catch(reportFailure('opening the item editor'));
 }

@@ -2,36 +2,30 @@
 // variants, and the sheets and the permission dialog that lead to them. There is only ever one
 // current period; a start fills the fields of `mTimer` in place and stores it.
 
-import { createElement, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { createElement, useRef, type ReactElement, type ReactNode } from 'react';
 import { primeAudio } from './io/audio/audio_manager';
-import { toHome, turnToPageS, type PageContext } from './main_events';
+import { navigatorOf, toHome, turnToPageS, type PageContext } from './main_events';
 import { getCurrentTime, getToday } from './main_events_clock';
 import { getCurrentUser, getMTimer, newPlaceholderTimer, setLastRefreshCheck, setMTimer } from './main_state';
-import { FocusTimeState, FocusTimeType, type FocusTimeInfo } from './model/focus_time/focus_time_info';
+import { FocusTimeState, FocusTimeType, isActiveState, type FocusTimeInfo } from './model/focus_time/focus_time_info';
 import { ChatService } from './net/chat_service';
-import { AppConfig } from './setting';
 import { MaterialColors } from './theme/colors';
 import { EdgeInsets } from './theme/geometry';
 import { Luid } from './utils/luid_util';
 import { SystemUtils } from './utils/system_utils';
 import { TodoNameModel } from './utils/todo_util';
-import { navigator as appNavigator, type PageNavigator } from './widgets/page_stack';
 import { usePageStack } from './widgets/page_stack_context';
 import { TransparentRoute } from './widgets/routes';
 import { showToast } from './widgets/toast';
+import { warn } from './utils/log_util';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 /** The pomodoro length when the wheels stand at 0:00. */
 export const DEFAULT_TOMATO_MS = 25 * MINUTE_MS;
 
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
-
 function isTimerActive(): boolean {
-  const s = getMTimer().state;
-  return s === FocusTimeState.running || s === FocusTimeState.paused;
+  return isActiveState(getMTimer().state);
 }
 
 // The focus store, the timing view and the views of the sheets are loaded on first use, so that
@@ -98,8 +92,6 @@ function loadedViews(): Views {
   if (!views) throw new Error('the start views are not loaded');
   return views;
 }
-
-const navigatorOf = (context: PageContext): PageNavigator => context?.navigator ?? appNavigator;
 
 /** Loads the focus store and the timing view while a sheet is open, so that its start finds them. */
 function preloadStart(): void {
@@ -275,86 +267,75 @@ export async function startGetUp(context: PageContext): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Entry points
 
-/** The pomodoro sheet: a name and the hours and minutes; refused while a period runs. */
-export function tapTomatoButton(context: PageContext, { defaultText = '' }: { defaultText?: string } = {}): void {
-  if (isTimerActive()) {
-    showToast('你正在计时！');
-    return;
-  }
+/** Whether a period runs; says so to the user when it does, as every start button refuses then. */
+function refuseWhileTiming(): boolean {
+  if (!isTimerActive()) return false;
+  showToast('你正在计时！');
+  return true;
+}
+
+/** Opens the sheet that `build` makes, unless a period runs; `what` names it in the warning of a failure. */
+function openStartSheet(
+  context: PageContext,
+  what: string,
+  build: (close: () => void) => ReactNode,
+  options?: import('./utils/dialog_util').BottomSheetOptions,
+): void {
+  if (refuseWhileTiming()) return;
   preloadStart();
   loadViews()
     .then(({ dialogs }) => {
-      void dialogs
-        .showModalBottomSheet<void>(
-          context,
-          (close) =>
-            createElement(StartSheet, {
-              defaultText,
-              withPicker: true,
-              onSubmit: (name, hours, minutes) => {
-                const done = submitTomatoStart(context, name, hours, minutes);
-                if (done) close();
-                return done;
-              },
-            }),
-          { isScrollControlled: true },
-        )
-        .catch(warn('opening the pomodoro sheet'));
+      void dialogs.showModalBottomSheet<void>(context, build, options).catch(warn(what));
     })
-    .catch(warn('opening the pomodoro sheet'));
+    .catch(warn(what));
+}
+
+/** The pomodoro sheet: a name and the hours and minutes; refused while a period runs. */
+export function tapTomatoButton(context: PageContext, { defaultText = '' }: { defaultText?: string } = {}): void {
+  openStartSheet(
+    context,
+    'opening the pomodoro sheet',
+    (close) =>
+      createElement(StartSheet, {
+        defaultText,
+        withPicker: true,
+        onSubmit: (name, hours, minutes) => {
+          const done = submitTomatoStart(context, name, hours, minutes);
+          if (done) close();
+          return done;
+        },
+      }),
+    { isScrollControlled: true },
+  );
 }
 
 /** The free-timing sheet: a name; refused while a period runs. */
 export function tapStudyButton(context: PageContext): void {
-  if (isTimerActive()) {
-    showToast('你正在计时！');
-    return;
-  }
-  preloadStart();
-  loadViews()
-    .then(({ dialogs }) => {
-      void dialogs
-        .showModalBottomSheet<void>(
-          context,
-          (close) =>
-            createElement(StartSheet, {
-              defaultText: '',
-              withPicker: false,
-              onSubmit: (name) => {
-                const done = submitFreeStart(context, name);
-                if (done) close();
-                return done;
-              },
-            }),
-          { isScrollControlled: true },
-        )
-        .catch(warn('opening the free-timing sheet'));
-    })
-    .catch(warn('opening the free-timing sheet'));
+  openStartSheet(
+    context,
+    'opening the free-timing sheet',
+    (close) =>
+      createElement(StartSheet, {
+        defaultText: '',
+        withPicker: false,
+        onSubmit: (name) => {
+          const done = submitFreeStart(context, name);
+          if (done) close();
+          return done;
+        },
+      }),
+    { isScrollControlled: true },
+  );
 }
 
 /** The get-up / sleep sheet; refused while a period runs. */
 export function tapGetUpSleepButton(context: PageContext): void {
-  if (isTimerActive()) {
-    showToast('你正在计时！');
-    return;
-  }
-  preloadStart();
-  loadViews()
-    .then(({ dialogs }) => {
-      void dialogs
-        .showModalBottomSheet<void>(context, (close) => createElement(GetUpSleepSheet, { context, onCancel: () => close() }))
-        .catch(warn('opening the get-up and sleep sheet'));
-    })
-    .catch(warn('opening the get-up and sleep sheet'));
+  openStartSheet(context, 'opening the get-up and sleep sheet', (close) => createElement(GetUpSleepSheet, { context, onCancel: () => close() }));
 }
 
 /** A video-recorded period: camera and microphone first (explained before asking), then the video page. */
 export async function tapVideoButton(context: PageContext, { defaultText = null }: { defaultText?: string | null } = {}): Promise<void> {
-  if (isTimerActive()) {
-    showToast('你正在计时！');
-    return;
-  }
+  if (refuseWhileTiming()) return;
   const { dialogs, icons, colors, video } = await loadViews();
   const openVideoPage = () => {
     if (!isShown(context)) return;
@@ -472,61 +453,21 @@ interface StartSheetProps {
 }
 
 function StartSheet({ defaultText, withPicker, onSubmit }: StartSheetProps): ReactElement {
-  const { buttons, icons, colors, picker } = loadedViews();
-  const { ThemeColors } = colors;
-  const [name, setName] = useState(defaultText);
-  const input = useRef<HTMLInputElement>(null);
+  const { dialogs, picker } = loadedViews();
   const wheels = useRef({ hours: 0, minutes: 25 });
-  const done = useRef(false);
-  // the field's own value: a submit right after the last key still has the whole text
-  const submit = () => {
-    if (done.current) return;
-    const text = input.current?.value ?? name;
-    done.current = onSubmit(text, wheels.current.hours, wheels.current.minutes);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      submit();
-    }
-  };
   return createElement(
-    'div',
-    { 'data-testid': 'start-sheet', style: { padding: '16px 16px 20px', display: 'flex', flexDirection: 'column', gap: 12 } },
-    createElement(
-      'div',
-      { style: { display: 'flex', alignItems: 'center' } },
-      createElement('span', { style: { fontSize: 18, color: ThemeColors.onSurface } }, '开始自由计时'),
-      createElement('span', { style: { flex: '1 1 auto' } }),
-      createElement(
-        buttons.MossleButton,
-        { filled: true, borderRadius: AppConfig.borderRadius, padding: 10, onTap: submit, ariaLabel: '开始' },
-        createElement(icons.IconGlyph, { icon: { set: 'material', name: 'check' }, size: 24, color: ThemeColors.onSurface }),
-      ),
-    ),
-    createElement('input', {
-      ref: input,
-      autoFocus: defaultText === '',
-      type: 'text',
-      enterKeyHint: 'go',
+    dialogs.TextEntrySheet,
+    {
+      testId: 'start-sheet',
+      title: '开始自由计时',
+      actionLabel: '开始',
       placeholder: '请输入计时名称',
-      'aria-label': '计时名称',
-      value: name,
-      onChange: (e: { target: HTMLInputElement }) => setName(e.target.value),
-      onKeyDown,
-      style: {
-        boxSizing: 'border-box',
-        width: '100%',
-        border: 'none',
-        outline: 'none',
-        borderRadius: AppConfig.borderRadius2.css,
-        background: ThemeColors.surfaceContainer,
-        color: ThemeColors.onSurface,
-        fontSize: 16,
-        lineHeight: '24px',
-        padding: '12px 20px',
-      },
-    }),
+      fieldLabel: '计时名称',
+      enterKeyHint: 'go',
+      autoFocus: defaultText === '',
+      defaultText,
+      onSubmit: (text) => onSubmit(text, wheels.current.hours, wheels.current.minutes),
+    },
     withPicker
       ? createElement(picker.CustomTimerPicker, {
           initialHours: 0,

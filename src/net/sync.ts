@@ -16,6 +16,7 @@ import { AccountNet } from './account_net';
 import { ChatService } from './chat_service';
 import { FocusTimeNet } from './focus_time_net';
 import { Net } from './net';
+import { warn } from '../utils/log_util';
 
 /** Calls of `Net.syncAll` closer together than this give one pass. */
 export const SYNC_DEBOUNCE_MS = 3000;
@@ -31,10 +32,6 @@ const WAITING_FOCUS = `${WAITING} AND type IS NOT 1`;
 interface Sent<T> {
   record: T;
   read: DbRow;
-}
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
 }
 
 /**

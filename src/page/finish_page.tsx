@@ -16,7 +16,7 @@ import { primeAudio } from '../io/audio/audio_manager';
 import { getCurrentUserId, getHomeScreenSize, getMTimer } from '../main_state';
 import { getToday, goScanQr, toHome, turnToPage, type PageContext } from '../main_events';
 import { startRestTiming, startTiming, tapGetUpSleepButton, tapStudyButton, tapTomatoButton, tapVideoButton } from '../main_events_start';
-import { FocusTimeState, FocusTimeType, type FocusTimeInfo } from '../model/focus_time/focus_time_info';
+import { FocusTimeType, isActiveState, type FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { useNotifier } from '../providers/change_notifier';
 import { FocusTimeProvider } from '../providers/focus_time_provider';
 import { TodoProvider } from '../providers/todo_provider';
@@ -35,6 +35,7 @@ import { usePageStack, type PageStack } from '../widgets/page_stack_context';
 import { ThemeColors } from '../widgets/theme_colors';
 import { openTiming } from '../widgets/timer_window';
 import { SettingPage } from './setting_page';
+import { warn } from '../utils/log_util';
 
 // ---------------------------------------------------------------------------------------------
 // Rules of the panel
@@ -104,11 +105,7 @@ export async function loadGetUpTime(): Promise<number> {
 // Starts
 
 function isActive(t: FocusTimeInfo): boolean {
-  return t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
-}
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
+  return isActiveState(t.state);
 }
 
 // The timing view reads the planned length, so the record is prepared before it opens.

@@ -4,7 +4,7 @@
 // keeps the timing screen's settings: the current skin and strict mode.
 
 import { getMTimer, getPreferences } from '../main_state';
-import { FocusTimeState } from '../model/focus_time/focus_time_info';
+import { FocusTimeState, isActiveState } from '../model/focus_time/focus_time_info';
 import type { SkinInfo } from '../model/skin/skin_info';
 import { AudioManager } from '../io/audio/audio_manager';
 import { HapticFeedback } from '../platform/haptics';
@@ -16,6 +16,7 @@ import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 import { StatisticsProvider } from './statistics_provider';
 import { StudyRoomProvider } from './study_room_provider';
+import { warn } from '../utils/log_util';
 
 /** Id of the progress notification of the running period. */
 export const PROGRESS_NOTIFICATION_ID = 1927;
@@ -90,10 +91,6 @@ export const todoLinks = {
   refreshPredictTodoList: (): unknown => undefined,
   autoCheck: (): unknown => undefined,
 };
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
 
 export class FocusTimeProvider extends ChangeNotifier {
   /** The store the home page publishes; code outside views reaches it here. */
@@ -177,7 +174,7 @@ export class FocusTimeProvider extends ChangeNotifier {
   async stopTimer(): Promise<void> {
     const t = getMTimer();
     if (t.state === FocusTimeState.stopped) showToast('已经停止了');
-    if (t.state === FocusTimeState.running || t.state === FocusTimeState.paused) {
+    if (isActiveState(t.state)) {
       await t.stop().catch(warn('stopping the period'));
       this.notifyListeners();
       void getNotifications().cancel(PROGRESS_NOTIFICATION_ID).catch(warn('removing the progress notification'));

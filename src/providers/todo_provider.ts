@@ -21,6 +21,7 @@ import { clipTodoName, decomposeNumber, mergeNumbers } from '../utils/todo_util'
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 import { todoLinks } from './focus_time_provider';
+import { warn } from '../utils/log_util';
 
 /** Card style of the to-do views; stored by its index under "todo_style". */
 export enum TodoStyle {
@@ -61,10 +62,6 @@ let _scheduling = false;
 let _isHideFinishedTodo = false;
 let _isDailyRefreshFinishedTodo = false;
 let _todoLoaded = false;
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
 
 function removeFrom<T>(list: T[], element: T): void {
   const i = list.indexOf(element);

@@ -2,23 +2,23 @@
 // back button closes it and `toHome` takes it away with the pages above the home page.
 
 import {
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { getCurrentUser } from '../main_state';
-import { getCurrentTime, type PageContext } from '../main_events';
+import { getCurrentTime, navigatorOf, type PageContext } from '../main_events';
 import { ChatMessageInfo, ChatMessageStatus } from '../model/chat/chat_message_info';
 import { ChatService, MESSAGE_STATUS_FAILED } from '../net/chat_service';
 import { AppConfig } from '../setting';
 import { AvatarBuilder } from '../widgets/avatar';
+import { IconGlyph } from '../widgets/icons/icon_glyph';
 import { MossleButton } from '../widgets/mossle_button';
-import { navigator as appNavigator, type PageNavigator } from '../widgets/page_stack';
-import { keyboardInset, PageRoute, RouteCurves, type LayerStyle, type TransitionInputs } from '../widgets/routes';
+import { PageRoute, useKeyboardInset, RouteCurves, type LayerStyle, type TransitionInputs } from '../widgets/routes';
 import { ThemeColors } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
 import { Luid } from './luid_util';
@@ -26,14 +26,12 @@ import { Luid } from './luid_util';
 /** Black at 54 %, behind every dialog and sheet. */
 export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
+// pages that open dialogs find the navigator here too
+export { navigatorOf };
+
 const ON_SURFACE_VARIANT = `var(--md-on-surface-variant, ${ThemeColors.onSurface})`;
 const SURFACE_CONTAINER_LOW = `var(--md-surface-container-low, ${ThemeColors.surface})`;
 const DIALOG_SHADOW = '0 5px 5px -3px rgba(0,0,0,0.2), 0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12)';
-
-/** The navigator of a page context: its own stack's, else the app's. */
-export function navigatorOf(context: PageContext): PageNavigator {
-  return context?.navigator ?? appNavigator;
-}
 
 /** Closes `route` with `result` when it is still open; nothing else is touched. */
 function closeRoute(route: PageRoute<any>, result?: unknown): void {
@@ -238,23 +236,6 @@ export class ModalBottomSheetRoute<T = unknown> extends PageRoute<T> {
   }
 }
 
-function useKeyboardInset(): number {
-  const read = () => (typeof window === 'undefined' ? 0 : keyboardInset(window.visualViewport, window.innerHeight));
-  const [inset, setInset] = useState(read);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(read());
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 // A drag that ends past this share of the sheet's height, or faster than this, closes it.
 const DISMISS_SHARE = 0.5;
 const DISMISS_VELOCITY = 0.7; // px per ms
@@ -350,6 +331,87 @@ export function showModalBottomSheet<T = unknown>(
 ): Promise<T | undefined> {
   const route: ModalBottomSheetRoute<T> = new ModalBottomSheetRoute<T>(() => build((result) => closeRoute(route, result)), options);
   return navigatorOf(context).push(route);
+}
+
+export interface TextEntrySheetProps {
+  title: string;
+  /** The accessible name of the check button. */
+  actionLabel: string;
+  placeholder: string;
+  /** The accessible name of the field. */
+  fieldLabel: string;
+  enterKeyHint: 'go' | 'done';
+  autoFocus: boolean;
+  defaultText?: string;
+  testId?: string;
+  /** True when the sheet is done with: later taps and Enter keys do nothing. */
+  onSubmit: (text: string) => boolean;
+  /** Below the field. */
+  children?: ReactNode;
+}
+
+/** A sheet of one line of text under a title, sent by the check button or the Enter key. */
+export function TextEntrySheet({
+  title,
+  actionLabel,
+  placeholder,
+  fieldLabel,
+  enterKeyHint,
+  autoFocus,
+  defaultText = '',
+  testId,
+  onSubmit,
+  children,
+}: TextEntrySheetProps): ReactElement {
+  const [text, setText] = useState(defaultText);
+  const input = useRef<HTMLInputElement>(null);
+  const done = useRef(false);
+  // the field's own value: a submit right after the last key still has the whole text
+  const submit = () => {
+    if (done.current) return;
+    done.current = onSubmit(input.current?.value ?? text);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      submit();
+    }
+  };
+  return (
+    <div data-testid={testId} style={{ padding: '16px 16px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ fontSize: 18, color: ThemeColors.onSurface }}>{title}</span>
+        <span style={{ flex: '1 1 auto' }} />
+        <MossleButton filled borderRadius={AppConfig.borderRadius} padding={10} onTap={submit} ariaLabel={actionLabel}>
+          <IconGlyph icon={{ set: 'material', name: 'check' }} size={24} color={ThemeColors.onSurface} />
+        </MossleButton>
+      </div>
+      <input
+        ref={input}
+        autoFocus={autoFocus}
+        type="text"
+        enterKeyHint={enterKeyHint}
+        placeholder={placeholder}
+        aria-label={fieldLabel}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={onKeyDown}
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          border: 'none',
+          outline: 'none',
+          borderRadius: AppConfig.borderRadius2.css,
+          background: ThemeColors.surfaceContainer,
+          color: ThemeColors.onSurface,
+          fontSize: 16,
+          lineHeight: '24px',
+          padding: '12px 20px',
+        }}
+      />
+      {children}
+    </div>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,16 +6,11 @@ import { toHome, type PageContext } from '../main_events';
 import type { TodoItemInfo } from '../model/todo/todo_item_info';
 import { TodoListInfo } from '../model/todo/todo_list_info';
 import { TodoProvider } from '../providers/todo_provider';
-import { AppConfig } from '../setting';
 import { IconGlyph } from '../widgets/icons/icon_glyph';
-import { MossleButton } from '../widgets/mossle_button';
 import { ThemeColors } from '../widgets/theme_colors';
-import { AlertDialog, DialogAction, showDialog, showModalBottomSheet } from './dialog_util';
+import { AlertDialog, DialogAction, showDialog, showModalBottomSheet, TextEntrySheet } from './dialog_util';
 import { getGoal, TodoNameModel } from './todo_util';
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
+import { warn } from './log_util';
 
 // ---------------------------------------------------------------------------------------------
 // New group
@@ -46,54 +41,19 @@ export function openNewTodoListSheet(context: PageContext): void {
 }
 
 function NewTodoListSheet({ onSubmit }: { onSubmit: (title: string) => void }): ReactElement {
-  const [title, setTitle] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  const done = useRef(false);
-  // the field's own value: a submit right after the last key still has the whole text
-  const submit = () => {
-    if (done.current) return;
-    done.current = true;
-    onSubmit(input.current?.value ?? title);
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      submit();
-    }
-  };
   return (
-    <div style={{ padding: '16px 16px 20px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ fontSize: 18, color: ThemeColors.onSurface }}>创建新分组</span>
-        <span style={{ flex: '1 1 auto' }} />
-        <MossleButton filled borderRadius={AppConfig.borderRadius} padding={10} onTap={submit} ariaLabel="创建">
-          <IconGlyph icon={{ set: 'material', name: 'check' }} size={24} color={ThemeColors.onSurface} />
-        </MossleButton>
-      </div>
-      <input
-        ref={input}
-        autoFocus
-        type="text"
-        enterKeyHint="done"
-        placeholder="请输入新分组的标题"
-        aria-label="新分组的标题"
-        value={title}
-        onChange={(e) => setTitle(e.target.value)}
-        onKeyDown={onKeyDown}
-        style={{
-          boxSizing: 'border-box',
-          width: '100%',
-          border: 'none',
-          outline: 'none',
-          borderRadius: AppConfig.borderRadius2.css,
-          background: ThemeColors.surfaceContainer,
-          color: ThemeColors.onSurface,
-          fontSize: 16,
-          lineHeight: '24px',
-          padding: '12px 20px',
-        }}
-      />
-    </div>
+    <TextEntrySheet
+      title="创建新分组"
+      actionLabel="创建"
+      placeholder="请输入新分组的标题"
+      fieldLabel="新分组的标题"
+      enterKeyHint="done"
+      autoFocus
+      onSubmit={(title) => {
+        onSubmit(title);
+        return true;
+      }}
+    />
   );
 }
 

@@ -1,16 +1,12 @@
 // The full-page picture behind the home page and the timing page, chosen by the user.
 
 import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { getScreenSize } from '../main_state';
+import { getScreenSize, type Size } from '../main_state';
 import { useNotifier } from '../providers/change_notifier';
 import { BackgroundProvider } from '../providers/background_provider';
 import { ImagePicture } from './image_picture';
 import { ThemeColors, useIsDark, withOpacity } from './theme_colors';
-
-interface Size {
-  width: number;
-  height: number;
-}
+import { watchBoxSize } from './box_size';
 
 function useWindowSize(): Size {
   const read = (): Size => ({ width: window.innerWidth, height: window.innerHeight });
@@ -30,13 +26,7 @@ function useBoxSize(): [RefObject<HTMLDivElement | null>, Size | null] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () =>
-      setSize((s) => (s && s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return watchBoxSize(el, setSize);
   }, []);
   return [ref, size];
 }

@@ -14,7 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { getLowSpecification, getMTimer } from '../main_state';
+import { getLowSpecification, getMTimer, type Size } from '../main_state';
 import { useNotifier } from '../providers/change_notifier';
 import { DrawerState, drawerProvider, useDrawerState } from '../providers/drawer_notifier';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -24,6 +24,7 @@ import { MossleBackground } from './background';
 import { blurWithClip } from './blur';
 import { BottomDrawerController } from './bottom_drawer_controller';
 import { dragSlop, suppressNextClick } from './routes';
+import { watchBoxSize } from './box_size';
 
 export { BottomDrawerController, getDrawerController, setDrawerController } from './bottom_drawer_controller';
 
@@ -344,23 +345,12 @@ export interface BottomDrawerProps {
   controller: BottomDrawerController;
 }
 
-interface Size {
-  width: number;
-  height: number;
-}
-
 function useBoxSize(ref: RefObject<HTMLDivElement | null>): Size | null {
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () =>
-      setSize((s) => (s && s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return watchBoxSize(el, setSize);
   }, [ref]);
   return size;
 }

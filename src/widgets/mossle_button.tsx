@@ -34,19 +34,12 @@ import {
   type TapProps,
 } from './press_feedback';
 import { ThemeColors, blendOver, useIsDark, withOpacity } from './theme_colors';
+import type { AlignmentName, MainAxisAlignment } from '../quib_ml/src/attribute';
+import { MAIN_CSS } from '../quib_ml/src/layout';
 
-export type Alignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
-
-export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
+// the markup's names, so a skin's attribute and a button's prop read the same
+export type Alignment = AlignmentName;
+export type { MainAxisAlignment };
 
 export type Clip = 'none' | 'hardEdge' | 'antiAlias' | 'antiAliasWithSaveLayer';
 
@@ -60,15 +53,6 @@ const alignmentCss: Record<Alignment, [string, string]> = {
   bottomLeft: ['flex-start', 'flex-end'],
   bottomCenter: ['center', 'flex-end'],
   bottomRight: ['flex-end', 'flex-end'],
-};
-
-const mainAxisCss: Record<MainAxisAlignment, string> = {
-  start: 'flex-start',
-  end: 'flex-end',
-  center: 'center',
-  spaceBetween: 'space-between',
-  spaceAround: 'space-around',
-  spaceEvenly: 'space-evenly',
 };
 
 const insetsCss = (p: EdgeInsets | number | undefined) =>
@@ -177,7 +161,7 @@ export function MossleButton(props: MossleButtonProps): ReactElement {
   const row = leading != null || trailing != null || showArrow;
 
   const body = row ? (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: mainAxisCss[mainAxisAlignment], minWidth: 0 }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: MAIN_CSS[mainAxisAlignment], minWidth: 0 }}>
       {leading != null && (
         <>
           {leading}

@@ -761,7 +761,8 @@ export function keyboardInset(vv: { height: number; offsetTop: number } | null |
   return Math.max(0, Math.round(innerHeight - vv.height - vv.offsetTop));
 }
 
-function useKeyboardInset(): number {
+/** The keyboard's height over the page, kept up to date (0 without a visual viewport). */
+export function useKeyboardInset(): number {
   const read = () => (typeof window === 'undefined' ? 0 : keyboardInset(window.visualViewport, window.innerHeight));
   const [inset, setInset] = useState(read);
   useEffect(() => {

@@ -5,13 +5,14 @@
 import { createElement } from 'react';
 import { getMTimer } from '../main_state';
 import { turnToPage, turnToPageS, type PageContext } from '../main_events';
-import { FocusTimeState, FocusTimeType } from '../model/focus_time/focus_time_info';
+import { FocusTimeState, FocusTimeType, isActiveState } from '../model/focus_time/focus_time_info';
 import { SleepingPage } from '../page/focus/sleeping_page';
 import { VideoTimingPage } from '../page/focus/video/video_timing_page';
 import { getNotifications, notificationDetails, type NotificationChannel } from '../platform/notifications';
 import { FocusTimeProvider, PROGRESS_NOTIFICATION_ID } from '../providers/focus_time_provider';
 import { getDrawerController } from './bottom_drawer_controller';
 import { navigator as appNavigator } from './page_stack';
+import { warn } from '../utils/log_util';
 
 /** What the timing view is opened from: the page whose navigator it uses. */
 export type TimingContext = PageContext;
@@ -50,10 +51,6 @@ interface ProgressRun {
 }
 
 let run: ProgressRun | null = null;
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
 
 /** Whether the navigator of the context has a page above the home page. */
 function canPop(context: TimingContext): boolean {
@@ -102,7 +99,7 @@ function armAlarm(r: ProgressRun): void {
   const t = getMTimer();
   if (!t.isCountDown()) return;
   // before the start fills the record, the whole planned length lies ahead
-  const active = t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
+  const active = isActiveState(t.state);
   const left = r.planned - (active ? t.getDuration() : 0);
   if (left > 0) r.alarm = setTimeout(beat, left);
 }
@@ -129,7 +126,7 @@ function beat(): void {
   }
   // a paused record counts its current pause
   const elapsed = t.getDuration();
-  const active = t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
+  const active = isActiveState(t.state);
   if (!(elapsed >= r.planned && active && t.isCountDown())) {
     showTimerNotification(r.planned);
     return;

@@ -4,9 +4,6 @@ import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode 
 import { getMTimer, setMTimer, setScreenSize } from '../../main_state';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { ChangeNotifier } from '../../providers/change_notifier';
-import { AppConfig } from '../../setting';
-import { applyTheme } from '../../theme/app_theme';
-import { colorSchemeFromSeed } from '../../theme/color_scheme';
 import { MaterialColors } from '../../theme/colors';
 import { EdgeInsets } from '../../theme/geometry';
 import { AnimationController } from '../../widgets/animation_controller';
@@ -35,6 +32,7 @@ import { PageStackContext, type PageStack } from '../../widgets/page_stack_conte
 import { ScaffoldS } from '../../widgets/scaffold';
 import { ThemeColors } from '../../widgets/theme_colors';
 import { ToastLayer, showToast } from '../../widgets/toast';
+import { applyDemoTheme } from '../demo_style';
 
 const m = (name: string): IconData => ({ set: 'material', name });
 
@@ -65,7 +63,7 @@ let colorful = false;
 
 export default function ButtonsDemo() {
   useLayoutEffect(() => {
-    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, 'light')));
+    applyDemoTheme();
     document.body.style.background = 'var(--md-surface-container-low)';
     setScreenSize({ width: window.innerWidth, height: window.innerHeight });
   }, []);

@@ -1,5 +1,5 @@
 // The shared dialogs, sheets, the loading overlay and the phone field, on a page stack.
-import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { setScreenSize } from '../../main_state';
 import { getImagePathByGallery, setTodoItemGoalDialog, tapAddTodoList, turnToPage } from '../../main_events';
 import { ChatMessageInfo } from '../../model/chat/chat_message_info';
@@ -7,10 +7,6 @@ import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { TodoProvider } from '../../providers/todo_provider';
 import { StateNotifier } from '../../providers/state_registry';
-import { AppConfig } from '../../setting';
-import { applyTheme } from '../../theme/app_theme';
-import { colorSchemeFromSeed } from '../../theme/color_scheme';
-import { MaterialColors } from '../../theme/colors';
 import {
   forwardMessage,
   setPhotoPermission,
@@ -26,15 +22,7 @@ import { usePageStack } from '../../widgets/page_stack_context';
 import { PhoneTextField } from '../../widgets/phone_text_field';
 import { ThemeColors } from '../../widgets/theme_colors';
 import { ToastLayer } from '../../widgets/toast';
-
-const button: CSSProperties = {
-  padding: '10px 12px',
-  fontSize: 15,
-  borderRadius: 12,
-  border: '1px solid rgba(0,0,0,0.12)',
-  background: '#fff',
-  cursor: 'pointer',
-};
+import { applyDemoTheme, demoButton as button } from '../demo_style';
 
 // What the demo's actions did, for the tests to read.
 let log: (text: string) => void = () => {};
@@ -196,7 +184,7 @@ function DemoHome(): ReactElement {
 
 export default function DialogsDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, 'light')));
+    applyDemoTheme();
     setScreenSize({ width: window.innerWidth, height: window.innerHeight });
     TodoProvider.instance = new DemoTodoStore();
   }, []);

@@ -8,23 +8,20 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactEle
 import { getLastFocusTimeLocal } from '../../focus_time_queries';
 import { initDatabase } from '../../io/db/db';
 import { getMTimer, newPlaceholderTimer, setCurrentUser, setHomeScreenSize, setMTimer, setScreenSize } from '../../main_state';
-import { FocusTimeState } from '../../model/focus_time/focus_time_info';
+import { isActiveState } from '../../model/focus_time/focus_time_info';
 import { UserInfo } from '../../model/login/user_info';
 import { Net } from '../../net/net';
 import { FinishPage } from '../../page/finish_page';
 import { ChangeNotifier, useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { TodoProvider } from '../../providers/todo_provider';
-import { AppConfig } from '../../setting';
 import { installTestHook } from '../../test_hook';
-import { applyTheme } from '../../theme/app_theme';
-import { colorSchemeFromSeed } from '../../theme/color_scheme';
-import { MaterialColors } from '../../theme/colors';
 import { TogetherPanel } from '../../widgets/focus/together_panel';
 import { MiniTimer, OverlayLayer } from '../../widgets/mini_timer';
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ToastLayer } from '../../widgets/toast';
+import { applyDemoTheme } from '../demo_style';
 
 const stateNames: Record<number, string> = { 0: '已停止', 1: '计时中', 2: '已暂停', 3: '准备' };
 
@@ -61,7 +58,7 @@ function DemoHome(): ReactElement {
   const [panel, setPanel] = useState(0);
   useNotifier(FocusTimeProvider.instance);
   const t = getMTimer();
-  const active = t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
+  const active = isActiveState(t.state);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {ready === 'ready' && <FinishPage key={panel} />}
@@ -91,7 +88,7 @@ function DemoHome(): ReactElement {
 
 export default function FinishDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, 'light')));
+    applyDemoTheme();
     const size = { width: window.innerWidth, height: window.innerHeight };
     setScreenSize(size);
     setHomeScreenSize(size);

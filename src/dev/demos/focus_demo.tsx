@@ -6,7 +6,7 @@ import { initDatabase } from '../../io/db/db';
 import { primeAudio } from '../../io/audio/audio_manager';
 import { getMTimer } from '../../main_state';
 import { getCurrentTime, getToday } from '../../main_events_clock';
-import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
+import { FocusTimeState, FocusTimeType, isActiveState } from '../../model/focus_time/focus_time_info';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { getDrawerController } from '../../widgets/bottom_drawer_controller';
@@ -51,7 +51,7 @@ export default function FocusDemo() {
   }, [store]);
 
   const t = getMTimer();
-  const active = t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
+  const active = isActiveState(t.state);
   return (
     <ToastLayer>
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12, fontSize: 16 }}>

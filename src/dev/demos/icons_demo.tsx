@@ -4,10 +4,7 @@ import { iconsMap, keywordCount, type IconData } from '../../widgets/icons_map';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { ImagePicture } from '../../widgets/image_picture';
 import { AvatarBuilder, RunningAvatar, type RunningMember } from '../../widgets/avatar';
-import { applyTheme } from '../../theme/app_theme';
-import { colorSchemeFromSeed } from '../../theme/color_scheme';
-import { MaterialColors } from '../../theme/colors';
-import { AppConfig } from '../../setting';
+import { applyDemoTheme } from '../demo_style';
 
 // Icons by name, emoji squares, avatars and every kind of picture source.
 
@@ -96,7 +93,7 @@ const idle: RunningMember = { lastFocusTime: { state: 0, type: 0 }, simpleUserIn
 
 export default function IconsDemo() {
   useLayoutEffect(() => {
-    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, 'light')));
+    applyDemoTheme();
   }, []);
   const [png, setPng] = useState<Uint8Array | null>(null);
   const [localReady, setLocalReady] = useState(false);

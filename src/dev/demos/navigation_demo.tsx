@@ -16,15 +16,7 @@ import { BottomDrawer, getDrawerController, setDrawerDragGuard } from '../../wid
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { MosslePageRoute, TransparentRoute, ZoomPageRoute } from '../../widgets/routes';
-
-const button: CSSProperties = {
-  padding: '10px 12px',
-  fontSize: 15,
-  borderRadius: 12,
-  border: '1px solid rgba(0,0,0,0.12)',
-  background: '#fff',
-  cursor: 'pointer',
-};
+import { demoButton as button } from '../demo_style';
 
 let strict = false;
 setDrawerDragGuard(() => strict);

@@ -2,38 +2,26 @@
 // get-up and sleep, and the video permission dialog. Opens the database itself and brings back
 // a period that was running before a reload.
 
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { dbMobile } from '../../io/db/db_mobile';
 import { getLastFocusTimeLocal } from '../../focus_time_queries';
 import { getMTimer, setMTimer, setScreenSize } from '../../main_state';
 import { startRestTiming, tapGetUpSleepButton, tapStudyButton, tapTomatoButton, tapVideoButton } from '../../main_events';
-import { FocusTimeState, type FocusTimeInfo } from '../../model/focus_time/focus_time_info';
+import { isActiveState, type FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
-import { AppConfig } from '../../setting';
-import { applyTheme } from '../../theme/app_theme';
-import { colorSchemeFromSeed } from '../../theme/color_scheme';
-import { MaterialColors } from '../../theme/colors';
 import { BottomDrawer, getDrawerController } from '../../widgets/bottom_drawer';
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { openTiming } from '../../widgets/timer_window';
 import { ToastLayer } from '../../widgets/toast';
+import { applyDemoTheme, demoButton as button } from '../demo_style';
 
 const typeNames: Record<number, string> = { [-1]: '无', 0: '番茄', 1: '休息', 2: '自由', 3: '睡觉', 4: '视频', 5: '起床', 10: '倒计时' };
 const stateNames: Record<number, string> = { 0: '已停止', 1: '计时中', 2: '已暂停', 3: '准备' };
 
-const button: CSSProperties = {
-  padding: '10px 12px',
-  fontSize: 15,
-  borderRadius: 12,
-  border: '1px solid rgba(0,0,0,0.12)',
-  background: '#fff',
-  cursor: 'pointer',
-};
-
-const isActive = (t: FocusTimeInfo) => t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
+const isActive = (t: FocusTimeInfo) => isActiveState(t.state);
 
 function clock(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
@@ -190,7 +178,7 @@ function DemoHome(): ReactElement {
 
 export default function StartDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, 'light')));
+    applyDemoTheme();
     setScreenSize({ width: window.innerWidth, height: window.innerHeight });
   }, []);
   return (

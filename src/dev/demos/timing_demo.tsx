@@ -15,12 +15,9 @@ import { SkinInfo } from '../../model/skin/skin_info';
 import { TimingPage } from '../../page/focus/timing_page';
 import { injectProximity } from '../../platform/sensors';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
-import { AppConfig } from '../../setting';
-import { applyTheme } from '../../theme/app_theme';
-import { colorSchemeFromSeed } from '../../theme/color_scheme';
-import { MaterialColors } from '../../theme/colors';
 import { PageStack } from '../../widgets/page_stack';
 import { ToastLayer } from '../../widgets/toast';
+import { applyDemoTheme } from '../demo_style';
 
 declare global {
   interface Window {
@@ -84,7 +81,7 @@ export default function TimingDemo(): ReactElement {
   const [ready, setReady] = useState<'loading' | 'ready' | string>('loading');
 
   useLayoutEffect(() => {
-    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, 'light')));
+    applyDemoTheme();
     const size = { width: window.innerWidth, height: window.innerHeight };
     setScreenSize(size);
     setHomeScreenSize(size);

@@ -86,7 +86,8 @@ function zoneHours(ms: number): number {
   return Math.trunc(-new Date(ms).getTimezoneOffset() / 60) || 0;
 }
 
-function isActive(state: number | null): boolean {
+/** Whether a period in `state` is under way: running or paused. */
+export function isActiveState(state: number | null): boolean {
   return state === FocusTimeState.running || state === FocusTimeState.paused;
 }
 
@@ -376,7 +377,7 @@ export class FocusTimeInfo {
 
   /** Whether the record counts in totals. */
   couldCount(): boolean {
-    if (this.bad() || this.isDeleted === 1 || isActive(this.state)) return false;
+    if (this.bad() || this.isDeleted === 1 || isActiveState(this.state)) return false;
     if (this.type === FocusTimeType.sleep || this.type === FocusTimeType.getUp || this.type === FocusTimeType.countDownDay) {
       return false;
     }
@@ -406,9 +407,9 @@ export class FocusTimeInfo {
     }
     if (this.type === FocusTimeType.sleep || this.type === FocusTimeType.getUp) {
       if (!(this.name ?? '').includes('睡')) return '起床了';
-      if (isActive(this.state)) return '睡觉了';
+      if (isActiveState(this.state)) return '睡觉了';
     }
-    if (isActive(this.state) && show) return '正在计时...';
+    if (isActiveState(this.state) && show) return '正在计时...';
     const d = this.getDuringDateTime();
     const days = d.getUTCDate();
     const h = d.getUTCHours();
@@ -516,7 +517,7 @@ export class FocusTimeInfo {
   getLateTimeDesc(): string {
     const now = getCurrentTime();
     let t = this.endTime ?? 0;
-    if (isActive(this.state)) t = this.startTime ?? 0;
+    if (isActiveState(this.state)) t = this.startTime ?? 0;
     if (t === 0) t = now;
     const d = now - t;
     const whole = (unit: number) => Math.trunc(d / unit) || 0;

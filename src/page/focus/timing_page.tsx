@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { getCurrentUser, getHomeScreenSize, getMTimer, getPauseBlink, setPauseBlink, type Size } from '../../main_state';
 import { toHome } from '../../main_events';
-import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
+import { FocusTimeState, FocusTimeType, isActiveState } from '../../model/focus_time/focus_time_info';
 import { HapticFeedback } from '../../platform/haptics';
 import { getSensors, type AccelerometerEvent, type SensorSubscription } from '../../platform/sensors';
 import { useNotifier } from '../../providers/change_notifier';
@@ -38,6 +38,8 @@ import { getTimingExternalWidgets } from './external_widgets';
 import { PauseOverlay } from './pause_overlay';
 import { getTimingExternalFunctions } from './timing_functions';
 import { canOpenScheme, deleteFocusTime, FinishPage, launchAddress, SkinPage, TogetherPanel } from './timing_standins';
+import { watchBoxSize } from '../../widgets/box_size';
+import { warn } from '../../utils/log_util';
 
 export { buildTimingBackground, getTimingExternalWidgets } from './external_widgets';
 export { getTimingExternalFunctions } from './timing_functions';
@@ -76,10 +78,6 @@ export function resetTimingPageForTesting(): void {
   hasYoudao = false;
   pauseAnimation?.dispose();
   pauseAnimation = null;
-}
-
-function warn(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
 }
 
 const store = (): FocusTimeProvider => FocusTimeProvider.instance;
@@ -358,13 +356,7 @@ function useBoxSize(): [(el: HTMLDivElement | null) => void, Size | null] {
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     if (!el) return;
-    const measure = () =>
-      setSize((s) => (s && s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight }));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return watchBoxSize(el, setSize);
   }, [el]);
   return [setEl, size];
 }
@@ -485,7 +477,7 @@ export function TimingPage(): ReactElement {
 
   const layout = transformSize(screen);
   const strict = FocusTimeProvider.strictMode;
-  const active = t.state === FocusTimeState.running || t.state === FocusTimeState.paused;
+  const active = isActiveState(t.state);
   const box = measured && measured.width > 0 && measured.height > 0 ? measured : screen;
   const home = getHomeScreenSize();
   const portrait = home.height > 0 && home.width / home.height < 1;

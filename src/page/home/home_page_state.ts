@@ -29,7 +29,7 @@ import {
   type Brightness,
 } from '../../main';
 import { getCurrentTime, isPageEvent, pageEventBus, setStatusBar, turnToPage, turnToPageByBottomSheet, type PageContext } from '../../main_events';
-import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
+import { FocusTimeState, FocusTimeType, isActiveState } from '../../model/focus_time/focus_time_info';
 import { PicturePostInfo } from '../../model/picture/picture_post_info';
 import { MessageNet } from '../../net/message_net';
 import { Net } from '../../net/net';
@@ -60,6 +60,7 @@ import { TodoPage } from '../todo/todo_page';
 import { showAgreementDialog, type AgreementAnswer } from './agreement_dialog';
 import { chatProviderProvider, messageCounterProvider, setChatMessageHandler } from './chat_links';
 import { analyticsAppKey, appBuildNumber, wechatAppId, wechatUniversalLink } from './deployment';
+import { warn as logFailure } from '../../utils/log_util';
 
 export const MONITOR_PERIOD_MS = 500;
 export const SYNC_PERIOD_MS = 180_000;
@@ -75,10 +76,6 @@ export const PRESS_AGAIN_TEXT = '再次点击退出应用';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 type Timer = ReturnType<typeof setTimeout>;
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.warn(`${what} failed`, e);
-}
 
 /** Runs `fn` without waiting; its failure goes to the debug console only. */
 function started(what: string, fn: () => unknown): void {
@@ -141,8 +138,7 @@ function storedPicture(key: string): PicturePostInfo | null {
 
 /** Whether the timer is running or paused. */
 function isActive(): boolean {
-  const s = getMTimer().state;
-  return s === FocusTimeState.running || s === FocusTimeState.paused;
+  return isActiveState(getMTimer().state);
 }
 
 /** Optional operations of the statistics store, called when it has them. */

@@ -143,7 +143,7 @@ const CROSS_CSS: Record<CrossAxisAlignment, CSSProperties['alignSelf']> = {
   baseline: 'baseline',
 };
 
-const MAIN_CSS: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
+export const MAIN_CSS: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
   start: 'flex-start',
   end: 'flex-end',
   center: 'center',

@@ -6,8 +6,12 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.test.ts'],
     globalSetup: ['e2e/global_setup.ts'],
+    // each file drives its own Chromium: a few at a time keeps animation timings honest
+    maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 60_000,
     env: { TZ: 'Asia/Shanghai' },
+    // a browser on a busy machine can take more than the default second to settle
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

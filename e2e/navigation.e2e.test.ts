@@ -71,6 +71,26 @@ interface LayerSample {
   hidden: boolean;
 }
 
+const readLayers = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')].map((l) => {
+      const inner = l.querySelector<HTMLElement>(':scope > [data-route-page]')!;
+      return { outer: l.style.transform, inner: inner.style.transform, opacity: inner.style.opacity, hidden: l.style.visibility === 'hidden' };
+    }),
+  );
+
+/** The layers once their animation has come to rest (a busy machine can run past the sampling window). */
+async function settledLayers(page: Page): Promise<LayerSample[]> {
+  let prev = JSON.stringify(await readLayers(page));
+  for (let i = 0; i < 50; i++) {
+    await sleep(100);
+    const now = await readLayers(page);
+    if (JSON.stringify(now) === prev) return now;
+    prev = JSON.stringify(now);
+  }
+  return JSON.parse(prev) as LayerSample[];
+}
+
 const layerSamples = (page: Page) => page.evaluate(() => (window as unknown as { __layers: LayerSample[][] }).__layers);
 
 const percentX = (t: string) => {
@@ -91,7 +111,7 @@ describe('page routes', () => {
     expect(homeShift).toBeLessThan(-33);
     expect(homeShift).toBeGreaterThan(-33.4);
     expect(Math.max(...frames.map((f) => percentX(f[1].inner)))).toBeGreaterThan(50);
-    const last = frames[frames.length - 1];
+    const last = await settledLayers(page);
     expect(last[1].inner).toBe('none');
     expect(last[0].hidden).toBe(true); // covered, still mounted
     await page.screenshot({ path: 'test-results/navigation-ios-page.png' });
@@ -114,7 +134,7 @@ describe('page routes', () => {
     await page.getByRole('heading', { name: title }).waitFor();
     await sleep(1400);
     const frames = (await layerSamples(page)).filter((f) => f.length === 2);
-    const last = frames[frames.length - 1];
+    const last = await settledLayers(page);
     // home never moves under these routes (the zoom route only grows it a little)
     expect(frames.every((f) => !f[0].outer.includes('translateX'))).toBe(true);
     if (kind === 'fade') {

@@ -188,7 +188,8 @@ describe('the other starts', () => {
     await expect.poll(() => page.getByTestId('greeting-card').count()).toBe(0);
 
     await page.reload();
-    await page.getByText('数据库已就绪').waitFor();
+    // the restored sleep may cover the demo page at once: the text need only be there
+    await page.getByText('数据库已就绪').waitFor({ state: 'attached' });
     await expect.poll(() => running(page)).toMatch(/^睡觉 · 睡觉 · 计时中/);
     await page.getByTestId('sleeping-page').waitFor();
     expect(errors).toEqual([]);

@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { appUrl, newPhone } from './helpers';
 
-const W = 390;
 const H = 844;
 const BAR_TOP = H - 64;
 

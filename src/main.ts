@@ -2,13 +2,11 @@ import { createElement, Fragment, lazy, Suspense, type ReactElement, type ReactN
 import { createRoot, type Root } from 'react-dom/client';
 import { StartErrorPage, StartShell } from './start_shell';
 import { Channel, ChannelConfig } from './config/channel_config';
-import { FocusTimeInfo, FocusTimeState, FocusTimeType } from './model/focus_time/focus_time_info';
-import type { UserInfo } from './model/login/user_info';
-import type { SharedPreferences } from './platform/preferences';
+import { FocusTimeState, FocusTimeType } from './model/focus_time/focus_time_info';
 import { acquireDatabaseLock, DATABASE_LOCKED_MESSAGE } from './io/db/db_lock';
 import { getLastFocusTimeLocal } from './focus_time_queries';
 import { turnToPage, type PageContext } from './main_events';
-import { getCurrentUser, getCurrentUserId, getMTimer, getPagesLoaded, getPreferences, newPlaceholderTimer, setMTimer } from './main_state';
+import { getMTimer, getPagesLoaded, newPlaceholderTimer, setMTimer } from './main_state';
 import { ProviderScope } from './providers/state_registry';
 import { SystemUtils } from './utils/system_utils';
 import { navigator as appNavigator, type PageNavigator } from './widgets/page_stack';

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
 import { initDatabase } from '../../src/io/db/db';
 import { dbMobile } from '../../src/io/db/db_mobile';
-import { getDrawerController, getMTimer, newPlaceholderTimer, refreshTimer, setCurrentUser, setMTimer, setPreferences } from '../../src/main';
+import { getMTimer, newPlaceholderTimer, refreshTimer, setCurrentUser, setMTimer, setPreferences } from '../../src/main';
 import type { PageContext } from '../../src/main_events';
 import { FocusTimeInfo, FocusTimeState, FocusTimeType } from '../../src/model/focus_time/focus_time_info';
 import { UserInfo } from '../../src/model/login/user_info';

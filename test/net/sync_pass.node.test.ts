@@ -21,7 +21,6 @@ import {
   useSyncFixture,
   USER_ID,
   waitingUuids,
-  type TableName,
 } from './sync_fixture';
 
 const f = useSyncFixture();

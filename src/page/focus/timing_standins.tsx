@@ -1,17 +1,15 @@
 // Minimal stand-ins for the neighbours of the timing page that are not built yet, each behind the
-// name the page will call once the real one exists: the skin page, the statistics store's delete, the sentence of the day, and the probe and
-// launcher of app addresses.
+// name the page will call once the real one exists: the skin page, the statistics store's delete,
+// the sentence of the day, and the probe and launcher of app addresses.
 
 import type { ReactElement } from 'react';
-import { getMTimer, getPreferences, setMTimer } from '../../main_state';
+import { getPreferences, setMTimer } from '../../main_state';
 import { getToday } from '../../main_events_clock';
 import { getLastFocusTimeLocal } from '../../focus_time_queries';
 import type { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { showToast } from '../../widgets/toast';
-
-const NOTE = { margin: 0, color: 'rgba(255,255,255,0.8)', fontSize: 14 } as const;
 
 // The start panel and the panel of focusing friends are built: the page takes them from here.
 export { FinishPage } from '../finish_page';

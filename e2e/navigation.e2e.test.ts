@@ -23,15 +23,31 @@ function line(from: Point, to: Point, steps: number): Point[] {
 }
 
 /** One finger along `points`, `stepMs` apart; `holdMs` still before it lifts. */
-async function touchDrag(cdp: CDPSession, points: Point[], { stepMs = 16, holdMs = 0 } = {}): Promise<void> {
+/**
+ * A touch drag whose events carry the times they are meant to have, so the release speed the page
+ * measures does not depend on how busy the machine is; the real pauses let the page draw between them.
+ */
+async function touchDrag(
+  cdp: CDPSession,
+  points: Point[],
+  { stepMs = 16, holdMs = 0 }: { stepMs?: number | ((i: number) => number); holdMs?: number } = {},
+): Promise<void> {
   const [first, ...rest] = points;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first[0], y: first[1] }] });
-  for (const [x, y] of rest) {
-    await sleep(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  let t = Date.now() / 1000;
+  const send = (type: string, touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints, timestamp: t });
+  await send('touchStart', [{ x: first[0], y: first[1] }]);
+  for (const [i, [x, y]] of rest.entries()) {
+    const step = typeof stepMs === 'number' ? stepMs : stepMs(i);
+    await sleep(step);
+    t += step / 1000;
+    await send('touchMove', [{ x, y }]);
   }
-  if (holdMs) await sleep(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (holdMs) {
+    await sleep(holdMs);
+    t += holdMs / 1000;
+  }
+  await send('touchEnd', []);
 }
 
 const routeCount = (page: Page) => page.locator('[data-route]').count();
@@ -234,14 +250,10 @@ describe('back swipe from the left edge', () => {
     await page.getByRole('button', { name: 'iOS 页面' }).tap();
     await sleep(700);
 
-    // long slow drag, then a quick throw back towards the start edge
-    const points = [...line([5, 400], [330, 400], 20), [300, 400], [270, 400], [240, 400]] as Point[];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] });
-    for (const [i, [x, y]] of points.slice(1).entries()) {
-      await sleep(i < 20 ? 20 : 8);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // long slow drag, then a quick throw back towards the start edge that ends past the middle,
+    // so only the speed can keep the page
+    const points = [...line([5, 400], [380, 400], 20), [350, 400], [320, 400], [290, 400], [260, 400], [230, 400]] as Point[];
+    await touchDrag(cdp, points, { stepMs: (i) => (i < 20 ? 20 : 8) });
     await sleep(500);
     expect(await routeCount(page)).toBe(2);
     await expect.poll(() => topInner(page)).toBe('none');

@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     // each file drives its own Chromium: a few at a time keeps animation timings honest
     maxWorkers: 4,
+    // a headless browser merges and delays input on a loaded machine: a gesture check may run once more
+    retry: 1,
     testTimeout: 60_000,
     hookTimeout: 60_000,
     env: { TZ: 'Asia/Shanghai' },

@@ -7,9 +7,10 @@ const BAR_TOP = H - 64;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function openDemo(opts: { camera?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
+async function openDemo(opts: { camera?: boolean; clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
   const { context, page, errors } = await newPhone();
   if (opts.camera) await context.grantPermissions(['camera']);
+  if (opts.clock) await page.clock.install();
   await page.goto(`${appUrl()}?demo=navigation`);
   await page.getByText('导航演示').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -251,9 +252,10 @@ describe('back swipe from the left edge', () => {
     await sleep(700);
 
     // long slow drag, then a quick throw back towards the start edge that ends past the middle,
-    // so only the speed can keep the page
-    const points = [...line([5, 400], [380, 400], 20), [350, 400], [320, 400], [290, 400], [260, 400], [230, 400]] as Point[];
-    await touchDrag(cdp, points, { stepMs: (i) => (i < 20 ? 20 : 8) });
+    // so only the speed can keep the page; each move comes a frame apart, as the browser would
+    // merge moves that come closer
+    const points = [...line([5, 400], [380, 400], 20), [340, 400], [300, 400], [260, 400], [220, 400]] as Point[];
+    await touchDrag(cdp, points, { stepMs: 20 });
     await sleep(500);
     expect(await routeCount(page)).toBe(2);
     await expect.poll(() => topInner(page)).toBe('none');
@@ -412,13 +414,16 @@ describe('bottom drawer', () => {
   });
 
   it('opens when its content scrolls before it is fully open, and closes on a pull down at the top', async () => {
-    const { page, cdp } = await openDemo();
+    const { page, cdp } = await openDemo({ clock: true });
     await page.getByRole('button', { name: '开始计时' }).tap();
     await expect.poll(() => drawerState(page)).toBe('opened');
+    // time stands still while it closes, so the scroll surely comes before the slide has ended
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByRole('button', { name: '收起' }).tap();
-    await sleep(120);
+    await page.clock.runFor(120);
     await page.mouse.move(200, 760);
     await page.mouse.wheel(0, 240);
+    await page.clock.resume();
     await expect.poll(() => drawerState(page), { timeout: 3000 }).toBe('opened');
     expect(await panelTop(page)).toBe(0);
 

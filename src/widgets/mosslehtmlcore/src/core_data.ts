@@ -1,0 +1,194 @@
+// The records the renderer passes around while a document becomes views: per-element metadata, the
+// ops registered on it, the deferred view and the rebuild key. The value records live in data/.
+
+import { type DefaultTreeAdapterMap, serializeOuter } from 'parse5';
+import { collectDeclarations, type Declaration, parse } from './external/csslib';
+import { type BuildContext, identityHashCode, Widget, widget0 } from './external/toolkit';
+import type { TextStyleBuilder } from './data/text_style';
+import type { BuildTree } from './internal/builder';
+
+export * from './data/css';
+export * from './data/image';
+export * from './data/text_style';
+
+export type Element = DefaultTreeAdapterMap['element'];
+
+export interface BuildOpOptions {
+  /** A lower value runs earlier; 10 is the common one. */
+  priority?: number;
+  /** Styles the op gives the element; they rank below every other declaration of the element. */
+  defaultStyles?: (element: Element) => Readonly<Record<string, string>> | null | undefined;
+  /** Sees every element inside the op's own. */
+  onChild?: (meta: BuildMetadata) => void;
+  /** Changes the element's bits before they are flattened. */
+  onTree?: (meta: BuildMetadata, tree: BuildTree) => void;
+  /** Wraps or replaces the element's views; none leaves them as they were. */
+  onWidgets?: (meta: BuildMetadata, widgets: readonly WidgetPlaceholder[]) => readonly Widget[] | null | undefined;
+  /** When set, `onWidgets` alone does not make the element build its content into block views. */
+  onWidgetsOptional?: boolean;
+}
+
+/** One build operation. One op object may serve many elements. */
+export class BuildOp {
+  readonly priority: number;
+  readonly defaultStyles?: BuildOpOptions['defaultStyles'];
+  readonly onChild?: BuildOpOptions['onChild'];
+  readonly onTree?: BuildOpOptions['onTree'];
+  readonly onWidgets?: BuildOpOptions['onWidgets'];
+  readonly onWidgetsOptional: boolean;
+
+  constructor(o: BuildOpOptions = {}) {
+    this.priority = o.priority ?? 10;
+    if (o.defaultStyles) this.defaultStyles = o.defaultStyles;
+    if (o.onChild) this.onChild = o.onChild;
+    if (o.onTree) this.onTree = o.onTree;
+    if (o.onWidgets) this.onWidgets = o.onWidgets;
+    this.onWidgetsOptional = o.onWidgetsOptional ?? false;
+    identityHashCode(this);
+  }
+}
+
+/** Ascending priority; equal priorities by identity, which is arbitrary but fixed for the two ops. */
+export function compareBuildOps(a: BuildOp, b: BuildOp): number {
+  if (a === b) return 0;
+  if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
+  return identityHashCode(a) - identityHashCode(b);
+}
+
+// Tag defaults and attributes write the same few texts thousands of times in a long document: each
+// distinct text is parsed once and its (frozen) declarations shared.
+const writtenCache = new Map<string, readonly Declaration[]>();
+const writtenCacheLimit = 2048;
+
+/** The declarations of a CSS text, parsed once per distinct text. */
+export function cachedDeclarations(css: string): readonly Declaration[] {
+  let found = writtenCache.get(css);
+  if (!found) {
+    if (writtenCache.size >= writtenCacheLimit) writtenCache.clear();
+    found = collectDeclarations(parse(css));
+    writtenCache.set(css, found);
+  }
+  return found;
+}
+
+const noOps: readonly BuildOp[] = Object.freeze([]);
+
+/** What the renderer knows about one DOM element while it builds it. */
+export class BuildMetadata {
+  readonly element: Element;
+  readonly tsb: TextStyleBuilder;
+  readonly parentOps: readonly BuildOp[];
+  private _buildOps: BuildOp[] | null = null;
+  private _declarations: Declaration[] | null = null;
+  buildsSubtree = false;
+
+  constructor(element: Element, tsb: TextStyleBuilder, parentOps: readonly BuildOp[] = []) {
+    this.element = element;
+    this.tsb = tsb;
+    this.parentOps = parentOps;
+  }
+
+  /** The registered ops in run order. */
+  get buildOps(): readonly BuildOp[] {
+    return this._buildOps ?? noOps;
+  }
+
+  /** The element's declarations in the order they were added. */
+  get declarations(): Declaration[] {
+    return this._declarations ?? (this._declarations = []);
+  }
+
+  /** The last declaration of that property ("*color" is matched with its star). */
+  get(property: string): Declaration | null {
+    const d = this._declarations;
+    if (d) for (let i = d.length - 1; i >= 0; i--) if (d[i].property === property) return d[i];
+    return null;
+  }
+
+  /** Adds the declarations of `property: value`; a later write wins when reading. */
+  set(property: string, value: string): void {
+    for (const d of cachedDeclarations(`*{${property}: ${value};}`)) this.declarations.push(d);
+  }
+
+  /** Adds the op once, keeping priority order. */
+  register(op: BuildOp): void {
+    const ops = (this._buildOps ??= []);
+    let lo = 0;
+    let hi = ops.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const c = compareBuildOps(ops[mid], op);
+      if (c === 0) return;
+      if (c < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    ops.splice(lo, 0, op);
+  }
+
+  /** Holds the element's full outer HTML: the factory searches it. */
+  toString(): string {
+    return `BuildMetadata(${serializeOuter(this.element)})`;
+  }
+}
+
+export type WidgetBuilder = (context: BuildContext, child: Widget) => Widget | null | undefined;
+
+/** A view whose content is decided when it is built. */
+export class WidgetPlaceholder extends Widget {
+  /** What it was made for; shown in its text form only. */
+  readonly generator: unknown;
+  readonly builders: WidgetBuilder[] = [];
+  readonly child: Widget | null;
+
+  constructor(generator: unknown, child: Widget | null = null) {
+    super();
+    this.generator = generator;
+    this.child = child;
+  }
+
+  /** The view itself when it is a placeholder already, else a new placeholder around it. */
+  static of(view: Widget): WidgetPlaceholder {
+    return view instanceof WidgetPlaceholder ? view : new WidgetPlaceholder(view, view);
+  }
+
+  wrapWith(builder: WidgetBuilder): WidgetPlaceholder {
+    this.builders.push(builder);
+    return this;
+  }
+
+  /** Passes the view (the empty box when none) through every builder; a builder giving none gives the empty box. */
+  callBuilders(context: BuildContext, view: Widget | null): Widget {
+    let built: Widget = view ?? widget0;
+    for (const b of this.builders) built = b(context, built) ?? widget0;
+    return built;
+  }
+
+  build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.child);
+  }
+
+  override toString(): string {
+    return this.generator == null ? this.constructor.name : `WidgetPlaceholder(${String(this.generator)})`;
+  }
+}
+
+/** The key that decides whether a view rebuilds: equal lists of trigger values. */
+export class RebuildTriggers {
+  constructor(readonly values: readonly unknown[]) {}
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof RebuildTriggers) || other.values.length !== this.values.length) return false;
+    return this.values.every((v, i) => valuesEqual(v, other.values[i]));
+  }
+
+  get hashCode(): number {
+    return this.values.length;
+  }
+}
+
+function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b || (Number.isNaN(a) && Number.isNaN(b))) return true;
+  const eq = (a as { equals?: unknown } | null)?.equals;
+  return typeof eq === 'function' && (eq as (o: unknown) => boolean).call(a, b);
+}

@@ -1,0 +1,180 @@
+// The computed text style of a run of text, and the per-element queue that computes it.
+
+import {
+  type BuildContext,
+  DefaultTextStyle,
+  Directionality,
+  identityHashCode,
+  MediaQueryData,
+  type TextAlign,
+  type TextDirection,
+  type TextOverflow,
+  TextStyle,
+  ThemeData,
+} from '../external/toolkit';
+import { CssWhitespace } from './css';
+
+/** A kind of ambient value a style depends on. */
+export interface DependencyKind<T> {
+  readonly name: string;
+  matches(value: unknown): value is T;
+}
+
+function classKind<T>(name: string, cls: abstract new (...args: never[]) => T): DependencyKind<T> {
+  return { name, matches: (v): v is T => v instanceof cls };
+}
+
+export const mediaQueryDependency = classKind('MediaQueryData', MediaQueryData);
+export const textDirectionDependency = classKind('TextDirection', Directionality);
+export const defaultTextStyleDependency = classKind('DefaultTextStyle', DefaultTextStyle);
+export const themeDependency = classKind('ThemeData', ThemeData);
+
+export interface TextStyleHtmlFields {
+  height?: number | null;
+  maxLines?: number | null;
+  parent?: TextStyleHtml | null;
+  style?: TextStyle;
+  textAlign?: TextAlign | null;
+  textDirection?: TextDirection;
+  textOverflow?: TextOverflow | null;
+  whitespace?: CssWhitespace;
+}
+
+export class TextStyleHtml {
+  /** The media query data, the text direction, the default text style and the theme, in that order. */
+  readonly dependencies: readonly unknown[];
+  /** Line height as a multiple of the font size; -1 stands for "normal". */
+  readonly height: number | null;
+  /** -1 stands for no limit. */
+  readonly maxLines: number | null;
+  readonly parent: TextStyleHtml | null;
+  readonly style: TextStyle;
+  readonly textAlign: TextAlign | null;
+  readonly textDirection: TextDirection;
+  readonly textOverflow: TextOverflow | null;
+  readonly whitespace: CssWhitespace;
+
+  constructor(
+    o: { dependencies: readonly unknown[]; style: TextStyle; textDirection: TextDirection } & TextStyleHtmlFields,
+  ) {
+    this.dependencies = o.dependencies;
+    this.height = o.height ?? null;
+    this.maxLines = o.maxLines ?? null;
+    this.parent = o.parent ?? null;
+    this.style = o.style;
+    this.textAlign = o.textAlign ?? null;
+    this.textDirection = o.textDirection;
+    this.textOverflow = o.textOverflow ?? null;
+    this.whitespace = o.whitespace ?? CssWhitespace.normal;
+  }
+
+  /** The root style: the ambient default text style with the view's own on top, scaled by the text scale. */
+  static root(dependencies: readonly unknown[], textStyle?: TextStyle | null): TextStyleHtml {
+    const probe = new TextStyleHtml({ dependencies, style: new TextStyle(), textDirection: 'ltr' });
+    let style = probe.getDependency(defaultTextStyleDependency).style.merge(textStyle);
+    const scale = probe.getDependency(mediaQueryDependency).textScaleFactor;
+    if (scale !== 1 && style.fontSize != null) style = style.copyWith({ fontSize: style.fontSize * scale });
+    return new TextStyleHtml({
+      dependencies,
+      style,
+      textDirection: probe.getDependency(textDirectionDependency).textDirection,
+      whitespace: CssWhitespace.normal,
+    });
+  }
+
+  /** A copy: a given value replaces the field; a copy can set a field but never clear it. */
+  copyWith(o: TextStyleHtmlFields = {}): TextStyleHtml {
+    return new TextStyleHtml({
+      dependencies: this.dependencies,
+      height: o.height ?? this.height,
+      maxLines: o.maxLines ?? this.maxLines,
+      parent: o.parent ?? this.parent,
+      style: o.style ?? this.style,
+      textAlign: o.textAlign ?? this.textAlign,
+      textDirection: o.textDirection ?? this.textDirection,
+      textOverflow: o.textOverflow ?? this.textOverflow,
+      whitespace: o.whitespace ?? this.whitespace,
+    });
+  }
+
+  /** `style` with its line height set from `height`, unless that is absent or "normal". */
+  get styleWithHeight(): TextStyle {
+    const h = this.height;
+    return h != null && h >= 0 ? this.style.copyWith({ height: h }) : this.style;
+  }
+
+  getDependency<T>(kind: DependencyKind<T>): T {
+    for (const d of this.dependencies) if (kind.matches(d)) return d;
+    throw new Error(`The ${kind.name} dependency could not be found`);
+  }
+}
+
+/** One queued style step: takes the style so far and its input, gives the next style. */
+export type TextStyleOperation<T = any> = (tsh: TextStyleHtml, input: T) => TextStyleHtml;
+
+export class TextStyleBuilder {
+  readonly parent: TextStyleBuilder | null;
+  private readonly _builders: TextStyleOperation[] = [];
+  private readonly _inputs: unknown[] = [];
+  private _parentOutput: TextStyleHtml | null = null;
+  private _output: TextStyleHtml | null = null;
+
+  constructor(parent: TextStyleBuilder | null = null) {
+    this.parent = parent;
+    identityHashCode(this);
+  }
+
+  /** Whether any style step is queued on this builder itself. */
+  get hasOwnOperations(): boolean {
+    return this._builders.length > 0;
+  }
+
+  enqueue<T>(operation: TextStyleOperation<T>, input?: T): void {
+    this._builders.push(operation);
+    this._inputs.push(input);
+  }
+
+  sub(): TextStyleBuilder {
+    return new TextStyleBuilder(this);
+  }
+
+  build(context: BuildContext): TextStyleHtml {
+    const parentOutput = this.parent ? this.parent.build(context) : null;
+    if (parentOutput == null || parentOutput !== this._parentOutput) {
+      this._parentOutput = parentOutput;
+      this._output = null;
+    }
+    if (this._output) return this._output;
+
+    if (this._builders.length === 0) {
+      if (!parentOutput) throw new Error('A text style builder without steps needs a parent style');
+      return (this._output = parentOutput);
+    }
+
+    // Only the root builder has no parent; its one step makes the style from nothing.
+    let output = (parentOutput ? parentOutput.copyWith({ parent: parentOutput }) : null) as TextStyleHtml;
+    for (let i = 0; i < this._builders.length; i++) output = this._builders[i](output, this._inputs[i]);
+    if (!output) throw new Error('A text style step gave no style');
+    return (this._output = output);
+  }
+
+  /** Drops the cached style, so the next build computes it again. */
+  protected resetCache(): void {
+    this._output = null;
+    this._parentOutput = null;
+  }
+
+  /** Whether both builders end at the same builder when climbing past those that queue nothing. */
+  hasSameStyleWith(other: TextStyleBuilder): boolean {
+    let a: TextStyleBuilder = this;
+    while (!a.hasOwnOperations && a.parent) a = a.parent;
+    let b: TextStyleBuilder = other;
+    while (!b.hasOwnOperations && b.parent) b = b.parent;
+    return a === b;
+  }
+
+  toString(): string {
+    const p = this.parent ? `(parent=#${identityHashCode(this.parent)})` : '';
+    return `tsb#${identityHashCode(this)}${p}`;
+  }
+}

@@ -314,6 +314,7 @@ describe('WidgetPlaceholder and RebuildTriggers', () => {
     ['equal items in order', [1, 'a', px(1)], [1, 'a', px(1)], true],
     ['other order', [1, 2], [2, 1], false],
     ['other length', [1], [1, 1], false],
+    ['a value against none', [px(1)], [null], false],
     ['empty lists', [], [], true],
   ])('triggers: %s', (_n, a, b, equal) => {
     const ta = new RebuildTriggers(a);
@@ -351,6 +352,13 @@ describe('helpers', () => {
   ])('number of %j from a map', (text, int, double) => {
     expect(tryParseIntFromMap({ width: text }, 'width')).toBe(int);
     expect(tryParseDoubleFromMap(new Map([['width', text]]), 'width')).toBe(double);
+  });
+
+  it("an element's attribute list serves as the map", () => {
+    const img = nodes('<img width="40" height="2.5">')[0] as Element;
+    expect(tryParseIntFromMap(img.attrs, 'width')).toBe(40);
+    expect(tryParseDoubleFromMap(img.attrs, 'height')).toBe(2.5);
+    expect(tryParseIntFromMap(img.attrs, 'alt')).toBeNull();
   });
 
   it('missing keys and listOrNull', () => {

@@ -189,6 +189,7 @@ export class RebuildTriggers {
 
 function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b || (Number.isNaN(a) && Number.isNaN(b))) return true;
-  const eq = (a as { equals?: unknown } | null)?.equals;
+  if (a == null || b == null || typeof a !== 'object' || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const eq = (a as { equals?: unknown }).equals;
   return typeof eq === 'function' && (eq as (o: unknown) => boolean).call(a, b);
 }

@@ -4,10 +4,15 @@ export function listOrNull<T>(x: T | null | undefined): T[] | null {
   return x == null ? null : [x];
 }
 
-type AttributeMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+/** A map of attributes; a DOM element's attribute list (name and value pairs) serves as one. */
+type AttributeMap =
+  | ReadonlyMap<string, string>
+  | Readonly<Record<string, string>>
+  | readonly { readonly name: string; readonly value: string }[];
 
 function lookup(map: AttributeMap, key: string): string | undefined {
   if (map instanceof Map) return map.get(key);
+  if (Array.isArray(map)) return map.find((a) => a.name === key)?.value;
   const rec = map as Readonly<Record<string, string>>;
   return Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined;
 }

@@ -1,11 +1,10 @@
 // Plain values of the user-interface toolkit that the renderer's records carry. The view layer turns
 // these descriptions into real views; nothing here draws.
 
+import { HexColor } from '../../../../quib_ml/src/hex_color';
+
 /** A build context: the view layer's handle on where a view is being built. Opaque to the records. */
-export interface BuildContext {
-  /** Makes the context rebuild when the given ambient value changes; absent where nothing rebuilds. */
-  dependOn?(key: unknown): void;
-}
+export type BuildContext = object;
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -20,37 +19,11 @@ export function identityHashCode(o: object): number {
   return id;
 }
 
-/** A colour, 8 bits each of alpha, red, green and blue. */
-export class Color {
-  /** The 32-bit value, alpha in the top byte. */
-  readonly value: number;
-  constructor(value: number) {
-    this.value = value >>> 0;
-  }
-  static fromARGB(a: number, r: number, g: number, b: number): Color {
-    return new Color((((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0);
-  }
-  get alpha(): number {
-    return (this.value >>> 24) & 0xff;
-  }
-  get red(): number {
-    return (this.value >>> 16) & 0xff;
-  }
-  get green(): number {
-    return (this.value >>> 8) & 0xff;
-  }
-  get blue(): number {
-    return this.value & 0xff;
-  }
-  equals(other: unknown): boolean {
-    return other instanceof Color && other.value === this.value;
-  }
-  toString(): string {
-    return `Color(0x${this.value.toString(16).padStart(8, '0')})`;
-  }
-}
+/** A colour, 8 bits each of alpha, red, green and blue: the app's one ARGB colour value. */
+export { HexColor as Color };
+type Color = HexColor;
 
-export const black = new Color(0xff000000);
+export const black = new HexColor(0xff000000);
 
 export type TextDirection = 'ltr' | 'rtl';
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';

@@ -31,10 +31,11 @@ export interface BuildOpOptions {
 /** One build operation. One op object may serve many elements. */
 export class BuildOp {
   readonly priority: number;
-  readonly defaultStyles?: BuildOpOptions['defaultStyles'];
-  readonly onChild?: BuildOpOptions['onChild'];
-  readonly onTree?: BuildOpOptions['onTree'];
-  readonly onWidgets?: BuildOpOptions['onWidgets'];
+  // Declared only: an op without a step has no such property at all.
+  declare readonly defaultStyles?: BuildOpOptions['defaultStyles'];
+  declare readonly onChild?: BuildOpOptions['onChild'];
+  declare readonly onTree?: BuildOpOptions['onTree'];
+  declare readonly onWidgets?: BuildOpOptions['onWidgets'];
   readonly onWidgetsOptional: boolean;
 
   constructor(o: BuildOpOptions = {}) {

@@ -72,7 +72,7 @@ export class RecordingFactory implements BuildTreeFactory {
     priority: 7001,
     onWidgets: (_meta, widgets) => (widgets.length ? [new WidgetPlaceholder('column').wrapWith(() => new TestView(widgets.map(String).join('+')))] : null),
   });
-  /** What `flatten` gives for a tree, by tag of its element; default: one placeholder per flattened item. */
+  /** What `flatten` gives for a tree when set; otherwise one placeholder per flattened item. */
   flattenResult?: (tree: BuildTree) => WidgetPlaceholder[];
 
   parse(meta: BuildMetadata): void {
@@ -105,7 +105,7 @@ export function rootTree(factory: BuildTreeFactory = new RecordingFactory(), tsb
   return new BuildTree({ parentMeta: meta, tsb, factory });
 }
 
-/** The tree's bits as short texts: "t:a" text, "w:·" whitespace (spaces as dots), "br", "[…]" sub-trees. */
+/** The tree's bits as short texts: "t:a" text, "w:32 9" whitespace by character codes, "br", "[…]" sub-trees. */
 export function shape(tree: BuildTree): string[] {
   return tree.subBits.map((b) => {
     if (b instanceof BuildTree) return `[${shape(b).join(' ')}]`;

@@ -82,16 +82,31 @@ export interface BarSpec {
   /** Grid interval; null leaves it to the library. */
   interval: number | null;
   max: number;
+  /** Equal gaps between bars and at both ends ('evenly'), or equal space on both sides of each bar ('around'). */
+  spacing: 'evenly' | 'around';
+}
+
+const BAR_WIDTH = 24;
+
+/**
+ * The side margins that make the library's equal bands space bars evenly: with bands as wide as
+ * the step between centres, (width + bar) / (n + 1), half a band less half a bar on each side.
+ */
+export function evenSpacingMargin(width: number, n: number): number {
+  if (n <= 0) return 0;
+  const step = (width + BAR_WIDTH) / (n + 1);
+  return Math.max(0, step / 2 - BAR_WIDTH / 2);
 }
 
 /** The whole option handed to the chart library for a bar chart. */
-export function barChartOption(spec: BarSpec, theme: ChartTheme): object {
+export function barChartOption(spec: BarSpec, theme: ChartTheme, width: number): object {
+  const side = spec.spacing === 'evenly' ? evenSpacingMargin(width, spec.values.length) : 0;
   return {
     animationDuration: 150,
     animationEasing: 'linear',
     animationDurationUpdate: 150,
     animationEasingUpdate: 'linear',
-    grid: { left: 0, right: 0, top: 8, bottom: 22 + 16, containLabel: false },
+    grid: { left: side, right: side, top: 8, bottom: 22 + 16, containLabel: false },
     xAxis: {
       type: 'category',
       data: spec.axis,
@@ -112,7 +127,7 @@ export function barChartOption(spec: BarSpec, theme: ChartTheme): object {
       {
         id: 'bars',
         type: 'bar',
-        barWidth: 24,
+        barWidth: BAR_WIDTH,
         labelLayout: { moveOverlap: 'shiftX' },
         data: spec.values.map((v, i) => buildChartBarData(i, v, buildBarTooltipItem(spec.labels[i], theme, spec.labelWidth), theme)),
       },
@@ -138,11 +153,11 @@ function Bars({ spec, ratio, stripBarWidth, alwaysStrip = false, scrollbar = fal
   const themeRef = useRef<HTMLDivElement>(null);
   const theme = useChartTheme(themeRef);
   const s = useMemo(() => spec(theme), [spec, theme]);
-  const option = useMemo(() => barChartOption(s, theme), [s, theme]);
   const n = s.values.length;
   const strip = stripBarWidth != null && (alwaysStrip || n >= STRIP_FROM);
   const height = width == null ? 0 : width / ratio;
   const chartWidth = width == null ? 0 : strip ? (stripBarWidth as number) * n : width;
+  const option = useMemo(() => barChartOption(s, theme, chartWidth), [s, theme, chartWidth]);
   return (
     <div ref={themeRef} data-bar-chart={n} style={{ width: '100%' }}>
       {/* the box has its height before the chart library arrives */}
@@ -174,6 +189,7 @@ export function BarChartDay({ records }: { records: readonly FocusTimeInfo[] }):
         labelWidth: 72,
         interval: Math.trunc(max / 150) + 1,
         max: max * 1.2,
+        spacing: 'evenly' as const,
       };
     },
     [firstDay, hours],
@@ -195,6 +211,7 @@ export function BarChartWeek({ records }: { records: readonly FocusTimeInfo[] })
       labelWidth: 72,
       interval: Math.trunc(max / 150) + 1,
       max: max * 1.2,
+      spacing: 'evenly' as const,
     });
   }, [records]);
   return <Bars spec={spec} ratio={1.7} stripBarWidth={null} />;
@@ -212,6 +229,7 @@ export function BarChartMonth({ records }: { records: readonly FocusTimeInfo[] }
       labelWidth: 72,
       interval: null,
       max: maxOf(months) * 1.2,
+      spacing: 'evenly' as const,
     });
   }, [records]);
   return <Bars spec={spec} ratio={1.7} stripBarWidth={72} alwaysStrip />;
@@ -237,6 +255,7 @@ export function BarChartHour({ records, dateMode }: { records: readonly FocusTim
       labelWidth: 48,
       interval: (Math.trunc(top / 150) + 1) * 30,
       max: top * 1.5,
+      spacing: 'around' as const,
     });
   }, [map]);
   if (map.size === 0) return <NoData />;

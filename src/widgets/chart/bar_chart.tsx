@@ -47,10 +47,14 @@ export function buildChartBarData(x: number, value: number, label: object, theme
   return { name: String(x), value, itemStyle: { color: theme.primary, borderRadius: 4 }, label };
 }
 
-/** Horizontal grid lines every `interval`: dashed 8/4, 0.5 wide, primary fading from 0.5 to 0.2. */
-export function buildGridData(interval: number | null, theme: ChartTheme): object {
+/**
+ * Horizontal grid lines every `interval`: dashed 8/4, 0.5 wide, primary fading from 0.5 to 0.2
+ * across the chart's `width`. The gradient is laid in chart pixels: a flat line has no height for a
+ * gradient relative to its own box.
+ */
+export function buildGridData(interval: number, theme: ChartTheme, width: number): object {
   return {
-    ...(interval == null ? {} : { interval }),
+    interval,
     splitLine: {
       show: true,
       lineStyle: {
@@ -58,9 +62,10 @@ export function buildGridData(interval: number | null, theme: ChartTheme): objec
         width: 0.5,
         color: {
           type: 'linear',
+          global: true,
           x: 0,
           y: 0,
-          x2: 1,
+          x2: Math.max(1, width),
           y2: 0,
           colorStops: [
             { offset: 0, color: withOpacity(theme.primary, 0.5) },
@@ -121,7 +126,8 @@ export function barChartOption(spec: BarSpec, theme: ChartTheme, width: number):
       axisLabel: { show: false },
       axisLine: { show: false },
       axisTick: { show: false },
-      ...buildGridData(spec.interval, theme),
+      // without an interval the grid is the library's own
+      ...(spec.interval == null ? { splitLine: { show: true } } : buildGridData(spec.interval, theme, width)),
     },
     series: [
       {

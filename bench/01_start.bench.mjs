@@ -3,14 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { figure, median, openApp, PHONE } from './lib.mjs';
-
-/** Files the document loads before it runs: its module script and the module preloads. @param {string} dist */
-function initialScripts(dist) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  return [...new Set(srcs)].map((s) => path.join(dist, s.replace(/^\//, '')));
-}
+import { figure, initialScripts, median, openApp, PHONE } from './lib.mjs';
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {

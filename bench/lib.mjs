@@ -1,5 +1,6 @@
 // @ts-check
 import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { serveStatic } from '../host/static_server.mjs';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
@@ -33,3 +34,10 @@ export async function openApp(root) {
 }
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', serviceWorkers: /** @type {'block'} */ ('block') };
+
+/** Files the document loads before it runs: its module script and the module preloads. @param {string} dist */
+export function initialScripts(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  return [...new Set(srcs)].map((s) => path.join(dist, s.replace(/^\//, '')));
+}

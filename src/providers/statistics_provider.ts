@@ -207,6 +207,9 @@ export class StatisticsProvider extends ChangeNotifier {
   get totalTime(): number {
     return totalTime;
   }
+  set totalTime(v: number) {
+    totalTime = v;
+  }
 
   get totalTimeText(): string {
     return totalTimeText;

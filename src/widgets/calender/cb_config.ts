@@ -48,3 +48,9 @@ export interface OnDateSelected {
 }
 
 export type OnDateSelectedCallback = (selected: OnDateSelected) => void;
+
+/** The registry tags of one calendar's two controllers. */
+export interface CalendarTags {
+  readonly builder: string;
+  readonly ui: string;
+}

@@ -51,14 +51,18 @@ function dayCell(date: Date, h: number, w: number, isSelected: boolean, isDisabl
   const painter = isSelected ? selectedCircle : isHighlighted ? highlightedCircle : isCurrent ? currentCircle : plainCircle;
   const color = isSelected ? ThemeColors.onPrimary : isDisabled ? 'rgba(0, 0, 0, 0.3)' : ThemeColors.onSurface;
   return (
-    <div style={{ position: 'relative', width: w, height: h }}>
-      <CirclePaint painter={painter} width={w} height={h} style={{ position: 'absolute', inset: 0 }} />
-      <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, color }}>
-        {date.getDate()}
-      </span>
+    <div className="demo-day" style={{ width: w, height: h, color }}>
+      <CirclePaint painter={painter} width={w} height={h} />
+      <span>{date.getDate()}</span>
     </div>
   );
 }
+
+const DEMO_CSS = `
+.demo-day{position:relative;font-size:14px}
+.demo-day>svg{position:absolute;inset:0}
+.demo-day>span{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}
+`;
 
 export default function CalendarDemo() {
   useLayoutEffect(() => {
@@ -73,6 +77,7 @@ export default function CalendarDemo() {
   const onDateSelected = useCallback((s: OnDateSelected) => setPicked((p) => [...p, dayKey(s.date)]), []);
   return (
     <div style={{ position: 'relative', background: ThemeColors.surface }}>
+      <style>{DEMO_CSS}</style>
       <CbMonthBuilder monthCustomizer={customizer} cbConfig={config} onDateSelected={onDateSelected} />
       <output
         data-testid="picked"

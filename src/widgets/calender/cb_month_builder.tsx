@@ -3,7 +3,18 @@
 // decides their flags and moves the selection. A tap repaints only the old and the new day's
 // cells, through the id-filtered notices of the calendar's own controllers.
 
-import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type ReactElement,
+} from 'react';
 import { controllerRegistry, uniqueTag, useIdUpdates } from '../../platform/controller_registry';
 import { countRender } from '../../utils/render_count';
 import { useWindowSize } from '../box_size';
@@ -59,6 +70,7 @@ const differs = (a: Date | undefined, b: Date | undefined): boolean => a != null
 export function CbMonthBuilder({ monthCustomizer, cbConfig, onDateSelected }: CbMonthBuilderProps): ReactElement {
   const [cal] = useState(() => setUpCalendar(cbConfig, onDateSelected ?? null));
   const { tags, builder, ui } = cal;
+  useCalendarStyles();
   const screen = useWindowSize();
   const previous = useRef(cbConfig);
   const [generation, setGeneration] = useState(0);
@@ -162,7 +174,8 @@ const YearPage = memo(function YearPage({ yearMs, index, isCurrent, ...props }: 
       data-year-page={year.getFullYear()}
       data-kept={built.current ? '' : undefined}
       aria-hidden={isCurrent ? undefined : true}
-      style={{ position: 'absolute', left: 0, right: 0, top: `${index * 100}%`, height: '100%', visibility: isCurrent ? 'visible' : 'hidden' }}
+      // a kept page out of view keeps its blocks but is not laid out or painted
+      style={{ position: 'absolute', left: 0, right: 0, top: `${index * 100}%`, height: '100%', contentVisibility: isCurrent ? 'visible' : 'hidden' }}
     >
       {built.current && <MonthGrid {...props} year={year} />}
     </div>
@@ -224,18 +237,29 @@ interface MonthBlockProps {
   generation: number;
 }
 
-const titleStyle = { height: MONTH_TITLE_HEIGHT, fontSize: 22, fontWeight: 600, display: 'flex', alignItems: 'center', flex: 'none' } as const;
-const weekdayStyle = {
-  minWidth: 0,
-  textAlign: 'center',
-  color: GREY_500,
-  fontSize: 14,
-  fontWeight: 500,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-const sevenColumns = 'repeat(7, minmax(0, 1fr))';
+// One sheet for the 504 cells of a year page instead of inline styles on each of them. Blocks
+// out of sight skip layout and paint until they scroll near.
+const CALENDAR_STYLE_ID = 'cb-month-styles';
+const CALENDAR_CSS = `
+.cb-month{display:flex;flex-direction:column;min-width:0;height:${MONTH_BLOCK_HEIGHT}px;content-visibility:auto;contain-intrinsic-size:auto ${MONTH_BLOCK_HEIGHT}px}
+.cb-title{height:${MONTH_TITLE_HEIGHT}px;font-size:22px;font-weight:600;display:flex;align-items:center;flex:none}
+.cb-weekdays{height:${WEEKDAY_ROW_HEIGHT}px;flex:none;display:grid;grid-template-columns:repeat(7,minmax(0,1fr));align-items:center}
+.cb-weekday{min-width:0;text-align:center;color:${GREY_500};font-size:14px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.cb-days{height:${MONTH_DAYS_HEIGHT}px;flex:none;display:grid;grid-template-columns:repeat(7,minmax(0,1fr));grid-auto-rows:${DAY_ROW_HEIGHT}px}
+.cb-day{min-width:0;display:flex;align-items:center;justify-content:center;-webkit-tap-highlight-color:transparent}
+.cb-day[data-disabled]{cursor:default}
+.cb-day:not([data-disabled]){cursor:pointer}
+`;
+
+function useCalendarStyles(): void {
+  useInsertionEffect(() => {
+    if (document.getElementById(CALENDAR_STYLE_ID)) return;
+    const style = document.createElement('style');
+    style.id = CALENDAR_STYLE_ID;
+    style.textContent = CALENDAR_CSS;
+    document.head.appendChild(style);
+  }, []);
+}
 
 const MonthBlock = memo(function MonthBlock({ tags, yearMs, month, blockWidth, dayBuilder, generation }: MonthBlockProps): ReactElement {
   const builder = controllerRegistry.find(MonthBuilderController, tags.builder);
@@ -244,16 +268,18 @@ const MonthBlock = memo(function MonthBlock({ tags, yearMs, month, blockWidth, d
   const monthDays = DateUtilsCB.getDaysInBeteween(localDate(y, month + 1, 0), localDate(y, month, 1));
   const days = DateUtilsCB.getAll42DaysIn1Month(monthDays, builder.weekStartsFrom);
   return (
-    <div data-month={`${y}-${month}`} style={{ display: 'flex', flexDirection: 'column', minWidth: 0, height: MONTH_BLOCK_HEIGHT }}>
-      <div style={{ ...titleStyle, paddingLeft: monthTitleInset(blockWidth) }}>{monthLabel(month)}</div>
-      <div style={{ height: WEEKDAY_ROW_HEIGHT, flex: 'none', display: 'grid', gridTemplateColumns: sevenColumns, alignItems: 'center' }}>
+    <div data-month={`${y}-${month}`} className="cb-month">
+      <div className="cb-title" style={{ paddingLeft: monthTitleInset(blockWidth) }}>
+        {monthLabel(month)}
+      </div>
+      <div className="cb-weekdays">
         {weekdayLabels(builder.weekStartsFrom).map((l) => (
-          <span key={l} style={weekdayStyle}>
+          <span key={l} className="cb-weekday">
             {l}
           </span>
         ))}
       </div>
-      <div style={{ height: MONTH_DAYS_HEIGHT, flex: 'none', display: 'grid', gridTemplateColumns: sevenColumns, gridAutoRows: DAY_ROW_HEIGHT }}>
+      <div className="cb-days">
         {days.map((d) => (
           <DayCell key={d.getTime()} tags={tags} dayMs={d.getTime()} month={month} dayBuilder={dayBuilder} generation={generation} />
         ))}
@@ -270,36 +296,31 @@ interface DayCellProps {
   generation: number;
 }
 
+const bump = (n: number) => n + 1;
+
 const DayCell = memo(function DayCell({ tags, dayMs, month, dayBuilder }: DayCellProps): ReactElement {
   const builder = controllerRegistry.find(MonthBuilderController, tags.builder);
-  const day = useMemo(() => new Date(dayMs), [dayMs]);
-  useIdUpdates(builder, dayId(day));
-  countRender(`${tags.builder} ${dayKey(day)} in ${month}`);
+  const [, rebuild] = useReducer(bump, 0);
+  useLayoutEffect(() => builder.listen(dayId(new Date(dayMs)), rebuild), [builder, dayMs]);
+  const day = new Date(dayMs);
+  const key = dayKey(day);
+  countRender(`${tags.builder} ${key} in ${month}`);
   const f = dayFlags(day, month, builder);
-  const onTap = () => {
+  const onTap = (e: MouseEvent<HTMLElement>) => {
+    // an enabled cell takes taps on its whole area, a disabled one only on what the day builder drew
+    if (f.isDisabled && e.target === e.currentTarget) return;
     controllerRegistry.find(MonthUiController, tags.ui).onDateSelected?.({ date: new Date(dayMs) });
     if (!f.isDisabled) builder.changeSelectedDate(dayOf(builder.selectedDate), new Date(dayMs));
   };
   return (
     <div
-      data-day={dayKey(day)}
+      className="cb-day"
+      data-day={key}
       data-selected={f.isSelected ? '' : undefined}
       data-disabled={f.isDisabled ? '' : undefined}
       onClick={onTap}
-      style={{
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: f.isDisabled ? 'default' : 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        // an enabled cell takes taps on its whole area, a disabled one only on what the day builder drew
-        pointerEvents: f.isDisabled ? 'none' : 'auto',
-      }}
     >
-      <div style={{ display: 'contents', pointerEvents: 'auto' }}>
-        {dayBuilder(day, DAY_CELL_SIZE, DAY_CELL_SIZE, f.isSelected, f.isDisabled, f.isHighlighted, f.isCurrent)}
-      </div>
+      {dayBuilder(day, DAY_CELL_SIZE, DAY_CELL_SIZE, f.isSelected, f.isDisabled, f.isHighlighted, f.isCurrent)}
     </div>
   );
 });

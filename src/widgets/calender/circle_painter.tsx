@@ -1,7 +1,7 @@
 // One painted circle, for the calendar's day builders: filled or stroked, in the middle of the
 // painted area unless a centre is given.
 
-import type { CSSProperties, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 export type PaintingStyle = 'fill' | 'stroke';
 
@@ -39,15 +39,14 @@ export interface CustomPaintProps {
   painter: CirclePainter;
   width: number;
   height: number;
-  style?: CSSProperties;
 }
 
 /** The painter's circle as a view of `width` × `height` (a vector drawing: sharp at any scale). */
-export function CirclePaint({ painter, width, height, style }: CustomPaintProps): ReactElement {
+export function CirclePaint({ painter, width, height }: CustomPaintProps): ReactElement {
   const c = painter.centerIn(width, height);
   const fill = painter.style === 'fill';
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} overflow="visible" aria-hidden="true" style={style}>
+    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} overflow="visible" aria-hidden="true">
       <circle
         cx={c.x}
         cy={c.y}

@@ -34,7 +34,7 @@ import {
 } from './calendar_layout';
 import type { CalendarTags, CbConfig, DayBuilder, MonthCustomizer, OnDateSelectedCallback } from './cb_config';
 import { CbYearDropDown } from './cb_year_drop_down';
-import { DateUtilsCB, dayKey, dayOf, localDate, monthLabel, weekdayLabels, yearOf } from './date_utils_cb';
+import { DateUtilsCB, dayKey, dayOf, isSameDay, localDate, monthLabel, weekdayLabels, yearOf } from './date_utils_cb';
 import { MonthBuilderController, dayFlags, dayId, removedDateId } from './month_builder_controller';
 import { MonthUiController, changeYear, pageOfYear } from './month_ui_controller';
 
@@ -96,9 +96,10 @@ export function CbMonthBuilder({ monthCustomizer, cbConfig, onDateSelected }: Cb
     previous.current = cbConfig;
     if (cbConfig.selectedDate && differs(cbConfig.selectedDate, old.selectedDate)) {
       const shown = dayOf(builder.selectedDate);
-      builder.changeSelectedDate(old.selectedDate ? dayOf(old.selectedDate) : shown, cbConfig.selectedDate);
+      const oldDay = old.selectedDate ? dayOf(old.selectedDate) : shown;
+      builder.changeSelectedDate(oldDay, cbConfig.selectedDate);
       // a day the user picked since is selected on screen too: it must let go as well
-      builder.update([dayId(shown)]);
+      if (!isSameDay(shown, oldDay) && !isSameDay(shown, cbConfig.selectedDate)) builder.update([dayId(shown)]);
     }
     if (cbConfig.selectedYear && differs(cbConfig.selectedYear, old.selectedYear)) changeYear(builder, ui, cbConfig.selectedYear);
     builder.config(cbConfig, false);

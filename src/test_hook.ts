@@ -27,6 +27,7 @@ import { TodoProvider } from './providers/todo_provider';
 import { appContainer } from './providers/state_registry';
 import { UserProvider } from './providers/user_provider';
 import { showToast, toastHistory } from './widgets/toast';
+import { renderCounts } from './utils/render_count';
 
 /** The stores as code without a page at hand sees them: each one's current `instance`. */
 export interface TestStores {
@@ -63,6 +64,8 @@ export interface KorvaneTestHook {
   analyticsCalls(): readonly AnalyticsCall[];
   wxRegistration(): WxRegistration | null;
   chat: TestChat;
+  /** Renders counted by views that must repaint alone, by key. */
+  renders(): Record<string, number>;
 }
 
 declare global {
@@ -133,5 +136,6 @@ export function installTestHook(): void {
     analyticsCalls,
     wxRegistration,
     chat,
+    renders: renderCounts,
   };
 }

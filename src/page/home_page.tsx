@@ -2,7 +2,7 @@
 // background and, once the start has loaded everything, the tab bar that is also the header of the
 // drawer holding the timing page. The start, the timers and the rules live in HomePageState.
 
-import { lazy, Suspense, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useState, type ReactElement } from 'react';
 import {
   getCurrentTab,
   getDrawerController,
@@ -11,7 +11,6 @@ import {
   getWidgetOptions,
   setHomeScreenSize,
   setScreenSize,
-  type Size,
 } from '../main';
 import { failStart, useStores } from '../mossle_todo_app';
 import { CountDownDayProvider } from '../providers/count_down_day_provider';
@@ -27,6 +26,7 @@ import { AppConfig } from '../setting';
 import { MossleBackground } from '../widgets/background';
 import { BottomDrawer } from '../widgets/bottom_drawer';
 import { useWillPop } from '../widgets/page_stack';
+import { useWindowSize } from '../widgets/box_size';
 import { usePageStack } from '../widgets/page_stack_context';
 import { ThemeColors } from '../widgets/theme_colors';
 import { chatMetaProvider, chatProviderProvider, messageCounterProvider, unreadTotal, type ChatMetaState } from './home/chat_links';
@@ -34,20 +34,6 @@ import { HomePageState } from './home/home_page_state';
 import { TabBar } from './home/tab_bar';
 
 const TimingPage = lazy(() => import('./focus/timing_page').then((m) => ({ default: m.TimingPage })));
-
-function windowSize(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function useWindowSize(): Size {
-  const [size, setSize] = useState(windowSize);
-  useLayoutEffect(() => {
-    const onResize = () => setSize((s) => (s.width === window.innerWidth && s.height === window.innerHeight ? s : windowSize()));
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /**
  * The badge total of the discover tab. The page follows the chat state, the counter and the

@@ -1,6 +1,6 @@
 // Watching the size of an element's box, for views whose layout depends on it.
 
-import type { Dispatch, SetStateAction } from 'react';
+import { useLayoutEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import type { Size } from '../main_state';
 
 /**
@@ -15,4 +15,20 @@ export function watchBoxSize(el: HTMLElement, setSize: Dispatch<SetStateAction<S
   const ro = new ResizeObserver(measure);
   ro.observe(el);
   return () => ro.disconnect();
+}
+
+/** The window's size, followed through resizes and turns of the phone. */
+export function useWindowSize(): Size {
+  const [size, setSize] = useState<Size>(windowSize);
+  useLayoutEffect(() => {
+    const onResize = () => setSize((s) => (s.width === window.innerWidth && s.height === window.innerHeight ? s : windowSize()));
+    onResize();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+function windowSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
 }

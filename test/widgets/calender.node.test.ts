@@ -1,0 +1,4 @@
+import { calendarTables } from './calender_tables';
+
+process.env.TZ = 'Asia/Shanghai';
+calendarTables('Asia/Shanghai');

@@ -143,4 +143,15 @@ describe('paged list', () => {
     await expect.poll(() => page.locator('[data-hideable]').evaluate((el) => (el as HTMLElement).style.opacity)).toBe('1');
     expect(errors).toEqual([]);
   });
+
+  it('a back swipe from the edge closes the page into the card', async () => {
+    const { page, cdp } = await open();
+    await expect.poll(() => rows(page)).toBe(39);
+    await page.getByTestId('container-card').click();
+    await page.getByTestId('opened-page').waitFor();
+    await expect.poll(() => page.locator('[data-open-container-route]').evaluate((el) => (el as HTMLElement).style.background)).toBe('rgba(0, 0, 0, 0)');
+    await touchDrag(cdp, line([5, 400], [300, 400], 12), { stepMs: 16 });
+    await expect.poll(() => page.locator('[data-open-container-route]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-hideable]').evaluate((el) => (el as HTMLElement).style.opacity)).toBe('1');
+  });
 });

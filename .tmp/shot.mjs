@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+import { serveStatic } from '/work/wt/i32/host/static_server.mjs';
+const server = await serveStatic({ root: '/work/wt/i32/dist-test', port: 0 });
+const port = server.address().port;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+const p = await ctx.newPage();
+p.on('pageerror', e => console.log('ERR', e));
+await p.goto(`http://127.0.0.1:${port}/?demo=paged_list`);
+await p.waitForTimeout(800);
+await p.screenshot({ path: '/tmp/s1.png' });
+await p.getByTestId('container-card').click();
+await p.waitForTimeout(200);
+await p.screenshot({ path: '/tmp/s2.png' });
+await p.waitForTimeout(600);
+await p.screenshot({ path: '/tmp/s3.png' });
+await b.close(); server.close();

@@ -93,6 +93,16 @@ describe('paged list', () => {
     expect(Date.now() - shown).toBeLessThan(2400);
   });
 
+  it('the keyboard scrolls the list too', async () => {
+    const { page } = await open();
+    await expect.poll(() => rows(page)).toBe(39);
+    await page.getByText('第 5 行').click();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => page.locator('[data-scroll-view]').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    await page.keyboard.press('Home');
+    await expect.poll(() => page.locator('[data-scroll-view]').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   it('the card grows into its page and, after the list below has scrolled, closes into its new place', async () => {
     const { page, errors } = await open();
     await expect.poll(() => rows(page)).toBe(39);

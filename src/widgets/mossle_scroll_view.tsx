@@ -235,7 +235,8 @@ export function MossleScrollView({ children, controller, style, 'data-testid': t
       goBallistic(0);
     };
     const onDown = (e: PointerEvent) => {
-      if (drag || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      // fingers and pens drag; a mouse scrolls with its wheel and keeps its clicks and selections
+      if (drag || !e.isPrimary || e.pointerType === 'mouse') return;
       const caught = stopSim();
       drag = {
         id: e.pointerId,

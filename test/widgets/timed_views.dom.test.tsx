@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { RefreshContainer } from '../../src/widgets/refresh_container';
 import { gradientCss } from '../../src/widgets/gradient_text_animation';
+import { thumbGeometry } from '../../src/widgets/korvane_scroll_bar';
 
 afterEach(() => {
   cleanup();
@@ -47,5 +48,23 @@ describe('gradientCss', () => {
     const centre = 50 * (100 / len) + 50 * (50 / len);
     expect(+m[2]).toBeCloseTo(((-0.5 * len - centre) / cssLen + 0.5) * 100, 1);
     expect(+m[3]).toBeCloseTo(((0.5 * len - centre) / cssLen + 0.5) * 100, 1);
+  });
+});
+
+describe('thumbGeometry', () => {
+  it.each([
+    // pixels, max extent, viewport → offset, length
+    [0, 1000, 500, 3, (494 * 500) / 1500],
+    [1000, 1000, 500, 3 + 494 - (494 * 500) / 1500, (494 * 500) / 1500],
+    [0, 100000, 500, 3, 18],
+    [-100, 1000, 500, 3, (494 * 500) / 1500 - 100],
+  ])('at %i of %i in %i', (pixels, max, viewport, offset, length) => {
+    const g = thumbGeometry(pixels, max, viewport)!;
+    expect(g.offset).toBeCloseTo(offset, 6);
+    expect(g.length).toBeCloseTo(length, 6);
+  });
+
+  it('has no thumb when nothing scrolls', () => {
+    expect(thumbGeometry(0, 0, 500)).toBeNull();
   });
 });

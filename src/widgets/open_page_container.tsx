@@ -309,6 +309,11 @@ export class _OpenContainerRoute<T> extends PageRoute<T> {
   }
 }
 
+/** A layer of the moving box: laid out at its own size, scaled to the box's width from the top left. */
+function scaledLayer(width: number, height: number, scale: number, opacity: number): CSSProperties {
+  return { position: 'absolute', left: 0, top: 0, width, height, transformOrigin: '0 0', transform: scale === 1 ? 'none' : `scale(${scale})`, opacity };
+}
+
 function ContainerTransition<T>({ route }: { route: _OpenContainerRoute<T> }): ReactElement {
   const [, force] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -366,17 +371,7 @@ function ContainerTransition<T>({ route }: { route: _OpenContainerRoute<T> }): R
           <div
             key="closed"
             data-container-closed=""
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: closedW,
-              height: route.closedSize.height || begin.height,
-              transformOrigin: '0 0',
-              transform: `scale(${rect.width / closedW})`,
-              opacity: closedOpacity,
-              pointerEvents: 'none',
-            }}
+            style={{ ...scaledLayer(closedW, route.closedSize.height || begin.height, rect.width / closedW, closedOpacity), pointerEvents: 'none' }}
           >
             {s.closedBuilder(() => {})}
           </div>
@@ -384,16 +379,7 @@ function ContainerTransition<T>({ route }: { route: _OpenContainerRoute<T> }): R
         <div
           key="open"
           data-container-open=""
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: end.width,
-            height: end.height,
-            transformOrigin: '0 0',
-            transform: completed ? 'none' : `scale(${rect.width / openW})`,
-            opacity: openOpacity,
-          }}
+          style={scaledLayer(end.width, end.height, completed ? 1 : rect.width / openW, openOpacity)}
         >
           {s.openBuilder(route.closeContainer)}
         </div>

@@ -45,10 +45,13 @@ export function RefreshIndicator({ onRefresh, strokeWidth = 2.5, children }: Ref
       if (c) c.style.strokeDasharray = `${(p * 0.8 * 2 * Math.PI * 10).toFixed(2)} 100`;
     };
     const offMove = ctl.addListener(place);
+    let previous = ctl.phase;
     const offPhase = ctl.addPhaseListener((phase) => {
+      const wasDrag = previous === 'drag';
+      previous = phase;
       if (phase === 'drag' || busy.current) return place();
-      // let go: far enough past the start refreshes
-      if (-ctl.pixels >= PULL_ARM_EXTENT) {
+      // a finger let go far enough past the start refreshes; a bounce that ends there does not
+      if (wasDrag && -ctl.pixels >= PULL_ARM_EXTENT) {
         busy.current = true;
         setRefreshing(true);
         Promise.resolve()

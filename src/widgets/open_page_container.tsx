@@ -416,14 +416,21 @@ export function OpenContainer<T = unknown>(props: OpenContainerProps<T>): ReactE
     transitionType: props.transitionType ?? 'fadeThrough',
   });
 
+  const openRoute = useRef<_OpenContainerRoute<T> | null>(null);
   const openContainer = async (): Promise<void> => {
     const nav = props.useRootNavigator ? rootNavigator : stack.navigator;
-    if (!nav) return;
+    // a second tap while the page opens does not open it twice
+    if (!nav || openRoute.current) return;
     const route = new _OpenContainerRoute<T>(settings(), ThemeColors.canvas, hideable);
+    openRoute.current = route;
     // measured at once: the card's rectangle is where the motion begins
     route._takeMeasurements();
-    const result = await nav.push(route);
-    props.onClosed?.(result);
+    try {
+      const result = await nav.push(route);
+      props.onClosed?.(result);
+    } finally {
+      openRoute.current = null;
+    }
   };
   const open = () => void openContainer();
 

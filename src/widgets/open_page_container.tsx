@@ -106,7 +106,7 @@ interface Size {
 }
 
 /** Hides the card while its page is open: an empty box of its size, or the card at opacity 0. */
-class _HideableState {
+export class _HideableState {
   placeholderSize: Size | null = null;
   isVisible = true;
   el: HTMLElement | null = null;

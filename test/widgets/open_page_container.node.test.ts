@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import {
   _FlippableTweenSequence,
+  _HideableState,
+  _OpenContainerRoute,
   constantTween,
   containerCurve,
   numberTween,
@@ -51,5 +53,44 @@ describe('container curve', () => {
     expect(transitionWasInterrupted('forward', 'reverse')).toBe(true);
     expect(transitionWasInterrupted('completed', 'reverse')).toBe(false);
     expect(transitionWasInterrupted('dismissed', 'forward')).toBe(false);
+  });
+});
+
+describe('_OpenContainerRoute statuses', () => {
+  const settings = {
+    closedColor: '#1976D2',
+    openColor: '#1976D2',
+    closedElevation: 6,
+    openElevation: 4,
+    closedRadius: 14,
+    openRadius: 0,
+    closedBuilder: () => null,
+    openBuilder: () => null,
+    transitionDuration: 500,
+    transitionType: 'fadeThrough' as const,
+  };
+
+  it('hides the card once open, shows it once dismissed, and tells a turn mid-way from a plain close', () => {
+    const hideable = new _HideableState();
+    hideable.mounted = true;
+    hideable.placeholderSize = { width: 100, height: 72 };
+    const route = new _OpenContainerRoute<void>(settings, '#F9F9FF', hideable);
+    const a = route.animation;
+    a.animateTo(1, 500);
+    expect(a.status).toBe('forward');
+    // a back press while opening
+    a.value = 0.3;
+    a.animateTo(0, 500);
+    expect(route.transitionWasInterrupted).toBe(true);
+    a.value = 1;
+    expect(a.status).toBe('completed');
+    expect(hideable.placeholderSize).toBeNull();
+    expect(hideable.isVisible).toBe(false);
+    a.animateTo(0, 500);
+    expect(a.status).toBe('reverse');
+    expect(route.transitionWasInterrupted).toBe(false);
+    a.value = 0;
+    expect(hideable.isVisible).toBe(true);
+    a.dispose();
   });
 });

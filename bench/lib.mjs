@@ -19,7 +19,12 @@ export function figure(name, value, unit, note = '') {
 
 /** Serves dist/ and opens Chromium; the caller closes both. @param {string} root */
 export async function openApp(root) {
-  const server = await serveStatic({ root: path.join(root, 'dist'), port: 0 });
+  return openBuild(path.join(root, 'dist'));
+}
+
+/** Serves a built app from `dir` and opens Chromium; the caller closes both. @param {string} dir */
+export async function openBuild(dir) {
+  const server = await serveStatic({ root: dir, port: 0 });
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const browser = await chromium.launch({ executablePath: findChromium({ install: false }), headless: true, args: CHROMIUM_ARGS });
   return {

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
@@ -36,3 +36,39 @@ export async function newPhone(opts: { colorScheme?: 'light' | 'dark'; serviceWo
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, errors };
 }
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export type Point = [number, number];
+
+export function line(from: Point, to: Point, steps: number): Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);
+}
+
+/**
+ * A touch drag whose events carry the times they are meant to have, so the release speed the page
+ * measures does not depend on how busy the machine is; the real pauses let the page draw between them.
+ */
+export async function touchDrag(
+  cdp: CDPSession,
+  points: Point[],
+  { stepMs = 16, holdMs = 0 }: { stepMs?: number | ((i: number) => number); holdMs?: number } = {},
+): Promise<void> {
+  const [first, ...rest] = points;
+  let t = Date.now() / 1000;
+  const send = (type: string, touchPoints: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints, timestamp: t });
+  await send('touchStart', [{ x: first[0], y: first[1] }]);
+  for (const [i, [x, y]] of rest.entries()) {
+    const step = typeof stepMs === 'number' ? stepMs : stepMs(i);
+    await pause(step);
+    t += step / 1000;
+    await send('touchMove', [{ x, y }]);
+  }
+  if (holdMs) {
+    await pause(holdMs);
+    t += holdMs / 1000;
+  }
+  await send('touchEnd', []);
+}
+

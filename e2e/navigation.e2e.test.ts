@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, line, newPhone, touchDrag, type Point } from './helpers';
 
 const H = 844;
 const BAR_TOP = H - 64;
@@ -15,40 +15,6 @@ async function openDemo(opts: { camera?: boolean; clock?: boolean } = {}): Promi
   await page.getByText('导航演示').waitFor();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, errors };
-}
-
-type Point = [number, number];
-
-function line(from: Point, to: Point, steps: number): Point[] {
-  return Array.from({ length: steps + 1 }, (_, i) => [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]);
-}
-
-/** One finger along `points`, `stepMs` apart; `holdMs` still before it lifts. */
-/**
- * A touch drag whose events carry the times they are meant to have, so the release speed the page
- * measures does not depend on how busy the machine is; the real pauses let the page draw between them.
- */
-async function touchDrag(
-  cdp: CDPSession,
-  points: Point[],
-  { stepMs = 16, holdMs = 0 }: { stepMs?: number | ((i: number) => number); holdMs?: number } = {},
-): Promise<void> {
-  const [first, ...rest] = points;
-  let t = Date.now() / 1000;
-  const send = (type: string, touchPoints: { x: number; y: number }[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints, timestamp: t });
-  await send('touchStart', [{ x: first[0], y: first[1] }]);
-  for (const [i, [x, y]] of rest.entries()) {
-    const step = typeof stepMs === 'number' ? stepMs : stepMs(i);
-    await sleep(step);
-    t += step / 1000;
-    await send('touchMove', [{ x, y }]);
-  }
-  if (holdMs) {
-    await sleep(holdMs);
-    t += holdMs / 1000;
-  }
-  await send('touchEnd', []);
 }
 
 const routeCount = (page: Page) => page.locator('[data-route]').count();

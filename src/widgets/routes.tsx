@@ -643,7 +643,7 @@ interface Tracking {
  * Draws the page and watches the strip along its start edge: a horizontal drag that starts there
  * drags the page back. Touches in the strip still reach the page until the drag is recognised.
  */
-function BackGestureDetector({ route, children }: { route: PageRoute<any>; children: ReactNode }): ReactElement {
+export function BackGestureDetector({ route, children }: { route: PageRoute<any>; children: ReactNode }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;

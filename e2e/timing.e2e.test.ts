@@ -150,6 +150,25 @@ describe('the timing page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('without a proximity sensor refuses strict mode with a toast, and a stored one does not end the period', async () => {
+    const { page, errors } = await newPhone();
+    await page.clock.install({ time: START });
+    await page.goto(`${appUrl()}?demo=timing&proximity=none&strict=1`);
+    await page.locator('[data-timing-skin]').waitFor();
+    await page.clock.pauseAt(START + 5_000);
+    await page.locator('[data-pill="严格模式"]').click();
+    await page.getByText('此设备没有距离传感器，无法使用严格模式').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // face up on the desk, nothing covering it: well past the 15 s grace it still runs
+    await tilt(page, 9.8);
+    await page.clock.runFor(20_000);
+    expect((await timer(page)).state).toBe(1);
+    expect(await overlay(page).count()).toBe(0);
+    expect(await page.locator('[data-control-button="pause"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('stops early through the stop dialog and records the period', async () => {
     const { page, errors } = await newPhone();
     await page.clock.install({ time: START });

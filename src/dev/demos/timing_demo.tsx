@@ -3,7 +3,7 @@
 // monitor, which flips the pause blink while the period is paused.
 // window.__timing: proximity(reading) hands the page a proximity reading (the browser has none, so
 // the demo gives its sensors layer one, unless the address says ?proximity=none; ?strict=1 stores
-// strict mode as on before the period starts);
+// strict mode as on before the period starts; ?name= names the period in place of "读书");
 // timer() is the current record; rows() the stored focus records. ?skin=simple shows a skin with
 // the compact tool bar, the flip clock and the timing background instead of the classic one.
 
@@ -60,7 +60,7 @@ async function startReading(): Promise<void> {
   Object.assign(t, {
     type: FocusTimeType.tomato,
     state: FocusTimeState.running,
-    name: '读书',
+    name: new URLSearchParams(location.search).get('name') ?? '读书',
     startTime: now,
     createTime: now,
     updateTime: now,

@@ -128,6 +128,9 @@ describe('the start panel', () => {
     const sheet = page.getByTestId('start-sheet');
     await sheet.waitFor();
     await sheet.getByLabel('计时名称').fill('背单词');
+    // the name is typed in the app's font, not the field's own default
+    const fonts = await sheet.getByLabel('计时名称').evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(document.body).fontFamily]);
+    expect(fonts[0]).toBe(fonts[1]);
     const minutes = sheet.getByRole('spinbutton', { name: '分钟' });
     await minutes.focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');

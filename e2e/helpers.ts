@@ -21,12 +21,6 @@ const fixedClock = ((): number | null => {
 /** Where a page's fake clock starts: the pinned time of the run, or now. */
 export const clockStart = (): number => fixedClock ?? Date.now();
 
-/** A Shanghai wall time on the day the page's clock starts, e.g. at('21:00'). */
-export function at(hhmm: string, start = clockStart()): number {
-  const day = new Date(start + 8 * 3_600_000).toISOString().slice(0, 10);
-  return new Date(`${day}T${hhmm}:00+08:00`).getTime();
-}
-
 async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: CHROMIUM_ARGS });
   return browser;

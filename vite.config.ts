@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -19,7 +20,28 @@ function echartsAsset(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), echartsAsset()],
+  plugins: [
+    react(),
+    echartsAsset(),
+    // The service worker precaches every file of the build at install, from the build's own
+    // manifest, so a second start works offline without the browser's HTTP cache. A new build's
+    // worker takes over at once and drops the old files; the page reloads onto it (src/main.ts).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      // public/manifest.webmanifest is the app's own
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*'],
+        // the database engine's wasm and the charting script are larger than the default 2 MiB cap
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

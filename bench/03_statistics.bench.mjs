@@ -1,11 +1,7 @@
 // @ts-check
 // Statistics reload for day, week, month and year over 10,000 focus records, beside one plain
 // SELECT of the same rows. The measurement imports the app's TypeScript, so it runs under Vitest.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { figure } from './lib.mjs';
+import { figure, runVitestMeasurement } from './lib.mjs';
 
 /** @typedef {{ mode: string, rows: number, reloadMs: number, selectMs: number }} ModeFigures */
 
@@ -20,21 +16,9 @@ function print(label, list) {
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-stats-'));
-  const out = path.join(dir, 'figures.json');
-  try {
-    const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/statistics/vitest.config.ts', '--reporter=dot'], {
-      cwd: root,
-      env: { ...process.env, TZ: 'Asia/Shanghai', STATS_BENCH_OUT: out },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (run.status !== 0) throw new Error(`statistics measurement failed (exit ${run.status})`);
-    const r = JSON.parse(readFileSync(out, 'utf8'));
-    console.log(`${r.records} seeded records`);
-    print('', r.plain);
-    print(', indexed', r.indexed);
-    console.log(`with an index on (userId, dayNum): ${r.indexedPlan}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const r = runVitestMeasurement(root, 'statistics', 'bench/statistics/vitest.config.ts', 'STATS_BENCH_OUT');
+  console.log(`${r.records} seeded records`);
+  print('', r.plain);
+  print(', indexed', r.indexed);
+  console.log(`with an index on (userId, dayNum): ${r.indexedPlan}`);
 }

@@ -1,7 +1,9 @@
 // @ts-check
 import { chromium } from 'playwright-core';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { serveStatic } from '../host/static_server.mjs';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
@@ -45,4 +47,25 @@ export function initialScripts(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
   return [...new Set(srcs)].map((s) => path.join(dist, s.replace(/^\//, '')));
+}
+
+/**
+ * Runs a measurement that imports the app's TypeScript as one Vitest run, and returns the figures
+ * it wrote as JSON to the file named by its environment variable `outVar`.
+ * @param {string} root @param {string} what @param {string} config @param {string} outVar
+ */
+export function runVitestMeasurement(root, what, config, outVar) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
+  const out = path.join(dir, 'figures.json');
+  try {
+    const run = spawnSync('npx', ['vitest', 'run', '--config', config, '--reporter=dot'], {
+      cwd: root,
+      env: { ...process.env, TZ: 'Asia/Shanghai', [outVar]: out },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);
+    return JSON.parse(readFileSync(out, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, clockStart } from './helpers';
 
 // The whole road of a start inside the real app: the home page's add button, the start panel in
 // the drawer, the pomodoro sheet, the stored row, the host calls and the timing skin.
@@ -97,7 +97,7 @@ describe('a first pomodoro from the add button of the home page', () => {
         return play.call(this);
       };
     });
-    await page.clock.install();
+    await page.clock.install({ time: clockStart() });
     await page.goto(`${appUrl()}?recordHost=1`);
     await page.getByTestId('home-page').waitFor();
     await page.waitForFunction(() => !!window.__korvaneTest);

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, clockStart } from './helpers';
 
 // --- a solid-colour PNG, for routed pictures
 
@@ -76,7 +76,7 @@ const scaleOf = (page: Page) =>
 describe('markup companion views', () => {
   it('advances refreshers in place, every period and every frame for a period of 0', async () => {
     const { page, errors } = await newPhone();
-    await page.clock.install();
+    await page.clock.install({ time: clockStart() });
     await open(page);
     await holdClock(page);
     const ticks = page.locator('[data-tag="p"]');
@@ -97,7 +97,7 @@ describe('markup companion views', () => {
 
   it('shrinks a pressed button to 0.9 at once and grows it back over 200 ms', async () => {
     const { page, errors } = await newPhone();
-    await page.clock.install();
+    await page.clock.install({ time: clockStart() });
     await open(page);
     await holdClock(page);
     const button = page.getByRole('button');

@@ -1,10 +1,10 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, clockStart } from './helpers';
 
 async function openDemo(opts: { clock?: boolean } = {}): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await newPhone();
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) await page.clock.install({ time: clockStart() });
   await page.goto(`${appUrl()}?demo=dialogs`);
   await page.getByText('对话框演示').waitFor();
   return { page, errors };

@@ -74,11 +74,9 @@ describe('the start panel', () => {
     expect(await page.getByTestId('tile-grid').getAttribute('data-columns')).toBe('2');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/finish_empty.png` });
 
-    const getUp = await page.evaluate(() => {
-      const d = new Date();
-      d.setHours(7, 5, 9, 0);
-      return d.getTime();
-    });
+    // got up before the day's first period, wherever the clock stands
+    const getUp = await page.evaluate(() => Math.floor((Date.now() - 130 * 60_000) / 1000) * 1000);
+    const getUpText = await page.evaluate((t) => new Date(t).toTimeString().slice(0, 8), getUp);
     await seed(page, [
       { name: '背单词', type: 2, from: 120, to: 90 },
       { name: '写作业', type: 0, from: 80, to: 55 },
@@ -100,7 +98,7 @@ describe('the start panel', () => {
     expect(await text(page, 'today-count')).toBe('0 次');
     await page.getByRole('button', { name: '重新载入' }).click();
     await expect.poll(() => text(page, 'today-count')).toBe('4 次');
-    expect(await text(page, 'get-up-time')).toBe('07:05:09');
+    expect(await text(page, 'get-up-time')).toBe(getUpText);
     const last = page.getByTestId('last-focus-time');
     await last.waitFor();
     expect(await last.textContent()).toContain('上次计时 10分钟');
@@ -130,6 +128,9 @@ describe('the start panel', () => {
     const sheet = page.getByTestId('start-sheet');
     await sheet.waitFor();
     await sheet.getByLabel('计时名称').fill('背单词');
+    // the name is typed in the app's font, not the field's own default
+    const fonts = await sheet.getByLabel('计时名称').evaluate((el) => [getComputedStyle(el).fontFamily, getComputedStyle(document.body).fontFamily]);
+    expect(fonts[0]).toBe(fonts[1]);
     const minutes = sheet.getByRole('spinbutton', { name: '分钟' });
     await minutes.focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, clockStart } from './helpers';
 
 interface Note {
   title: string;
@@ -50,7 +50,7 @@ describe('a pomodoro reaching its end', () => {
     const { context, page, errors } = await newPhone();
     await context.grantPermissions(['notifications'], { origin: new URL(appUrl()).origin });
     await context.addInitScript(recordNotificationsAndAudio);
-    await page.clock.install();
+    await page.clock.install({ time: clockStart() });
     await page.goto(`${appUrl()}?demo=focus`);
     await page.getByText('数据库已就绪').waitFor();
 

@@ -9,7 +9,7 @@ const agreement = (page: Page) => page.getByRole('dialog', { name: '温馨提示
 
 /** Opens the app with a recording host channel in place of the native host. */
 async function open(page: Page): Promise<void> {
-  await page.goto(`${appUrl()}?recordHost=1`);
+  await page.goto(`${appUrl()}?recordHost=1&proximity=1`);
   await page.getByTestId('home-page').waitFor();
   await page.waitForFunction(() => !!window.__korvaneTest);
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { appUrl, line, newPhone, touchDrag, type Point } from './helpers';
+import { appUrl, clockStart, line, newPhone, touchDrag, type Point } from './helpers';
 
 const H = 844;
 const BAR_TOP = H - 64;
@@ -10,7 +10,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function openDemo(opts: { camera?: boolean; clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {
   const { context, page, errors } = await newPhone();
   if (opts.camera) await context.grantPermissions(['camera']);
-  if (opts.clock) await page.clock.install();
+  if (opts.clock) await page.clock.install({ time: clockStart() });
   await page.goto(`${appUrl()}?demo=navigation`);
   await page.getByText('导航演示').waitFor();
   const cdp = await context.newCDPSession(page);

@@ -150,6 +150,61 @@ describe('the timing page', () => {
     expect(errors).toEqual([]);
   });
 
+  it('without a proximity sensor refuses strict mode with a toast, and a stored one does not end the period', async () => {
+    const { page, errors } = await newPhone();
+    await page.clock.install({ time: START });
+    await page.goto(`${appUrl()}?demo=timing&proximity=none&strict=1`);
+    await page.locator('[data-timing-skin]').waitFor();
+    await page.clock.pauseAt(START + 5_000);
+    await page.locator('[data-pill="严格模式"]').click();
+    await page.getByText('此设备没有距离传感器，无法使用严格模式').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // face up on the desk, nothing covering it: well past the 15 s grace it still runs
+    await tilt(page, 9.8);
+    await page.clock.runFor(20_000);
+    expect((await timer(page)).state).toBe(1);
+    expect(await overlay(page).count()).toBe(0);
+    expect(await page.locator('[data-control-button="pause"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the emoji of a name side by side inside the name pill', async () => {
+    const { page, errors } = await newPhone();
+    await page.goto(`${appUrl()}?demo=timing&name=${encodeURIComponent('📚🍎🍊🍋🍉读书')}`);
+    await page.locator('[data-name-edit-bar]').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: 'test-results/timing-name-emoji.png' });
+    const layout = await page.locator('[data-name-edit-bar] > div').evaluate((pill) => {
+      const outer = pill.getBoundingClientRect();
+      // what each element shows once every clipping box between it and the pill is applied
+      const leaks: string[] = [];
+      for (const el of pill.querySelectorAll<HTMLElement>('*')) {
+        let r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        for (let up = el.parentElement; up && up !== pill; up = up.parentElement) {
+          if (getComputedStyle(up).overflow === 'visible') continue;
+          const c = up.getBoundingClientRect();
+          const left = Math.max(r.left, c.left);
+          const top = Math.max(r.top, c.top);
+          r = new DOMRect(left, top, Math.max(0, Math.min(r.right, c.right) - left), Math.max(0, Math.min(r.bottom, c.bottom) - top));
+        }
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.left < outer.left - 0.5 || r.right > outer.right + 0.5 || r.top < outer.top - 0.5 || r.bottom > outer.bottom + 0.5) {
+          leaks.push(`${el.tagName} ${[...el.attributes].map((a) => a.name).join(' ')}`);
+        }
+      }
+      const text = pill.querySelector<HTMLElement>('[data-emoji-square] > span')!;
+      return { leaks, emoji: text.textContent, lineHeight: text.getBoundingClientRect().height, fontSize: parseFloat(getComputedStyle(text).fontSize) };
+    });
+    expect(layout.leaks).toEqual([]);
+    expect(layout.emoji).toBe('📚🍎🍊🍋🍉');
+    // one line: the parts are not stacked
+    expect(layout.lineHeight).toBeLessThan(layout.fontSize * 2);
+    expect(await page.locator('[data-name]').textContent()).toBe('读书');
+    expect(errors).toEqual([]);
+  });
+
   it('stops early through the stop dialog and records the period', async () => {
     const { page, errors } = await newPhone();
     await page.clock.install({ time: START });

@@ -122,7 +122,17 @@ async function showDemo(target: Root): Promise<boolean> {
 
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-  navigator.serviceWorker.register('/sw.js').catch((e) => console.warn('service worker not registered', e));
+  import('workbox-window')
+    .then(({ Workbox }) => {
+      const worker = new Workbox('/sw.js');
+      // a new build's worker has taken over and dropped the old files: run the new build, so
+      // this page never asks for files of the old one
+      worker.addEventListener('controlling', (e) => {
+        if (e.isUpdate) location.reload();
+      });
+      return worker.register();
+    })
+    .catch((e) => console.warn('service worker not registered', e));
 }
 
 export * from './main_state';

@@ -1,6 +1,7 @@
 // Test builds only (loaded by main() when the build mode is "test"): lets e2e tests reach the
 // app's database, its toasts, its stores and its process-wide state. With "?recordHost=1" in the
-// address, a recording host channel stands in for the native host from the very start.
+// address, a recording host channel stands in for the native host from the very start; with
+// "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects.
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main';
@@ -15,6 +16,7 @@ import {
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
 import type { SharedPreferences } from './platform/preferences';
+import { setSensors, WebSensors } from './platform/sensors';
 import { wxRegistration, type WxRegistration } from './platform/wechat';
 import type { BottomDrawerController } from './widgets/bottom_drawer_controller';
 import { BackgroundProvider } from './providers/background_provider';
@@ -121,6 +123,7 @@ export function installTestHook(): void {
     host = new RecordingHostChannel();
     setHostChannel(host);
   }
+  if (new URLSearchParams(location.search).get('proximity') === '1') setSensors(new WebSensors({ proximity: true }));
   window.__korvaneTest = {
     initDatabase,
     dbMobile,

@@ -1,8 +1,8 @@
 // The motion sensors of strict mode: the accelerometer (gravity included, m/s²) and the proximity
 // sensor, with the request to switch the screen off while the proximity sensor is covered.
 // The browser has the accelerometer as `devicemotion` events. It has no proximity sensor: its
-// readings come only from a native host or a test that injects them, and the screen-off request
-// reports that it is not available.
+// readings come only from a native host or a test that injects them (and says so when it makes
+// the layer), and the screen-off request reports that it is not available.
 
 export interface AccelerometerEvent {
   x: number;
@@ -15,6 +15,8 @@ export interface SensorSubscription {
 }
 
 export interface Sensors {
+  /** Whether the device has a proximity sensor; strict mode cannot work without one. */
+  hasProximitySensor(): boolean;
   /** Every accelerometer event until the subscription is cancelled. */
   listenAccelerometer(onEvent: (e: AccelerometerEvent) => void, onError?: (e: unknown) => void): SensorSubscription;
   /** Every proximity reading (positive: something is near the screen) until cancelled. */
@@ -81,6 +83,16 @@ function report<T>(l: Listener<T>, e: unknown): void {
 export class WebSensors implements Sensors {
   private readonly motion = new Stream<AccelerometerEvent>();
   private readonly proximity = new Stream<number>();
+  private readonly proximitySource: boolean;
+
+  /** `proximity`: readings will be injected, so the layer has a proximity sensor. */
+  constructor(opts: { proximity?: boolean } = {}) {
+    this.proximitySource = opts.proximity ?? false;
+  }
+
+  hasProximitySensor(): boolean {
+    return this.proximitySource;
+  }
 
   private readonly onMotion = (e: Event): void => {
     const g = (e as DeviceMotionEvent).accelerationIncludingGravity;
@@ -117,6 +129,8 @@ export class RecordingSensors implements Sensors {
   private readonly motion = new Stream<AccelerometerEvent>();
   private readonly proximity = new Stream<number>();
   readonly screenOffCalls: boolean[] = [];
+  /** Whether the device is to have a proximity sensor. */
+  proximitySensor = true;
   /** When set, the screen-off request fails with it. */
   screenOffError: unknown = null;
   accelerometerSubscriptions = 0;
@@ -129,6 +143,10 @@ export class RecordingSensors implements Sensors {
 
   get proximityListeners(): number {
     return this.proximity.size;
+  }
+
+  hasProximitySensor(): boolean {
+    return this.proximitySensor;
   }
 
   listenAccelerometer(onEvent: (e: AccelerometerEvent) => void, onError?: (e: unknown) => void): SensorSubscription {

@@ -9,6 +9,7 @@ import type { SkinInfo } from '../model/skin/skin_info';
 import { AudioManager } from '../io/audio/audio_manager';
 import { HapticFeedback } from '../platform/haptics';
 import { getNotifications } from '../platform/notifications';
+import { getSensors } from '../platform/sensors';
 import { hostActions } from '../utils/host_actions';
 import { SystemUtils } from '../utils/system_utils';
 import type { AnimationController } from '../widgets/animation_controller';
@@ -101,8 +102,9 @@ export class FocusTimeProvider extends ChangeNotifier {
     return _skinUuid;
   }
 
+  /** Strict mode as it acts: a stored "on" is kept but does nothing on a device without a proximity sensor. */
   static get strictMode(): boolean {
-    return _strictMode;
+    return _strictMode && getSensors().hasProximitySensor();
   }
 
   /** Back to the state of a fresh process (tests). */

@@ -404,6 +404,8 @@ export function TextEntrySheet({
           borderRadius: AppConfig.borderRadius2.css,
           background: ThemeColors.surfaceContainer,
           color: ThemeColors.onSurface,
+          // a field takes the browser's own font unless told otherwise
+          fontFamily: 'inherit',
           fontSize: 16,
           lineHeight: '24px',
           padding: '12px 20px',

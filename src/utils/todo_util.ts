@@ -4,10 +4,77 @@
 import { getCurrentTime } from '../main_events_clock';
 import { TimeUtil } from './time_util';
 
+// The grammar reads within the first line that holds its mark, as a regular expression's "." would
+// stop at a line break. Hand-written scans: a backtracking pattern takes quadratic time on a long
+// name without the mark, and the name is read again at every start.
+function isLineBreak(code: number): boolean {
+  return code === 10 || code === 13 || code === 0x2028 || code === 0x2029;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function isOpening(code: number): boolean {
+  return code === 0x28 || code === 0xff08;
+}
+
+function isClosing(code: number): boolean {
+  return code === 0x29 || code === 0xff09;
+}
+
+function lineEndFrom(text: string, start: number): number {
+  let end = start;
+  while (end < text.length && !isLineBreak(text.charCodeAt(end))) end++;
+  return end;
+}
+
+interface GoalMatch {
+  /** Up to the last "/digits" of the line; none when the line starts with it. */
+  name: string | undefined;
+  digits: string;
+  /** From after the digits up to the first ")" of the line. */
+  dateText: string | undefined;
+}
+
 // Name, slash, goal digits, then up to the first ")" after them.
-const goalPattern = /(.*)?\/(\d+).*?(.*?\))?/;
-// Name, then the last bracketed part (half- or full-width brackets).
-const bracketPattern = /(.*)([(（].*?[）)])/;
+function matchGoal(text: string): GoalMatch | null {
+  for (let start = 0; start <= text.length; ) {
+    const end = lineEndFrom(text, start);
+    for (let slash = end - 2; slash >= start; slash--) {
+      if (text.charCodeAt(slash) !== 0x2f || !isDigit(text.charCodeAt(slash + 1))) continue;
+      let digitsEnd = slash + 1;
+      while (digitsEnd < end && isDigit(text.charCodeAt(digitsEnd))) digitsEnd++;
+      const close = text.indexOf(')', digitsEnd);
+      return {
+        name: slash > start ? text.slice(start, slash) : undefined,
+        digits: text.slice(slash + 1, digitsEnd),
+        dateText: close >= 0 && close < end ? text.slice(digitsEnd, close + 1) : undefined,
+      };
+    }
+    start = end + 1;
+  }
+  return null;
+}
+
+// Name, then the last bracketed part of the line (half- or full-width brackets): the last opening
+// bracket that a closing one follows, up to the first closing one after it.
+function matchBracket(text: string): { name: string; dateText: string } | null {
+  for (let start = 0; start <= text.length; ) {
+    const end = lineEndFrom(text, start);
+    let lastClose = end - 1;
+    while (lastClose >= start && !isClosing(text.charCodeAt(lastClose))) lastClose--;
+    let open = lastClose - 1;
+    while (open >= start && !isOpening(text.charCodeAt(open))) open--;
+    if (open >= start) {
+      let close = open + 1;
+      while (!isClosing(text.charCodeAt(close))) close++;
+      return { name: text.slice(start, open), dateText: text.slice(open, close + 1) };
+    }
+    start = end + 1;
+  }
+  return null;
+}
 
 // Every UTF-16 unit outside the kept set; without the u flag an emoji's two
 // surrogate units both match, so it goes whole.
@@ -124,17 +191,17 @@ export class TodoNameModel {
   }
 
   parse(text: string): void {
-    const withGoal = goalPattern.exec(text);
+    const withGoal = matchGoal(text);
     if (withGoal) {
-      this.name = withGoal[1] ?? null;
-      const goal = BigInt(withGoal[2] ?? '0');
+      this.name = withGoal.name ?? null;
+      const goal = BigInt(withGoal.digits);
       this.goalValue = goal > int64Max ? 0n : goal;
-      this.dateText = withGoal[3] ?? null;
+      this.dateText = withGoal.dateText ?? null;
     } else {
-      const bracketed = bracketPattern.exec(text);
+      const bracketed = matchBracket(text);
       if (bracketed) {
-        this.name = bracketed[1];
-        this.dateText = bracketed[2];
+        this.name = bracketed.name;
+        this.dateText = bracketed.dateText;
       }
     }
     if (this.dateText != null) {

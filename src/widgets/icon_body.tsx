@@ -53,7 +53,8 @@ function EmojiSquare({ text, size }: { text: string; size: number }) {
         width: size,
         height: size,
         alignItems: 'center',
-        justifyContent: 'center',
+        // wider than the square: drawn on from its start, not centred off both edges
+        justifyContent: 'safe center',
         overflow: 'visible',
         verticalAlign: 'middle',
       }}
@@ -63,12 +64,12 @@ function EmojiSquare({ text, size }: { text: string; size: number }) {
         style={{
           display: 'block',
           flex: 'none',
-          width: size,
+          minWidth: size,
           fontSize,
           lineHeight: 'normal',
           textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
+          // the parts of the emoji text sit side by side; what does not fit runs past the square
+          whiteSpace: 'pre',
           // a fixed pixel size: the text-scaling setting does not apply here
           textSizeAdjust: 'none',
           WebkitTextSizeAdjust: 'none',

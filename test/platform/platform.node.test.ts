@@ -1,6 +1,7 @@
-import { describe, it, expect } from 'vitest';
+import { afterEach, describe, it, expect, vi } from 'vitest';
 import { SharedPreferences, memoryBackend } from '../../src/platform/preferences';
-import { NoSuchMethodError, RecordingHostChannel } from '../../src/platform/host_channel';
+import { NoSuchMethodError, RecordingHostChannel, setHostChannel } from '../../src/platform/host_channel';
+import { registerPush, resetPushForTesting } from '../../src/platform/push';
 
 describe('preferences', () => {
   it('reads a write at once and keeps kinds apart', async () => {
@@ -62,5 +63,35 @@ describe('recording host channel', () => {
     await expect(ch.receive('pause')).rejects.toBeInstanceOf(NoSuchMethodError);
     ch.setHandler(async (m, a) => `${m}:${JSON.stringify(a)}`);
     expect(await ch.receive('command', { url: 'x' })).toBe('command:{"url":"x"}');
+  });
+});
+
+describe('push registration', () => {
+  afterEach(() => {
+    setHostChannel(null);
+    resetPushForTesting();
+    vi.restoreAllMocks();
+  });
+
+  it('says once, in one line, that push is not available without a host, and succeeds', async () => {
+    setHostChannel(new RecordingHostChannel());
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await registerPush();
+    await registerPush();
+    expect(info.mock.calls).toEqual([['push messages are not available without the native host']]);
+    expect([warn.mock.calls, error.mock.calls]).toEqual([[], []]);
+  });
+
+  it('registers through a host that has push, and passes on its failures', async () => {
+    const host = new RecordingHostChannel().answer('initMiPush', () => null);
+    setHostChannel(host);
+    await registerPush();
+    expect(host.methods()).toEqual(['initMiPush']);
+    host.answer('initMiPush', () => {
+      throw new Error('service down');
+    });
+    await expect(registerPush()).rejects.toThrow('service down');
   });
 });

@@ -260,4 +260,14 @@ describe('settings of the timing screen', () => {
     expect(getPreferences()?.getBool('strict_mode')).toBe(true);
     expect(notices.length).toBe(1);
   });
+
+  it('keeps a stored strict mode but leaves it off on a device without a proximity sensor', async () => {
+    d.sensors.proximitySensor = false;
+    await d.prefs.setBool('strict_mode', true);
+    store.init();
+    expect(FocusTimeProvider.strictMode).toBe(false);
+    expect(d.prefs.getBool('strict_mode')).toBe(true);
+    d.sensors.proximitySensor = true;
+    expect(FocusTimeProvider.strictMode).toBe(true);
+  });
 });

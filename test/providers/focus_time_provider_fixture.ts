@@ -1,5 +1,5 @@
 // Shared set-up of the focus store tests: a fresh in-memory database, fake timers at a fixed
-// instant, and recording doubles for the host, notifications, audio and haptics.
+// instant, and recording doubles for the host, notifications, audio, haptics and sensors.
 import { vi } from 'vitest';
 import { initDatabase } from '../../src/io/db/db';
 import { dbMobile } from '../../src/io/db/db_mobile';
@@ -12,6 +12,7 @@ import { RecordingHaptics, setHaptics } from '../../src/platform/haptics';
 import { RecordingHostChannel, setHostChannel } from '../../src/platform/host_channel';
 import { RecordingNotifications, setNotifications } from '../../src/platform/notifications';
 import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
+import { RecordingSensors, setSensors } from '../../src/platform/sensors';
 import { FocusTimeProvider } from '../../src/providers/focus_time_provider';
 import { resetHostActions } from '../../src/utils/host_actions';
 import { clearToastsForTesting } from '../../src/widgets/toast';
@@ -27,6 +28,7 @@ export interface Doubles {
   audio: RecordingAudioPlatform;
   haptics: RecordingHaptics;
   prefs: SharedPreferences;
+  sensors: RecordingSensors;
 }
 
 export async function setUp(): Promise<Doubles> {
@@ -42,12 +44,14 @@ export async function setUp(): Promise<Doubles> {
     audio: new RecordingAudioPlatform(),
     haptics: new RecordingHaptics(),
     prefs: new SharedPreferences(memoryBackend()),
+    sensors: new RecordingSensors(),
   };
   setHostChannel(d.host);
   setNotifications(d.notes);
   setAudioPlatform(d.audio);
   setHaptics(d.haptics);
   setPreferences(d.prefs);
+  setSensors(d.sensors);
   resetHostActions();
   FocusTimeProvider.resetForTesting();
   AudioManager.resetForTesting();
@@ -66,6 +70,7 @@ export function tearDown(): void {
   setAudioPlatform(null);
   setHaptics(null);
   setPreferences(null);
+  setSensors(null);
 }
 
 /** A period made current and stored, as a start would leave it. */

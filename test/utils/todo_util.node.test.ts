@@ -122,6 +122,75 @@ describe('TodoNameModel reading', () => {
   });
 });
 
+// The grammar as two regular expressions: the reading must keep their results, without their
+// quadratic backtracking.
+function readWithPatterns(text: string): TodoNameModel {
+  const model = new TodoNameModel();
+  let goal = 0;
+  try {
+    const withGoal = /(.*)?\/(\d+).*?(.*?\))?/.exec(text);
+    if (withGoal) {
+      model.name = withGoal[1] ?? null;
+      const read = BigInt(withGoal[2]);
+      goal = read > (1n << 63n) - 1n ? 0 : Number(read);
+      model.dateText = withGoal[3] ?? null;
+    } else {
+      const bracketed = /(.*)([(（].*?[）)])/.exec(text);
+      if (bracketed) [, model.name, model.dateText] = bracketed;
+    }
+    model.goal = goal;
+    if (model.dateText != null) {
+      const found = model.parseTwoDateTime(model.dateText);
+      model.startDate = found[0] ?? null;
+      model.endDate = found[1] ?? null;
+    }
+    if (model.name != null) model.name = model.name.trim();
+    if (goal === 0 && model.startDate == null) model.name = text;
+  } catch {
+    model.name = text;
+  }
+  if (model.name == null || model.name === '') model.name = text;
+  return model;
+}
+
+const reading = (m: TodoNameModel) => [m.name, m.goal, m.dateText, ...dates(m)];
+
+describe('TodoNameModel reading long and unusual names', () => {
+  it('reads short names of marks, digits, brackets and line breaks as the patterns do', () => {
+    const alphabet = ['a', ' ', '/', '/', '1', '2', '5', '.', '~', '-', ':', '(', ')', '（', '）', '\n', '\r', '\u2028'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let i = 0; i < 5000; i++) {
+      let text = '';
+      for (let n = next() % 16; n > 0; n--) text += alphabet[next() % alphabet.length];
+      expect(reading(new TodoNameModel(text)), JSON.stringify(text)).toEqual(reading(readWithPatterns(text)));
+    }
+  });
+
+  const N = 100_000;
+  const x = 'x'.repeat(N);
+  it.each<[string, string, string | null, number, number | null, number | null]>([
+    ['plain', x, x, 0, null, null],
+    ['slashes', '/'.repeat(N), '/'.repeat(N), 0, null, null],
+    ['opening brackets', '('.repeat(N), '('.repeat(N), 0, null, null],
+    ['closing brackets', '）'.repeat(N), '）'.repeat(N), 0, null, null],
+    ['empty brackets', ')('.repeat(N / 2), ')('.repeat(N / 2), 0, null, null],
+    ['digits', '1'.repeat(N), '1'.repeat(N), 0, null, null],
+    ['goal after a long name', `${x}/20(5.1-5.10)`, x, 20, at(2024, 5, 1), at(2024, 5, 10)],
+    ['date after opening brackets', `${'('.repeat(N)}6.7)`, '('.repeat(N - 1), 0, at(2024, 6, 7), null],
+    ['spaces between goal and date', `读书/20${' '.repeat(N)}(5.1)`, '读书', 20, at(2024, 5, 1), null],
+    ['many goals', '/1'.repeat(N / 2), '/1'.repeat(N / 2 - 1), 1, null, null],
+    ['goal past 64 bits', `x/${'9'.repeat(N)}`, `x/${'9'.repeat(N)}`, 0, null, null],
+    ['goal on a later line', `${'a\n'.repeat(N / 2)}b/3`, 'b', 3, null, null],
+    ['date on a later line', `${'a(\n'.repeat(N / 3)}考试(6.7)`, '考试', 0, at(2024, 6, 7), null],
+  ])('%s', (_, text, name, goal, start, end) => {
+    const model = new TodoNameModel(text);
+    expect(model.name).toBe(name);
+    expect(model.goal).toBe(goal);
+    expect(dates(model)).toEqual([start, end]);
+  });
+});
+
 describe('parseTwoDateTime', () => {
   const model = new TodoNameModel();
 

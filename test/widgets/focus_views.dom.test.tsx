@@ -11,6 +11,7 @@ import {
   resetKeepScreenOnForTesting,
   setKeepAwake,
 } from '../../src/platform/wake_lock';
+import { RecordingSensors, setSensors } from '../../src/platform/sensors';
 import { AnimationController } from '../../src/widgets/animation_controller';
 import { ControlButton } from '../../src/widgets/focus/control_button';
 import { FlipNumText } from '../../src/widgets/focus/flip_num_text';
@@ -62,6 +63,7 @@ beforeEach(() => {
   resetKeepScreenOnForTesting();
   keepAwake = new RecordingKeepAwake();
   setKeepAwake(keepAwake);
+  setSensors(new RecordingSensors());
   setCurrentUser(null);
   setHomeScreenSize({ width: 390, height: 844 });
   visibility = 'visible';
@@ -69,6 +71,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setSensors(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   setMTimer(newPlaceholderTimer());

@@ -1,11 +1,13 @@
 // A running pomodoro in memory (no database) with the timing tool bars, the control and the clocks.
 // Query options: type (0 pomodoro, 1 rest, 2 free), elapsed (ms already run), strict=1, user=1.
+// It plays a phone with a proximity sensor, so strict mode can be shown.
 
 import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { getMTimer, setCurrentUser, setHomeScreenSize, setScreenSize } from '../../main_state';
 import { getCurrentTime } from '../../main_events_clock';
 import { FocusTimeState } from '../../model/focus_time/focus_time_info';
 import { UserInfo } from '../../model/login/user_info';
+import { setSensors, WebSensors } from '../../platform/sensors';
 import { FocusTimeProvider, setPauseAnimation } from '../../providers/focus_time_provider';
 import { useNotifier } from '../../providers/change_notifier';
 import { AppConfig } from '../../setting';
@@ -55,6 +57,7 @@ export default function ClockDemo(): ReactElement {
     setHomeScreenSize(size);
     if (params.get('user') === '1') setCurrentUser(UserInfo.fromJson({ id: 7, nickname: '测试' }));
     startPeriod(params);
+    setSensors(new WebSensors({ proximity: true }));
     if (params.get('strict') === '1') FocusTimeProvider.instance.setStrictMode(true);
     const pause = new AnimationController(200);
     setPauseAnimation(pause);

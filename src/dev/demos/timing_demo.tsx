@@ -1,7 +1,9 @@
 // The timing page full-screen over a started pomodoro ("读书", 25 minutes), on a page stack so its
 // dialogs and sheets open. Opens the database itself, and stands in for the home page's 500 ms
 // monitor, which flips the pause blink while the period is paused.
-// window.__timing: proximity(reading) hands the page a proximity reading (the browser has none);
+// window.__timing: proximity(reading) hands the page a proximity reading (the browser has none, so
+// the demo gives its sensors layer one, unless the address says ?proximity=none; ?strict=1 stores
+// strict mode as on before the period starts; ?name= names the period in place of "读书");
 // timer() is the current record; rows() the stored focus records. ?skin=simple shows a skin with
 // the compact tool bar, the flip clock and the timing background instead of the classic one.
 
@@ -13,7 +15,7 @@ import { getCurrentTime, getToday } from '../../main_events_clock';
 import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import { SkinInfo } from '../../model/skin/skin_info';
 import { TimingPage } from '../../page/focus/timing_page';
-import { injectProximity } from '../../platform/sensors';
+import { injectProximity, setSensors, WebSensors } from '../../platform/sensors';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { PageStack } from '../../widgets/page_stack';
 import { ToastLayer } from '../../widgets/toast';
@@ -51,13 +53,14 @@ async function startReading(): Promise<void> {
   if (new URLSearchParams(location.search).get('skin') === 'simple') {
     FocusTimeProvider.instance.setUI(SkinInfo.fromJson({ uuid: 'demo-simple', name: '简洁', content: SIMPLE_SKIN }));
   }
+  if (new URLSearchParams(location.search).get('strict') === '1') FocusTimeProvider.instance.setStrictMode(true);
   const t = getMTimer();
   t.reset();
   const now = getCurrentTime();
   Object.assign(t, {
     type: FocusTimeType.tomato,
     state: FocusTimeState.running,
-    name: '读书',
+    name: new URLSearchParams(location.search).get('name') ?? '读书',
     startTime: now,
     createTime: now,
     updateTime: now,
@@ -85,6 +88,7 @@ export default function TimingDemo(): ReactElement {
     const size = { width: window.innerWidth, height: window.innerHeight };
     setScreenSize(size);
     setHomeScreenSize(size);
+    if (new URLSearchParams(location.search).get('proximity') !== 'none') setSensors(new WebSensors({ proximity: true }));
     window.__timing = {
       proximity: injectProximity,
       timer: () => getMTimer().toJson(),

@@ -32,6 +32,7 @@ import { rootPageStack, usePageStack } from '../../widgets/page_stack_context';
 import { useTapGesture } from '../../widgets/press_feedback';
 import { ZoomPageRoute } from '../../widgets/routes';
 import { ThemeColors } from '../../widgets/theme_colors';
+import { showToast } from '../../widgets/toast';
 import { SleepingPage } from './sleeping_page';
 import { VideoTimingPage } from './video/video_timing_page';
 import { getTimingExternalWidgets } from './external_widgets';
@@ -194,10 +195,18 @@ export function eudictUri(): string {
   return 'eudic://dict';
 }
 
+/** Shown instead of the strict-mode dialog on a device without a proximity sensor. */
+export const STRICT_MODE_UNAVAILABLE_TEXT = '此设备没有距离传感器，无法使用严格模式';
+
 const ACTION_TEXT: CSSProperties = { fontSize: 16, whiteSpace: 'nowrap' };
 
 /** The strict-mode dialog: switches strict mode on, or off again. */
 export function onStrictModeButtonPressed(context: TimingContext | null | undefined, strictMode: boolean): void {
+  // it pauses a period unless the screen is covered, which this device cannot tell
+  if (!strictMode && !getSensors().hasProximitySensor()) {
+    showToast(STRICT_MODE_UNAVAILABLE_TEXT);
+    return;
+  }
   const title = strictMode ? '关闭严格模式' : '严格模式';
   const content = strictMode
     ? '关闭严格模式后，将禁止翻转计时，计时过程中将允许切换页面'

@@ -41,7 +41,10 @@ export function NameEditBar({ dark }: NameEditBarProps): ReactElement {
         }}
       >
         <span style={{ width: 16, flex: 'none' }} />
-        <IconBody name={timer.name} size={24} color={color} />
+        {/* an emoji text wider than its square stays inside the pill */}
+        <span data-name-icon="" style={{ display: 'flex', flex: 'none', width: 24, height: 24, overflow: 'hidden' }}>
+          <IconBody name={timer.name} size={24} color={color} />
+        </span>
         <span style={{ width: 16, flex: 'none' }} />
         <span
           data-name=""

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import {
   AnimatedNumberSwitcher,
   _AnimatedNumberSwitcherState,
   _LengthChangeStatus,
+  SwitchController,
   easeOutBack,
   switchEffects,
 } from '../../src/widgets/animated_number_switcher';
-import { AnimationController } from '../../src/widgets/animation_controller';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
@@ -37,7 +37,7 @@ describe('the number switcher state', () => {
   });
 
   it('disposes the controller a shorter text no longer needs', () => {
-    const dispose = vi.spyOn(AnimationController.prototype, 'dispose');
+    const dispose = vi.spyOn(SwitchController.prototype, 'dispose');
     const s = new _AnimatedNumberSwitcherState('10:00');
     const last = s._controllers[4];
     s.didUpdate('9:59');
@@ -88,37 +88,70 @@ describe('the effects of a rolling character', () => {
   });
 });
 
+interface Run {
+  el: HTMLElement;
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  cancelled: boolean;
+}
+
+/** The browser's animations, recorded: which element ran what. */
+function recordRuns(): Run[] {
+  const runs: Run[] = [];
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+    const run: Run = { el: this as HTMLElement, keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, cancelled: false };
+    runs.push(run);
+    return { currentTime: 0, finished: Promise.resolve(), cancel: () => (run.cancelled = true) } as unknown as Animation;
+  });
+  return runs;
+}
+
 describe('the number switcher view', () => {
   const chars = (c: HTMLElement, row: 'old' | 'new') => [...c.querySelectorAll<HTMLElement>(`[data-row="${row}"] > span`)];
+  /** Opacity of the character, and of its blurred copy. */
+  const look = (el: HTMLElement) => [el.style.opacity, (el.querySelector('[aria-hidden]') as HTMLElement).style.opacity];
+  const placeOf = (c: HTMLElement, el: HTMLElement) => {
+    for (const row of ['old', 'new'] as const) {
+      const i = chars(c, row).findIndex((ch) => ch.contains(el));
+      if (i >= 0) return `${row} ${i}`;
+    }
+    return 'none';
+  };
 
-  it('shows the first text still, rolls a changed place, and stops its frames once done', () => {
+  it('shows the first text still, and hands only the changed places to the browser, ending them where the roll ends', () => {
+    const runs = recordRuns();
     const { container, rerender } = render(<AnimatedNumberSwitcher text="12:59" />);
-    expect(chars(container, 'old').map((e) => [e.dataset.char, e.style.opacity])).toEqual([
-      ['1', '1'],
-      ['2', '1'],
-      [':', '1'],
-      ['5', '1'],
-      ['9', '1'],
+    expect(chars(container, 'old').map((e) => [e.dataset.char, ...look(e)])).toEqual([
+      ['1', '1', '0'],
+      ['2', '1', '0'],
+      [':', '1', '0'],
+      ['5', '1', '0'],
+      ['9', '1', '0'],
     ]);
+    expect(chars(container, 'new').map((e) => e.style.opacity)).toEqual(['0', '0', '0', '0', '0']);
+    expect(runs).toEqual([]);
+
     rerender(<AnimatedNumberSwitcher text="13:00" />);
-    act(() => {
-      vi.advanceTimersByTime(100);
-    });
+    expect([...new Set(runs.map((r) => placeOf(container, r.el)))].sort()).toEqual(['new 1', 'new 3', 'new 4', 'old 1', 'old 3', 'old 4']);
+    expect(new Set(runs.map((r) => `${r.options.duration} ${r.options.easing}`))).toEqual(new Set(['500 cubic-bezier(0.175, 0.885, 0.32, 1.275)']));
+    // the new character comes from half its height above, the old one leaves by as much below
+    const shifts = runs.filter((r) => 'transform' in r.keyframes[0]).map((r) => [placeOf(container, r.el), r.keyframes.map((k) => k.transform)]);
+    expect(shifts).toContainEqual(['new 1', ['translateY(-50%)', 'none']]);
+    expect(shifts).toContainEqual(['old 1', ['none', 'translateY(50%)']]);
     const [oldRow, newRow] = [chars(container, 'old'), chars(container, 'new')];
-    expect(oldRow[0].style.opacity).toBe('1');
-    expect(Number(oldRow[1].style.opacity)).toBeLessThan(1);
-    expect(Number(newRow[1].style.opacity)).toBeGreaterThan(0);
-    expect(newRow[1].querySelector<HTMLElement>('[style*="filter"]')!.style.filter).toMatch(/^blur\(/);
-    act(() => {
-      vi.advanceTimersByTime(500);
-    });
-    expect(newRow.map((e) => e.style.opacity)).toEqual(['0', '1', '0', '1', '1']);
-    expect(newRow[1].querySelector<HTMLElement>('[style*="filter"]')!.style.filter).toBe('none');
-    expect(vi.getTimerCount()).toBe(0);
+    expect(newRow.map(look)).toEqual([['0', '1'], ['1', '0'], ['0', '1'], ['1', '0'], ['1', '0']]);
+    expect(oldRow.map((e) => e.style.opacity)).toEqual(['1', '0', '1', '0', '0']);
+
+    // the next beat restarts only the place that differs from it
+    runs.length = 0;
+    rerender(<AnimatedNumberSwitcher text="13:01" />);
+    expect([...new Set(runs.map((r) => placeOf(container, r.el)))].sort()).toEqual(['new 4', 'old 4']);
+    expect(newRow[1].style.opacity).toBe('1');
   });
 
-  it('draws the fifth old character as nothing when the text shrinks, and leaves no controller after unmounting', () => {
-    const dispose = vi.spyOn(AnimationController.prototype, 'dispose');
+  it('draws the fifth old character as nothing when the text shrinks, and leaves no controller or run after unmounting', () => {
+    const runs = recordRuns();
+    const dispose = vi.spyOn(SwitchController.prototype, 'dispose');
     const { container, rerender, unmount } = render(<AnimatedNumberSwitcher text="10:00" />);
     rerender(<AnimatedNumberSwitcher text="9:59" />);
     const fifth = chars(container, 'old')[4];
@@ -126,8 +159,10 @@ describe('the number switcher view', () => {
     expect(fifth.textContent).toBe('');
     expect(dispose).toHaveBeenCalledTimes(1);
     unmount();
-    // the five made at the start, each disposed once, and no frame asked for
+    // the five made at the start, each disposed once; every run stopped; no frame asked for
     expect(new Set(dispose.mock.contexts).size).toBe(5);
+    expect(runs.length).toBeGreaterThan(0);
+    expect(runs.every((r) => r.cancelled)).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

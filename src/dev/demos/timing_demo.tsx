@@ -3,7 +3,8 @@
 // monitor, which flips the pause blink while the period is paused.
 // window.__timing: proximity(reading) hands the page a proximity reading (the browser has none);
 // timer() is the current record; rows() the stored focus records. ?skin=simple shows a skin with
-// the compact tool bar, the flip clock and the timing background instead of the classic one.
+// the compact tool bar, the flip clock and the timing background instead of the classic one;
+// ?digits=plain draws the digital clock without its roll (the benchmark's reference).
 
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
@@ -16,6 +17,7 @@ import { TimingPage } from '../../page/focus/timing_page';
 import { injectProximity } from '../../platform/sensors';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { PageStack } from '../../widgets/page_stack';
+import { setPlainClockDigits } from '../../widgets/focus/number_time_text';
 import { ToastLayer } from '../../widgets/toast';
 import { applyDemoTheme } from '../demo_style';
 
@@ -82,6 +84,7 @@ export default function TimingDemo(): ReactElement {
 
   useLayoutEffect(() => {
     applyDemoTheme();
+    setPlainClockDigits(new URLSearchParams(location.search).get('digits') === 'plain');
     const size = { width: window.innerWidth, height: window.innerHeight };
     setScreenSize(size);
     setHomeScreenSize(size);

@@ -1,8 +1,10 @@
 // A short text, in practice a running clock, whose changed characters roll: the old one drops out
 // fading and blurring while the new one drops in from above and sharpens. Each character place
 // has its own 500 ms controller, so a change mid-roll restarts only the places that differ.
-// The browser runs each roll itself (opacity, blur and shift are animations it can draw off the
-// page's thread), so a clock beat costs one render and no frame loop; none runs at rest.
+// The browser runs each roll itself, so a clock beat costs one render and no frame loop, and none
+// runs at rest. The blur is a fade from the sharp character to a copy blurred once at the largest
+// radius: a blur radius changed on every frame is redrawn on the page's thread, several times the
+// timing page's whole budget.
 
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { cubicBezier } from './animation_controller';

@@ -41,7 +41,7 @@ async function drag(context: BrowserContext, page: Page, name: string, items: nu
 }
 
 describe('the date and time picker', () => {
-  it('rises with four wheels in the app format; April shrinks the days to 30 and "确定" hands back the chosen time', async () => {
+  it('rises with four wheels in the app format; April shrinks the days to 30; finger and mouse wheel turn them and "确定" hands back the chosen time', async () => {
     const { context, page, errors } = await openPicker();
     expect(await page.locator('[data-date-picker-title] button').allTextContents()).toEqual(['取消', '确定']);
     expect(await page.locator('[data-wheel]').evaluateAll((els) => els.map((e) => e.getAttribute('data-wheel')))).toEqual(['月', '日', '时', '分']);
@@ -60,9 +60,14 @@ describe('the date and time picker', () => {
 
     await drag(context, page, '日', -2);
     await expect.poll(() => wheelText(page, '日')).toBe('28日');
+    // one notch of the mouse wheel is one item
+    const minutes = (await wheel(page, '分').boundingBox())!;
+    await page.mouse.move(minutes.x + minutes.width / 2, minutes.y + minutes.height / 2);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(() => wheelText(page, '分')).toBe('1分');
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => picked(page)).toBe('2024-04-28 10:00:00.000 [54, 3, 27, 10, 0]');
+    await expect.poll(() => picked(page)).toBe('2024-04-28 10:01:00.000 [54, 3, 27, 10, 1]');
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -242,6 +242,7 @@ export function ScrollWheel({ count, controller, label, name, valueText = label,
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey || Math.abs(e.deltaY) < Math.abs(e.deltaX)) return;
       e.preventDefault();
+      jumped.current = null;
       const px = wheelPixels(e, itemHeight, height);
       const from = pending.current ?? controller.selectedItem;
       if (Math.abs(px) >= itemHeight) {
@@ -262,6 +263,7 @@ export function ScrollWheel({ count, controller, label, name, valueText = label,
   }, [height, itemHeight, controller]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    jumped.current = null;
     const from = pending.current ?? controller.selectedItem;
     // like a list: the next value lies below the middle one
     if (e.key === 'ArrowDown') turnTo(from + 1);
@@ -304,8 +306,12 @@ export function ScrollWheel({ count, controller, label, name, valueText = label,
         onKeyDown={onKeyDown}
         onFocus={(e) => setKeyFocus(focusVisible(e.currentTarget))}
         onBlur={() => setKeyFocus(false)}
-        // a finger takes over from a key press or notch still under way
-        onPointerDown={() => (pending.current = null)}
+        // a finger takes over from a key press, a notch or a jump still under way
+        onPointerDown={() => {
+          pending.current = null;
+          jumped.current = null;
+        }}
+        onTouchStart={() => (jumped.current = null)}
         style={{
           position: 'absolute',
           inset: 0,

@@ -93,6 +93,8 @@ function _DatePickerComponent({ route, children }: { route: _DatePickerRoute; ch
     <div ref={frame} data-date-picker-frame="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <div
         data-date-picker-outside=""
+        role="button"
+        tabIndex={-1}
         aria-label={BARRIER_LABEL}
         style={{ position: 'absolute', inset: 0 }}
         onClick={() => {

@@ -5,7 +5,8 @@
 // the demo gives its sensors layer one, unless the address says ?proximity=none; ?strict=1 stores
 // strict mode as on before the period starts; ?name= names the period in place of "读书");
 // timer() is the current record; rows() the stored focus records. ?skin=simple shows a skin with
-// the compact tool bar, the flip clock and the timing background instead of the classic one.
+// the compact tool bar, the flip clock and the timing background instead of the classic one;
+// ?digits=plain draws the digital clock without its roll (the benchmark's reference).
 
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
@@ -18,6 +19,7 @@ import { TimingPage } from '../../page/focus/timing_page';
 import { injectProximity, setSensors, WebSensors } from '../../platform/sensors';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { PageStack } from '../../widgets/page_stack';
+import { setPlainClockDigits } from '../../widgets/focus/number_time_text';
 import { ToastLayer } from '../../widgets/toast';
 import { applyDemoTheme } from '../demo_style';
 
@@ -85,6 +87,7 @@ export default function TimingDemo(): ReactElement {
 
   useLayoutEffect(() => {
     applyDemoTheme();
+    setPlainClockDigits(new URLSearchParams(location.search).get('digits') === 'plain');
     const size = { width: window.innerWidth, height: window.innerHeight };
     setScreenSize(size);
     setHomeScreenSize(size);

@@ -33,3 +33,14 @@ export async function openApp(root) {
 }
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', serviceWorkers: /** @type {'block'} */ ('block') };
+
+/** The first and third quartiles, linearly interpolated. @param {number[]} xs @returns {[number, number]} */
+export function iqr(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q) => {
+    const i = (s.length - 1) * q;
+    const lo = Math.floor(i);
+    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo);
+  };
+  return [at(0.25), at(0.75)];
+}

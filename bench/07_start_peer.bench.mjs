@@ -183,7 +183,7 @@ export default async function ({ root }) {
   report('second launch: first contentful paint', apps.map((a) => a.fcp), `1.2× static ${(1.2 * staticFcp).toFixed(0)} ms`, 1.2 * staticFcp);
   report('second launch: home usable', apps.map((a) => a.usable), `4× static paint ${(4 * staticFcp).toFixed(0)} ms`, 4 * staticFcp);
   report('first "+" to start panel shown', apps.map((a) => a.panel), '150 ms', 150);
-  const ratio = (xs) => (median(xs) / staticFcp).toFixed(2);
+  const ratio = (/** @type {number[]} */ xs) => (median(xs) / staticFcp).toFixed(2);
   console.log(
     `ratios to the static paint: first paint ${ratio(apps.map((a) => a.firstFcp))}× / ${ratio(apps.map((a) => a.fcp))}× (first / second launch), second launch usable ${ratio(apps.map((a) => a.usable))}×`,
   );

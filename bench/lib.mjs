@@ -37,7 +37,7 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 /** The first and third quartiles, linearly interpolated. @param {number[]} xs @returns {[number, number]} */
 export function iqr(xs) {
   const s = [...xs].sort((a, b) => a - b);
-  const at = (q) => {
+  const at = (/** @type {number} */ q) => {
     const i = (s.length - 1) * q;
     const lo = Math.floor(i);
     return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo);

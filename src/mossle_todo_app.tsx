@@ -41,6 +41,8 @@ import { AppConfig } from './setting';
 import { APP_TITLE } from './start_shell';
 import { applyTheme, brightnessOf, colorSchemesFor, themeModeOf, type AppTheme } from './theme/app_theme';
 import type { Brightness } from './theme/color_scheme';
+import { cssColor } from './theme/colors';
+import { rememberStartPaint } from './theme/start_paint';
 import { PageStack } from './widgets/page_stack';
 import { ToastLayer } from './widgets/toast';
 import { OverlayLayer } from './widgets/mini_timer';
@@ -161,6 +163,10 @@ export function MossleTodoApp(): ReactElement {
   useLayoutEffect(() => {
     if (rootRef.current) applyTheme(rootRef.current, shown);
   }, [shown]);
+
+  useEffect(() => {
+    rememberStartPaint(cssColor(themes.light.colorScheme.surface), cssColor(themes.dark.colorScheme.surface));
+  }, [themes]);
 
   useEffect(() => {
     document.title = APP_TITLE;

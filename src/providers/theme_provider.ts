@@ -2,14 +2,17 @@
 // made by a later build of the root view sees the same values.
 
 import { getPreferences } from '../main_state';
+import { readStoredString } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 export const DARK_MODE_KEY = 'dark_mode';
 
+// The stored choices hold from the first build on (the start applies them again later), so the
+// root view's first frame already has the look of the first paint.
 /** A key of `AppConfig.settingThemeColorMap`; "auto" takes the wallpaper's colours. */
-let themeName = 'blue';
+let themeName = readStoredString('theme_color') ?? 'blue';
 /** "auto" follows the system, "true" is dark, "false" is light. */
-let darkMode = 'auto';
+let darkMode = readStoredString(DARK_MODE_KEY) ?? 'auto';
 
 export class ThemeProvider extends ChangeNotifier {
   static instance: ThemeProvider = new ThemeProvider();

@@ -1,0 +1,109 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPhone } from './helpers';
+
+// The first screen comes from the HTML itself: the name and the slogan on the theme's background,
+// before any of the app's scripts ran; React then takes it over without a visible change.
+
+const SLOGAN = 'Korvane APP 清单｜专注计时｜自习室';
+const LIGHT = 'rgb(248, 249, 255)';
+const DARK = 'rgb(17, 20, 24)';
+
+const storedText = (v: string) => JSON.stringify({ t: 'string', v });
+
+/** No script file of the app may load: only what the HTML holds shows. */
+async function blockAppScripts(page: Page): Promise<string[]> {
+  const blocked: string[] = [];
+  await page.route(/\/(assets|src)\/.*\.(js|tsx?)(\?.*)?$/, (route) => {
+    blocked.push(route.request().url());
+    return route.abort();
+  });
+  return blocked;
+}
+
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+async function sloganShown(page: Page): Promise<void> {
+  const slogan = page.getByText(SLOGAN, { exact: true });
+  await slogan.waitFor();
+  const box = await slogan.boundingBox();
+  expect(box && box.width > 100 && box.y > 0 && box.y < 844).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Korvane', exact: true }).isVisible()).resolves.toBe(true);
+}
+
+describe('the first paint from the HTML', () => {
+  const cases = [
+    { name: 'light system, nothing stored', system: 'light', stored: null, background: LIGHT },
+    { name: 'dark system, nothing stored', system: 'dark', stored: null, background: DARK },
+    { name: 'light system, dark stored', system: 'light', stored: 'true', background: DARK },
+    { name: 'dark system, light stored', system: 'dark', stored: 'false', background: LIGHT },
+    { name: 'dark system, "auto" stored', system: 'dark', stored: 'auto', background: DARK },
+  ] as const;
+
+  it.each(cases)('$name: the slogan on the $background background before any app script ran', async ({ system, stored, background }) => {
+    const { context, page } = await newPhone({ colorScheme: system });
+    if (stored) {
+      await context.addInitScript(([k, v]) => localStorage.setItem(k, v), ['korvane.pref.dark_mode', storedText(stored)]);
+    }
+    const blocked = await blockAppScripts(page);
+    await page.goto(appUrl());
+    await sloganShown(page);
+    expect(await bodyBackground(page)).toBe(background);
+    // the entry script was asked for and refused: nothing of the app ran
+    expect(blocked.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => !!document.querySelector('[data-app-root]') || 'korvane.startPaint' in localStorage)).toBe(false);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: React takes the screen over pixel for pixel, then the app keeps its colour', async (system) => {
+    const phone = await newPhone({ colorScheme: system });
+    const blocked = await blockAppScripts(phone.page);
+    await phone.page.goto(appUrl());
+    await sloganShown(phone.page);
+    expect(blocked.length).toBeGreaterThan(0);
+    const htmlOnly = await phone.page.screenshot();
+
+    // the app's entry runs and renders its start screen; its views are held back
+    const { context, page } = await newPhone({ colorScheme: system });
+    await context.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { __htmlShell: Element | null }).__htmlShell = document.querySelector('.start-shell');
+      });
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/mossle_todo_app-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    await page.waitForFunction(() => {
+      const shell = document.querySelector('.start-shell');
+      return !!shell && shell !== (window as unknown as { __htmlShell: Element | null }).__htmlShell;
+    });
+    const fromReact = await page.screenshot();
+    expect(fromReact.equals(htmlOnly)).toBe(true);
+
+    release();
+    await page.getByTestId('home-page').waitFor();
+    // the theme's colours fade in over the page's own background, which is already theirs
+    const appBackground = () => page.locator('[data-app-root]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(appBackground).toBe(system === 'dark' ? DARK : LIGHT);
+    expect(await bodyBackground(page)).toBe(await appBackground());
+  });
+
+  it('a stored theme colour: the next start paints the surface the app showed', async () => {
+    const { context, page } = await newPhone();
+    await context.addInitScript(() => localStorage.setItem('korvane.pref.theme_color', JSON.stringify({ t: 'string', v: 'red' })));
+    await page.goto(appUrl());
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
+    const surface = () => page.locator('[data-app-root]').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(surface).toMatch(/^rgb\(/);
+    const appBackground = await surface();
+    expect(appBackground).not.toBe(LIGHT);
+
+    await blockAppScripts(page);
+    await page.reload();
+    await sloganShown(page);
+    expect(await bodyBackground(page)).toBe(appBackground);
+  });
+});

@@ -34,7 +34,8 @@ import { FocusTimeProvider } from './providers/focus_time_provider';
 import { appContainer } from './providers/state_registry';
 import { StatisticsProvider } from './providers/statistics_provider';
 import { StudyRoomProvider } from './providers/study_room_provider';
-import { ThemeProvider } from './providers/theme_provider';
+import { adoptStoredLook, DARK_MODE_KEY, ThemeProvider } from './providers/theme_provider';
+import { readStoredString } from './platform/preferences';
 import { TodoProvider } from './providers/todo_provider';
 import { UserProvider } from './providers/user_provider';
 import { AppConfig } from './setting';
@@ -146,6 +147,7 @@ function useSystemBrightness(): Brightness {
 /** The root view. It has no state of its own beyond the store objects it makes once. */
 export function MossleTodoApp(): ReactElement {
   const [stores] = useState(() => {
+    adoptStoredLook(readStoredString('theme_color'), readStoredString(DARK_MODE_KEY));
     const s = createStores();
     // published before any page is built, so the views and the root listen to the same objects
     publishStores(s);

@@ -2,17 +2,23 @@
 // made by a later build of the root view sees the same values.
 
 import { getPreferences } from '../main_state';
-import { readStoredString } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 export const DARK_MODE_KEY = 'dark_mode';
 
-// The stored choices hold from the first build on (the start applies them again later), so the
-// root view's first frame already has the look of the first paint.
 /** A key of `AppConfig.settingThemeColorMap`; "auto" takes the wallpaper's colours. */
-let themeName = readStoredString('theme_color') ?? 'blue';
+let themeName = 'blue';
 /** "auto" follows the system, "true" is dark, "false" is light. */
-let darkMode = readStoredString(DARK_MODE_KEY) ?? 'auto';
+let darkMode = 'auto';
+
+/**
+ * The stored choices, taken before the root view's first build (the start applies them again
+ * later), so that its first frame has the look of the first paint. Absent ones change nothing.
+ */
+export function adoptStoredLook(name: string | null, mode: string | null): void {
+  if (name != null) themeName = name;
+  if (mode != null) darkMode = mode;
+}
 
 export class ThemeProvider extends ChangeNotifier {
   static instance: ThemeProvider = new ThemeProvider();

@@ -91,6 +91,26 @@ describe('the first paint from the HTML', () => {
     expect(await bodyBackground(page)).toBe(await appBackground());
   });
 
+  it.each([
+    { system: 'light', stored: 'true', first: 'dark' },
+    { system: 'dark', stored: 'false', first: 'light' },
+  ] as const)('$system system, "$stored" stored: the app is $first from its first frame on', async ({ system, stored, first }) => {
+    const { context, page } = await newPhone({ colorScheme: system });
+    await context.addInitScript(([k, v]) => {
+      localStorage.setItem(k, v);
+      const w = window as unknown as { __shown: string[] };
+      w.__shown = [];
+      new MutationObserver(() => {
+        const b = document.querySelector('[data-app-root]')?.getAttribute('data-brightness');
+        if (b && w.__shown[w.__shown.length - 1] !== b) w.__shown.push(b);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    }, ['korvane.pref.dark_mode', storedText(stored)]);
+    await page.goto(appUrl());
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([first]);
+    expect(await bodyBackground(page)).toBe(first === 'dark' ? DARK : LIGHT);
+  });
+
   it('a stored theme colour: the next start paints the surface the app showed', async () => {
     const { context, page } = await newPhone();
     await context.addInitScript(() => localStorage.setItem('korvane.pref.theme_color', JSON.stringify({ t: 'string', v: 'red' })));

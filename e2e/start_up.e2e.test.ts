@@ -127,3 +127,33 @@ describe('the first paint from the HTML', () => {
     expect(await bodyBackground(page)).toBe(appBackground);
   });
 });
+
+describe('the chunks behind the add button', () => {
+  it('load once the home page is usable and idle, not before; the first tap then shows the start panel', async () => {
+    const { context, page, errors } = await newPhone();
+    await context.addInitScript(() => {
+      const w = window as unknown as { __usableAt: number | null };
+      w.__usableAt = null;
+      new MutationObserver(() => {
+        if (w.__usableAt === null && document.querySelector('[data-pages-loaded]')) w.__usableAt = performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await page.goto(appUrl());
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
+    await page.locator('[data-pages-loaded]').waitFor();
+    const timingChunk = () =>
+      page.evaluate(() => {
+        const r = performance.getEntriesByType('resource').find((e) => /\/timing_page-[^/]*\.js$/.test(e.name));
+        return r ? { startTime: r.startTime, usableAt: (window as unknown as { __usableAt: number }).__usableAt } : null;
+      });
+    await expect.poll(timingChunk, { timeout: 10_000 }).not.toBeNull();
+    const { startTime, usableAt } = (await timingChunk())!;
+    expect(startTime).toBeGreaterThan(usableAt);
+
+    await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '添加' }).click();
+    await page.locator('[data-bottom-drawer]').getByTestId('finish-page').waitFor();
+    // nothing was left to fetch for it
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/timing_page-/.test(e.name)).length)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -69,3 +69,14 @@ export function runVitestMeasurement(root, what, config, outVar) {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** The first and third quartiles, linearly interpolated. @param {number[]} xs @returns {[number, number]} */
+export function iqr(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (/** @type {number} */ q) => {
+    const i = (s.length - 1) * q;
+    const lo = Math.floor(i);
+    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo);
+  };
+  return [at(0.25), at(0.75)];
+}

@@ -233,3 +233,37 @@ describe('the other starts', () => {
     expect(await page.getByRole('dialog', { name: '权限申请' }).count()).toBe(0);
   });
 });
+
+describe('the sheet of a start', () => {
+  it('slides up by its own height: seen from the first frames, in place at the end', async () => {
+    const { page, errors } = await openDemo();
+    // every frame from the tap on: where the sheet's top lies and how far its layer says it still has to go
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: { top: number; height: number; shift: number; at: number }[] };
+      w.__frames = [];
+      const t0 = performance.now();
+      const tick = () => {
+        const el = document.querySelector<HTMLElement>('[data-testid="start-sheet"]')?.closest<HTMLElement>('[data-bottom-sheet]');
+        if (el) {
+          const r = el.getBoundingClientRect();
+          w.__frames.push({ top: r.top, height: r.height, shift: Number(getComputedStyle(el).getPropertyValue('--sheet-shift') || 0), at: performance.now() });
+        }
+        if (performance.now() - t0 < 1500) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.getByRole('button', { name: '番茄计时', exact: true }).click();
+    await page.waitForTimeout(1600);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { top: number; height: number; shift: number }[] }).__frames);
+    expect(frames.length).toBeGreaterThan(3);
+    const last = frames[frames.length - 1];
+    expect(last.shift).toBe(0);
+    expect(last.top + last.height).toBeCloseTo(844, 0);
+    // it starts just out of sight below its place, never lower, and each frame it lies exactly
+    // as far below its place as the layer's share of its own height
+    expect(frames[0].top).toBeLessThanOrEqual(844 + 1);
+    for (const f of frames) expect(Math.abs(f.top - (last.top + f.shift * last.height))).toBeLessThan(1.5);
+    expect(frames.some((f) => f.shift > 0.2 && f.top < 844)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

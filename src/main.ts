@@ -93,7 +93,7 @@ export async function main(container: HTMLElement | null = document.getElementBy
   if (import.meta.env.MODE === 'test' && (await showDemo(root))) return;
   if (!(await acquireDatabaseLock())) {
     // another tab owns the database: say so and never open it here
-    root.render(createElement('p', { role: 'alert', style: { margin: 0, padding: 24, fontSize: 16, lineHeight: 1.6, color: '#333' } }, DATABASE_LOCKED_MESSAGE));
+    root.render(createElement('p', { role: 'alert', style: { margin: 0, padding: 24, fontSize: 16, lineHeight: 1.6, color: 'var(--start-on-surface, #333)' } }, DATABASE_LOCKED_MESSAGE));
     return;
   }
   const target = root;

@@ -99,6 +99,12 @@ function preloadStart(): void {
   withTiming(() => {}).catch(warn('loading the timing view'));
 }
 
+/** Loads what the start sheets and their starts need, ahead of the first tap. */
+export function prefetchStartViews(): Promise<void> {
+  preloadStart();
+  return loadViews().then(() => {});
+}
+
 function openTimingView(context: PageContext): void {
   withTiming(({ openTiming }) => void openTiming(context).catch(warn('opening the timing view'))).catch(
     warn('opening the timing view'),

@@ -34,13 +34,16 @@ import { FocusTimeProvider } from './providers/focus_time_provider';
 import { appContainer } from './providers/state_registry';
 import { StatisticsProvider } from './providers/statistics_provider';
 import { StudyRoomProvider } from './providers/study_room_provider';
-import { ThemeProvider } from './providers/theme_provider';
+import { adoptStoredLook, DARK_MODE_KEY, ThemeProvider } from './providers/theme_provider';
+import { readStoredString } from './platform/preferences';
 import { TodoProvider } from './providers/todo_provider';
 import { UserProvider } from './providers/user_provider';
 import { AppConfig } from './setting';
 import { APP_TITLE } from './start_shell';
 import { applyTheme, brightnessOf, colorSchemesFor, themeModeOf, type AppTheme } from './theme/app_theme';
 import type { Brightness } from './theme/color_scheme';
+import { cssColor } from './theme/colors';
+import { rememberStartPaint } from './theme/start_paint';
 import { PageStack } from './widgets/page_stack';
 import { ToastLayer } from './widgets/toast';
 import { OverlayLayer } from './widgets/mini_timer';
@@ -144,6 +147,7 @@ function useSystemBrightness(): Brightness {
 /** The root view. It has no state of its own beyond the store objects it makes once. */
 export function MossleTodoApp(): ReactElement {
   const [stores] = useState(() => {
+    adoptStoredLook(readStoredString('theme_color'), readStoredString(DARK_MODE_KEY));
     const s = createStores();
     // published before any page is built, so the views and the root listen to the same objects
     publishStores(s);
@@ -161,6 +165,10 @@ export function MossleTodoApp(): ReactElement {
   useLayoutEffect(() => {
     if (rootRef.current) applyTheme(rootRef.current, shown);
   }, [shown]);
+
+  useEffect(() => {
+    rememberStartPaint(cssColor(themes.light.colorScheme.surface), cssColor(themes.dark.colorScheme.surface));
+  }, [themes]);
 
   useEffect(() => {
     document.title = APP_TITLE;

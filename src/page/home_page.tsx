@@ -22,7 +22,9 @@ import { StudyRoomProvider } from '../providers/study_room_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { TodoProvider } from '../providers/todo_provider';
 import { UserProvider } from '../providers/user_provider';
+import { prefetchStartViews } from '../main_events_start';
 import { AppConfig } from '../setting';
+import { whenIdle } from '../utils/idle';
 import { MossleBackground } from '../widgets/background';
 import { BottomDrawer } from '../widgets/bottom_drawer';
 import { useWillPop } from '../widgets/page_stack';
@@ -33,7 +35,28 @@ import { chatMetaProvider, chatProviderProvider, messageCounterProvider, unreadT
 import { HomePageState } from './home/home_page_state';
 import { TabBar } from './home/tab_bar';
 
-const TimingPage = lazy(() => import('./focus/timing_page').then((m) => ({ default: m.TimingPage })));
+type TimingModule = typeof import('./focus/timing_page');
+let timingModule: TimingModule | null = null;
+const loadTimingPage = (): Promise<TimingModule> => import('./focus/timing_page').then((m) => (timingModule = m));
+const LazyTimingPage = lazy(() => loadTimingPage().then((m) => ({ default: m.TimingPage })));
+
+/** The drawer's body: at once when the page was fetched ahead, else when it has loaded. */
+function TimingPage(): ReactElement {
+  const [Loaded] = useState(() => timingModule?.TimingPage ?? null);
+  if (Loaded) return <Loaded />;
+  return (
+    <Suspense fallback={null}>
+      <LazyTimingPage />
+    </Suspense>
+  );
+}
+
+/** What the first "+" shows, fetched while the home page is idle, so the first tap is as quick as later ones. */
+function prefetchTimingDrawer(): void {
+  loadTimingPage()
+    .then(() => prefetchStartViews())
+    .catch((e: unknown) => console.warn('prefetching the timing drawer failed', e));
+}
 
 /**
  * The badge total of the discover tab. The page follows the chat state, the counter and the
@@ -92,6 +115,8 @@ export function HomePage(): ReactElement {
   useWillPop(() => state.onBackPress());
 
   const pagesLoaded = getPagesLoaded();
+  // fetched only once the home page is usable: nothing more is loaded before that
+  useEffect(() => (pagesLoaded && !timingModule ? whenIdle(prefetchTimingDrawer) : undefined), [pagesLoaded]);
   const offline = getPreferences()?.getBool('close_online') === true;
   const tab = getWidgetOptions()[getCurrentTab()] ?? null;
 
@@ -114,11 +139,7 @@ export function HomePage(): ReactElement {
       {pagesLoaded && (
         <BottomDrawer
           header={<TabBar offline={offline} unreadTotal={unread} onTap={(i) => state.onTabTap(i)} />}
-          body={
-            <Suspense fallback={null}>
-              <TimingPage />
-            </Suspense>
-          }
+          body={<TimingPage />}
           headerHeight={AppConfig.getBottomBarHeight()}
           drawerHeight={screen.height}
           duration={500}

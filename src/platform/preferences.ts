@@ -53,6 +53,20 @@ function defaultBackend(): PreferenceBackend {
   return memoryBackend();
 }
 
+/**
+ * One stored text read straight from storage, for what must look right before the store is
+ * opened; null when absent, unreadable or not a text.
+ */
+export function readStoredString(key: string, backend: PreferenceBackend = defaultBackend()): string | null {
+  try {
+    const text = backend.read(key);
+    const s = text == null ? null : (JSON.parse(text) as Stored | null);
+    return s && s.t === 'string' && typeof s.v === 'string' ? s.v : null;
+  } catch {
+    return null;
+  }
+}
+
 function isKind(s: Stored): boolean {
   switch (s.t) {
     case 'bool':

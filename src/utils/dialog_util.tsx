@@ -18,7 +18,7 @@ import { AppConfig } from '../setting';
 import { AvatarBuilder } from '../widgets/avatar';
 import { IconGlyph } from '../widgets/icons/icon_glyph';
 import { MossleButton } from '../widgets/mossle_button';
-import { PageRoute, useKeyboardInset, RouteCurves, type LayerStyle, type TransitionInputs } from '../widgets/routes';
+import { PageRoute, SHEET_SHIFT_STYLE, useKeyboardInset, RouteCurves, type LayerStyle, type TransitionInputs } from '../widgets/routes';
 import { ThemeColors } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
 import { Luid } from './luid_util';
@@ -228,7 +228,7 @@ export class ModalBottomSheetRoute<T = unknown> extends PageRoute<T> {
 
   ownStyle(t: TransitionInputs): LayerStyle {
     const p = t.primary.curved(RouteCurves.fastOutSlowIn, RouteCurves.easeOut);
-    return { transform: p === 1 ? 'none' : `translateY(${+((1 - p) * 100).toFixed(3)}%)` };
+    return { sheetShift: 1 - p };
   }
 
   buildPage(): ReactNode {
@@ -291,6 +291,7 @@ function BottomSheetFrame({ route, children }: { route: ModalBottomSheetRoute<an
         role="dialog"
         aria-modal="true"
         style={{
+          ...SHEET_SHIFT_STYLE,
           position: 'relative',
           display: 'flex',
           flexDirection: 'column',

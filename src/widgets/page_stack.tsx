@@ -657,6 +657,8 @@ function writeLayer(el: HTMLElement, s: LayerStyle): void {
   el.style.opacity = s.opacity === undefined ? '' : String(+s.opacity.toFixed(4));
   el.style.borderRadius = s.borderRadius ?? '';
   el.style.boxShadow = s.boxShadow ?? '';
+  if (s.sheetShift === undefined) el.style.removeProperty('--sheet-shift');
+  else el.style.setProperty('--sheet-shift', String(+s.sheetShift.toFixed(4)));
 }
 
 /**

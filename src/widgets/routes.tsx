@@ -202,7 +202,15 @@ export interface LayerStyle {
   opacity?: number;
   borderRadius?: string;
   boxShadow?: string;
+  /**
+   * How much of its own height a sheet in the layer still lies below its place (0 in place, 1
+   * just out of sight): a sheet shorter than the screen is seen from the first frame of its slide.
+   */
+  sheetShift?: number;
 }
+
+/** The style of a sheet that follows its layer's `sheetShift`. */
+export const SHEET_SHIFT_STYLE = { translate: '0 calc(var(--sheet-shift, 0) * 100%)' } as const;
 
 export interface TransitionInputs {
   /** The route's own animation, 0 → 1 while it comes in. */
@@ -424,7 +432,7 @@ export class CupertinoModalSheetRoute<T = unknown> extends PageRoute<T> {
 
   ownStyle(t: TransitionInputs): LayerStyle {
     const p = t.primary.curved(RouteCurves.easeOut, RouteCurves.easeInOut);
-    return { transform: p === 1 ? 'none' : `translateY(${pct(1 - p)})` };
+    return { sheetShift: 1 - p };
   }
 
   private topInset: number | null = null;
@@ -792,6 +800,7 @@ function SheetFrame({ route, children }: { route: PageRoute<any>; children: Reac
         role="dialog"
         aria-modal="true"
         style={{
+          ...SHEET_SHIFT_STYLE,
           position: 'relative',
           marginBottom: keyboard,
           maxHeight: `calc(100% - env(safe-area-inset-top, 0px) - 10px - ${keyboard}px)`,

@@ -1,5 +1,5 @@
 import { afterEach, describe, it, expect, vi } from 'vitest';
-import { SharedPreferences, memoryBackend } from '../../src/platform/preferences';
+import { SharedPreferences, memoryBackend, readStoredString } from '../../src/platform/preferences';
 import { NoSuchMethodError, RecordingHostChannel, setHostChannel } from '../../src/platform/host_channel';
 import { registerPush, resetPushForTesting } from '../../src/platform/push';
 
@@ -39,6 +39,17 @@ describe('preferences', () => {
     expect(p.getStringList('l')).toEqual(['x']);
     await p.clear();
     expect(p.getKeys().size).toBe(0);
+  });
+
+  it.each([
+    ['a stored text', JSON.stringify({ t: 'string', v: 'true' }), 'true'],
+    ['another kind', JSON.stringify({ t: 'bool', v: true }), null],
+    ['a text marked as a text but holding a number', JSON.stringify({ t: 'string', v: 1 }), null],
+    ['corrupt JSON', '{"t":', null],
+    ['JSON null', 'null', null],
+  ])('reads one text straight from storage: %s', (_, stored, expected) => {
+    expect(readStoredString('dark_mode', memoryBackend({ dark_mode: stored }))).toBe(expected);
+    expect(readStoredString('absent', memoryBackend({ dark_mode: stored }))).toBeNull();
   });
 
   it('refuses a value of the wrong kind', async () => {

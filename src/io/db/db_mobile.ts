@@ -190,7 +190,14 @@ function useWorker(): boolean {
   return typeof Worker !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.storage;
 }
 
-async function openWorkerBackend(): Promise<Backend> {
+interface WorkerLink {
+  worker: Worker;
+  call(req: DbCall): Promise<unknown>;
+  dead(): boolean;
+}
+
+/** A new database worker with its reply handling in place (the worker loads its engine at once). */
+function connectWorker(): WorkerLink {
   const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;
@@ -220,16 +227,20 @@ async function openWorkerBackend(): Promise<Backend> {
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...req, id } as DbRequest);
     });
+  return { worker, call, dead: () => !!dead };
+}
+
+async function openWorkerBackend(link: WorkerLink): Promise<Backend> {
   try {
-    const path = (await call({ op: 'open' })) as string;
+    const path = (await link.call({ op: 'open' })) as string;
     return {
       path,
-      run: (stmts, transaction) => call({ op: 'run', stmts, transaction }) as Promise<StmtResult[]>,
-      close: () => worker.terminate(),
-      alive: () => !dead,
+      run: (stmts, transaction) => link.call({ op: 'run', stmts, transaction }) as Promise<StmtResult[]>,
+      close: () => link.worker.terminate(),
+      alive: () => !link.dead(),
     };
   } catch (e) {
-    worker.terminate();
+    link.worker.terminate();
     throw e;
   }
 }
@@ -484,7 +495,22 @@ export const dbMobile: DatabaseHandle & { transactionIdleLimitMs: number } = new
 // ---- opening ------------------------------------------------------------------------------
 
 let browserOpen: Promise<Backend> | null = null;
+let earlyWorker: WorkerLink | null = null;
 let keepNext = false;
+
+/**
+ * Starts the browser's database worker, and so its engine's download and compilation, ahead of
+ * `initDatabase`, which takes it over. The file itself is opened only by `initDatabase`.
+ */
+export function startDatabaseWorker(): void {
+  if (useWorker() && !earlyWorker && !browserOpen) earlyWorker = connectWorker();
+}
+
+/** Lets a worker started ahead go unused (a tab that may not open the database). */
+export function stopDatabaseWorker(): void {
+  earlyWorker?.worker.terminate();
+  earlyWorker = null;
+}
 
 /**
  * Node tests only: the next `initDatabase()` reopens the current memory file instead of starting
@@ -508,7 +534,9 @@ export async function initDatabase(): Promise<string> {
       browserOpen = null;
     }
     if (!browserOpen) {
-      browserOpen = openWorkerBackend();
+      const link = earlyWorker ?? connectWorker();
+      earlyWorker = null;
+      browserOpen = openWorkerBackend(link);
       browserOpen.catch(() => {
         browserOpen = null; // let a retry start a fresh worker
       });

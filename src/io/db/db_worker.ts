@@ -12,9 +12,20 @@ const scope = self as unknown as WorkerScope;
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 
+// The engine loads as soon as the worker starts, while the page is still deciding to open the file.
+let engine: Promise<Sqlite3Static> = sqlite3InitModule();
+engine.catch(() => {}); // met, and reported, by the open that awaits it
+
 async function open(): Promise<string> {
   if (db) return DB_FILE;
-  sqlite3 ??= await sqlite3InitModule();
+  try {
+    sqlite3 ??= await engine;
+  } catch (e) {
+    // the next open tries again
+    engine = sqlite3InitModule();
+    engine.catch(() => {});
+    throw e;
+  }
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: 'korvane-pool',
     directory: '/korvane-pool',

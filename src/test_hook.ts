@@ -3,7 +3,8 @@
 // address, a recording host channel stands in for the native host from the very start.
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
-import { getDrawerController, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main';
+import { getDrawerController } from './widgets/bottom_drawer_controller';
+import { getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import {
   chatMetaProvider,

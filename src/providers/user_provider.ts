@@ -1,6 +1,7 @@
 // The signed-in account: the current user and their profile, kept across launches in the
 // preferences (never with the password), and kept in step with the request headers and the chat.
 
+import { eventLinks } from '../main_events_links';
 import { getCurrentUser, getPreferences, setCurrentUser, setIsFirst } from '../main_state';
 import { isMap } from '../model/json_read';
 import { UserInfo, UserProfileInfo, UserProfileInfoResp, type UserInfoResp } from '../model/login/user_info';
@@ -258,3 +259,4 @@ export class UserProvider extends ChangeNotifier {
 // the client signs the user in and out through whichever store is published
 netLinks.setUser = (user) => UserProvider.instance.setUserInfo(user);
 netLinks.setUserQuietly = (user) => new UserProvider().setUserInfo(user);
+eventLinks.resetUserData = () => resetData();

@@ -37,6 +37,10 @@ try {
   console.error(String(/** @type {Error} */ (e).message));
 }
 
+// the import check first: no import circle in src/
+if (run('import check', 'node', ['scripts/check_imports.mjs'])) passed++;
+else failed++;
+
 if (run('type check', 'npx', ['tsc', '--noEmit', '-p', '.'])) passed++;
 else failed++;
 

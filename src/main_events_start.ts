@@ -4,7 +4,7 @@
 
 import { createElement, useRef, type ReactElement, type ReactNode } from 'react';
 import { primeAudio } from './io/audio/audio_manager';
-import { navigatorOf, toHome, turnToPageS, type PageContext } from './main_events';
+import { navigatorOf, toHome, turnToPageS, type PageContext } from './main_events_nav';
 import { getCurrentTime, getToday } from './main_events_clock';
 import { getCurrentUser, getMTimer, newPlaceholderTimer, setLastRefreshCheck, setMTimer } from './main_state';
 import { FocusTimeState, FocusTimeType, isActiveState, type FocusTimeInfo } from './model/focus_time/focus_time_info';

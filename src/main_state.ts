@@ -1,8 +1,15 @@
-// Process-wide state of the app. It imports no views, so records, stores and the network layer
-// can read it without pulling in the shell.
-import { FocusTimeInfo } from './model/focus_time/focus_time_info';
+// Process-wide state of the app. It imports nothing that runs above the plain helpers, so records,
+// stores and the network layer can read it.
+import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import type { UserInfo } from './model/login/user_info';
 import type { SharedPreferences } from './platform/preferences';
+import { unfilled } from './utils/port';
+
+/** What this state needs of the records above it; the focus record's module fills it when it loads. */
+export const stateLinks = {
+  /** A new, blank focus record (`new FocusTimeInfo()`). */
+  newFocusTime: unfilled<() => FocusTimeInfo>('stateLinks.newFocusTime'),
+};
 
 
 let _mTimer: FocusTimeInfo | null = null;
@@ -11,7 +18,7 @@ let _preferences: SharedPreferences | null = null;
 
 /** A record that stands in while no period has been loaded or started (type -1, state 0). */
 export function newPlaceholderTimer(): FocusTimeInfo {
-  const t = new FocusTimeInfo();
+  const t = stateLinks.newFocusTime();
   t.timeText = '';
   t.reset();
   return t;

@@ -3,8 +3,6 @@
 
 import {
   Component,
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,6 +13,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { setStartFailureReporter, StoresContext, type AppStores } from './app_context';
 import { getBrightness } from './main_state';
 import { AboutPage } from './page/about_page';
 import { StartErrorView } from './page/bug_page';
@@ -47,21 +46,14 @@ import { rememberStartPaint } from './theme/start_paint';
 import { PageStack } from './widgets/page_stack';
 import { ToastLayer } from './widgets/toast';
 import { OverlayLayer } from './widgets/mini_timer';
+// the app-wide to-do actions open these dialogs, which connect themselves when they load
+import './utils/todo_dialogs';
+
+// the pages read the stores and report start failures through the context module below them
+export { failStart, useStores, type AppStores } from './app_context';
 
 // The drawer keeps its own cell; the container renews it with everything else.
 appContainer.adopt(drawerProvider);
-
-/** The stores every page reads, in the order the root view makes them. */
-export interface AppStores {
-  userProvider: UserProvider;
-  todoProvider: TodoProvider;
-  countDownDayProvider: CountDownDayProvider;
-  backgroundProvider: BackgroundProvider;
-  focusTimeProvider: FocusTimeProvider;
-  statisticsProvider: StatisticsProvider;
-  studyRoomProvider: StudyRoomProvider;
-  themeProvider: ThemeProvider;
-}
 
 /** New store objects; their data lives at process level, so nothing is lost by making them again. */
 export function createStores(): AppStores {
@@ -87,24 +79,6 @@ export function publishStores(s: AppStores): void {
   StatisticsProvider.instance = s.statisticsProvider;
   StudyRoomProvider.instance = s.studyRoomProvider;
   ThemeProvider.instance = s.themeProvider;
-}
-
-const StoresContext = createContext<AppStores | null>(null);
-
-/** The root view's stores; outside the root view, the published instances. */
-export function useStores(): AppStores {
-  return (
-    useContext(StoresContext) ?? {
-      userProvider: UserProvider.instance,
-      todoProvider: TodoProvider.instance,
-      countDownDayProvider: CountDownDayProvider.instance,
-      backgroundProvider: BackgroundProvider.instance,
-      focusTimeProvider: FocusTimeProvider.instance,
-      statisticsProvider: StatisticsProvider.instance,
-      studyRoomProvider: StudyRoomProvider.instance,
-      themeProvider: ThemeProvider.instance,
-    }
-  );
 }
 
 /** The route table of the app's page stack. */
@@ -193,17 +167,6 @@ export function MossleTodoApp(): ReactElement {
   );
 }
 
-let reportStartFailure: ((error: unknown) => void) | null = null;
-
-/**
- * Shows the error page for a start step that failed outside rendering (a promise of the home
- * page's start sequence, say). Without a mounted app it only logs.
- */
-export function failStart(error: unknown): void {
-  console.error('a start step failed', error);
-  reportStartFailure?.(error);
-}
-
 interface BoundaryState {
   error: unknown;
   failed: boolean;
@@ -219,11 +182,11 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode }, Bounda
   }
 
   componentDidMount(): void {
-    reportStartFailure = (error) => this.setState({ error, failed: true });
+    setStartFailureReporter((error) => this.setState({ error, failed: true }));
   }
 
   componentWillUnmount(): void {
-    reportStartFailure = null;
+    setStartFailureReporter(null);
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {

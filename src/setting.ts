@@ -1,8 +1,8 @@
 // The app's shared look: corner radii, page paddings, colour tables and the theme builder.
 
 import type { CSSProperties } from 'react';
-import { getScreenSize } from './main_state';
-import { FocusTimeInfo } from './model/focus_time/focus_time_info';
+import { getScreenSize, stateLinks } from './main_state';
+import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import type { AppTheme } from './theme/app_theme';
 import type { ColorScheme } from './theme/color_scheme';
 import { MaterialColors as M } from './theme/colors';
@@ -106,7 +106,7 @@ export class AppConfig {
    * invalid, so it is never stored or sent.
    */
   static get emptyFocusTime(): FocusTimeInfo {
-    const t = new FocusTimeInfo();
+    const t = stateLinks.newFocusTime();
     t.name = '暂无数据';
     t.type = 2;
     t.state = 0;

@@ -4,7 +4,8 @@
 // "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects.
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
-import { getDrawerController, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main';
+import { getDrawerController } from './widgets/bottom_drawer_controller';
+import { getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import {
   chatMetaProvider,

@@ -17,7 +17,7 @@ import {
 import { SimpleUserInfoResp, UserInfoResp, type SimpleUserInfo, type UserInfo } from '../model/login/user_info';
 import { showToast } from '../widgets/toast';
 import { decode, q } from './area_net';
-import { decodeReply, Net, type Resp } from './net';
+import { decodeReply, Net, netLinks, type Resp } from './net';
 
 const prefix = 'account/';
 
@@ -197,3 +197,5 @@ export class AccountNet {
     return data == null ? null : String(data);
   }
 }
+
+netLinks.getUserInfoByToken = () => AccountNet.getUserInfoByToken();

@@ -8,6 +8,7 @@ import type { JsonMap } from '../model/json_read';
 import { showToast } from '../widgets/toast';
 import { decode, waitingUuids } from './area_net';
 import { Net, type Resp } from './net';
+import { recordLinks } from '../model/record_links';
 
 const prefix = 'focus_time/';
 const TABLE = 'focus_time';
@@ -82,3 +83,5 @@ export class FocusTimeNet {
     showToast('专注时间已同步');
   }
 }
+
+recordLinks.sendFocusTime = (info) => FocusTimeNet.update(info);

@@ -7,13 +7,26 @@ import { getCurrentUser, getIsFirst, getPreferences, setCurrentUser } from '../m
 import { getCurrentTime } from '../main_events_clock';
 import { asMap, isMap, readInt, readText, type JsonMap } from '../model/json_read';
 import type { UserInfo } from '../model/login/user_info';
+import { recordLinks } from '../model/record_links';
 import { SystemUtils } from '../utils/system_utils';
+import { unfilled } from '../utils/port';
 import { redactBody } from '../utils/redact';
 import { showToast } from '../widgets/toast';
-import { AccountNet } from './account_net';
 
-// The user store sits above the client (it signs in through it): load it when a reply needs it.
-const userStore = () => import('../providers/user_provider');
+/**
+ * What the client does in the layers above it: the account client, the user store and the sync
+ * module sit on top of this one (they call it) and fill these slots when they load.
+ */
+export const netLinks = {
+  /** `AccountNet.getUserInfoByToken()`. */
+  getUserInfoByToken: unfilled<() => Promise<UserInfo | null>>('netLinks.getUserInfoByToken'),
+  /** `UserProvider.instance.setUserInfo(user)`: the shared user store, which tells its views. */
+  setUser: unfilled<(user: UserInfo | null) => Promise<void>>('netLinks.setUser'),
+  /** `new UserProvider().setUserInfo(user)`: a store object of its own, whose views are not told. */
+  setUserQuietly: unfilled<(user: UserInfo | null) => Promise<void>>('netLinks.setUserQuietly'),
+  /** `scheduleSyncPass(isManual)` of the sync module. */
+  scheduleSyncPass: unfilled<(isManual: boolean) => Promise<void>>('netLinks.scheduleSyncPass'),
+};
 
 /** The reply envelope of the main API. Any member may be missing in a reply that passed. */
 export interface Resp<T = unknown> {
@@ -291,7 +304,7 @@ export class Net {
       // signed out at once; the store then tells its views and renews the headers
       setCurrentUser(null);
       Net.updateHeaders();
-      void userStore().then(({ UserProvider }) => UserProvider.instance.setUserInfo(null));
+      void netLinks.setUser(null);
       return false;
     }
     if (e.status === 200 || e.status === 400) return false;
@@ -305,10 +318,9 @@ export class Net {
     try {
       const user = getCurrentUser();
       if (user == null || user.id != null) return;
-      const fresh = await AccountNet.getUserInfoByToken();
+      const fresh = await netLinks.getUserInfoByToken();
       // a store object of its own: the shared store's listeners are not told
-      const { UserProvider } = await userStore();
-      await new UserProvider().setUserInfo(fresh);
+      await netLinks.setUserQuietly(fresh);
       await Net.syncAll();
     } catch {
       // ends silently
@@ -320,13 +332,12 @@ export class Net {
     if (getCurrentUser() == null) return;
     let fresh: UserInfo | null;
     try {
-      fresh = await AccountNet.getUserInfoByToken();
+      fresh = await netLinks.getUserInfoByToken();
     } catch {
       // no connection: keep the user as it is
       return;
     }
-    const { UserProvider } = await userStore();
-    await UserProvider.instance.setUserInfo(fresh);
+    await netLinks.setUser(fresh);
   }
 
   /** The name of a newer version than the running build, or null. */
@@ -359,10 +370,7 @@ export class Net {
    * calls within 3 s give one pass, with the last call's `isManual`. Returns before the pass runs.
    */
   static async syncAll(options: { isManual?: boolean } = {}): Promise<void> {
-    // the pass reaches into every store: load it on first use so the records that import the
-    // client do not pull the stores in at start
-    const { scheduleSyncPass } = await import('./sync');
-    await scheduleSyncPass(options.isManual ?? false);
+    await netLinks.scheduleSyncPass(options.isManual ?? false);
   }
 
   /** Back to the state of a fresh process (tests). */
@@ -375,3 +383,5 @@ export class Net {
     Net.syncDebounce = null;
   }
 }
+
+recordLinks.online = () => Net.test();

@@ -15,8 +15,12 @@ import { showToast } from '../widgets/toast';
 import { AccountNet } from './account_net';
 import { ChatService } from './chat_service';
 import { FocusTimeNet } from './focus_time_net';
-import { Net } from './net';
+import { Net, netLinks } from './net';
+import type { FocusTimeProvider } from '../providers/focus_time_provider';
+import type { StatisticsProvider } from '../providers/statistics_provider';
+import type { TodoProvider } from '../providers/todo_provider';
 import { warn } from '../utils/log_util';
+import { unfilled } from '../utils/port';
 
 /** Calls of `Net.syncAll` closer together than this give one pass. */
 export const SYNC_DEBOUNCE_MS = 3000;
@@ -35,17 +39,14 @@ interface Sent<T> {
 }
 
 /**
- * The stores a pass works with. They come in only when needed: they import the records, which
- * import the clients, so a static import here would close that circle while it is being loaded.
+ * The stores a pass reloads. They sit above the sync (they call it), so each store's module
+ * fills its slot with its published `instance` when it loads.
  */
-async function stores() {
-  const [{ TodoProvider }, { StatisticsProvider }, { FocusTimeProvider }] = await Promise.all([
-    import('../providers/todo_provider'),
-    import('../providers/statistics_provider'),
-    import('../providers/focus_time_provider'),
-  ]);
-  return { todo: TodoProvider.instance, statistics: StatisticsProvider.instance, focusTime: FocusTimeProvider.instance };
-}
+export const syncStores = {
+  todo: unfilled<() => TodoProvider>('syncStores.todo'),
+  statistics: unfilled<() => StatisticsProvider>('syncStores.statistics'),
+  focusTime: unfilled<() => FocusTimeProvider>('syncStores.focusTime'),
+};
 
 // The last pass queued; every pass starts after the one before has ended.
 let passes: Promise<void> = Promise.resolve();
@@ -100,7 +101,9 @@ async function storedRow(table: Table, uuid: string | null): Promise<DbRow | nul
 
 /** One pass: the twelve steps from the daily check to the reloads. */
 async function syncPass(isManual: boolean): Promise<void> {
-  const { todo, statistics, focusTime } = await stores();
+  const todo = syncStores.todo();
+  const statistics = syncStores.statistics();
+  const focusTime = syncStores.focusTime();
   // items the daily check resets for the new day go up with this pass
   await todo.dailyChecking();
 
@@ -259,9 +262,12 @@ async function markStored(
  * failed server call reports itself and the next step goes on.
  */
 export async function reloadDataOnline(): Promise<void> {
-  const { todo, statistics } = await stores();
+  const todo = syncStores.todo();
+  const statistics = syncStores.statistics();
   await Net.refreshConnection();
   await todo.loadTodoListOnline().catch(warn('restoring the to-do lists'));
   await FocusTimeNet.loadFocusTimeOnline().catch(warn('restoring the focus records'));
   statistics.notifyListeners();
 }
+
+netLinks.scheduleSyncPass = scheduleSyncPass;

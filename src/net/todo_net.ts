@@ -8,6 +8,7 @@ import { TodoItemInfo, TodoItemInfoListResp } from '../model/todo/todo_item_info
 import { TodoListInfo, TodoListInfoListResp } from '../model/todo/todo_list_info';
 import { decode, waitingUuids } from './area_net';
 import { Net, type Resp } from './net';
+import { recordLinks } from '../model/record_links';
 
 const prefix = 'todo/';
 
@@ -82,3 +83,6 @@ export class TodoNet {
     }
   }
 }
+
+recordLinks.sendTodoItem = (item) => TodoNet.updateTodo(item);
+recordLinks.sendTodoList = (list) => TodoNet.updateTodoList(list);

@@ -3,16 +3,10 @@
 // drawer holding the timing page. The start, the timers and the rules live in HomePageState.
 
 import { lazy, Suspense, useEffect, useReducer, useState, type ReactElement } from 'react';
-import {
-  getCurrentTab,
-  getDrawerController,
-  getPagesLoaded,
-  getPreferences,
-  getWidgetOptions,
-  setHomeScreenSize,
-  setScreenSize,
-} from '../main';
-import { failStart, useStores } from '../mossle_todo_app';
+import { getWidgetOptions } from '../main_shell';
+import { getDrawerController } from '../widgets/bottom_drawer_controller';
+import { getCurrentTab, getPagesLoaded, getPreferences, setHomeScreenSize, setScreenSize } from '../main_state';
+import { failStart, useStores } from '../app_context';
 import { CountDownDayProvider } from '../providers/count_down_day_provider';
 import { DrawerState, useDrawerState } from '../providers/drawer_notifier';
 import { FocusTimeProvider } from '../providers/focus_time_provider';

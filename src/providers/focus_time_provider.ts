@@ -18,6 +18,7 @@ import { ChangeNotifier } from './change_notifier';
 import { StatisticsProvider } from './statistics_provider';
 import { StudyRoomProvider } from './study_room_provider';
 import { warn } from '../utils/log_util';
+import { syncStores } from '../net/sync';
 
 /** Id of the progress notification of the running period. */
 export const PROGRESS_NOTIFICATION_ID = 1927;
@@ -220,3 +221,6 @@ export class FocusTimeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// the sync pass reloads whichever store is published
+syncStores.focusTime = () => FocusTimeProvider.instance;

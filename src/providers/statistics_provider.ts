@@ -11,6 +11,7 @@ import { TimeUtil } from '../utils/time_util';
 import { clipTodoName } from '../utils/todo_util';
 import { pieColorMap } from '../widgets/chart/chart_colors';
 import { ChangeNotifier } from './change_notifier';
+import { syncStores } from '../net/sync';
 
 /** 0 day, 1 week, 2 month, 3 year. */
 export const DateMode = { day: 0, week: 1, month: 2, year: 3 } as const;
@@ -458,3 +459,6 @@ export const statisticsProvider = {
     return (todayNotifier ??= new StatisticsNotifier());
   },
 };
+
+// the sync pass reloads whichever store is published
+syncStores.statistics = () => StatisticsProvider.instance;

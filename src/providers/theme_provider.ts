@@ -1,6 +1,7 @@
 // The theme colour and the dark mode. The texts live at process level, so a new store object
 // made by a later build of the root view sees the same values.
 
+import { eventLinks } from '../main_events_links';
 import { getPreferences } from '../main_state';
 import { ChangeNotifier } from './change_notifier';
 
@@ -59,3 +60,6 @@ export class ThemeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// the status bar takes the published store's colour
+eventLinks.themeName = () => ThemeProvider.instance.themeName;

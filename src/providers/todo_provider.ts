@@ -22,6 +22,7 @@ import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 import { todoLinks } from './focus_time_provider';
 import { warn } from '../utils/log_util';
+import { syncStores } from '../net/sync';
 
 /** Card style of the to-do views; stored by its index under "todo_style". */
 export enum TodoStyle {
@@ -816,3 +817,6 @@ export class TodoProvider extends ChangeNotifier {
     showToast('恢复完成');
   }
 }
+
+// the sync pass reloads whichever store is published
+syncStores.todo = () => TodoProvider.instance;

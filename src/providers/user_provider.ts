@@ -1,12 +1,13 @@
 // The signed-in account: the current user and their profile, kept across launches in the
 // preferences (never with the password), and kept in step with the request headers and the chat.
 
+import { eventLinks } from '../main_events_links';
 import { getCurrentUser, getPreferences, setCurrentUser, setIsFirst } from '../main_state';
 import { isMap } from '../model/json_read';
 import { UserInfo, UserProfileInfo, UserProfileInfoResp, type UserInfoResp } from '../model/login/user_info';
 import { AccountNet } from '../net/account_net';
 import { ChatService } from '../net/chat_service';
-import { Net, type Resp } from '../net/net';
+import { Net, netLinks, type Resp } from '../net/net';
 import { reloadDataOnline } from '../net/sync';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
@@ -254,3 +255,8 @@ export class UserProvider extends ChangeNotifier {
     return true;
   }
 }
+
+// the client signs the user in and out through whichever store is published
+netLinks.setUser = (user) => UserProvider.instance.setUserInfo(user);
+netLinks.setUserQuietly = (user) => new UserProvider().setUserInfo(user);
+eventLinks.resetUserData = () => resetData();

@@ -11,7 +11,8 @@ import {
   type ReactNode,
 } from 'react';
 import { getCurrentUser } from '../main_state';
-import { getCurrentTime, navigatorOf, type PageContext } from '../main_events';
+import { getCurrentTime } from '../main_events_clock';
+import { navigatorOf, type PageContext } from '../main_events_nav';
 import { ChatMessageInfo, ChatMessageStatus } from '../model/chat/chat_message_info';
 import { ChatService, MESSAGE_STATUS_FAILED } from '../net/chat_service';
 import { AppConfig } from '../setting';

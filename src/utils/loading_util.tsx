@@ -3,7 +3,8 @@
 // have closed it (a tap after the time-out, or the back button).
 
 import { type ReactElement } from 'react';
-import { getCurrentTime, type PageContext } from '../main_events';
+import { getCurrentTime } from '../main_events_clock';
+import { type PageContext } from '../main_events_nav';
 import { PageRoute, type LayerStyle } from '../widgets/routes';
 import { CircularProgress } from '../widgets/progress_indicator';
 import { ThemeColors } from '../widgets/theme_colors';

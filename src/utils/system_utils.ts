@@ -5,6 +5,7 @@ import { getCurrentUserId, getMTimer, getPreferences } from '../main_state';
 import { FocusTimeInfo, FocusTimeType } from '../model/focus_time/focus_time_info';
 import { getHostChannel } from '../platform/host_channel';
 import { hostActions } from './host_actions';
+import { recordLinks } from '../model/record_links';
 import { clipTodoName } from './todo_util';
 
 type JsonMap = Record<string, unknown>;
@@ -205,3 +206,5 @@ function storedUser(): unknown {
   for (const [key, value] of Object.entries(user)) if (key !== 'token') put(copy, key, value);
   return copy;
 }
+
+recordLinks.syncTimer = (info) => SystemUtils.syncTimer(info);

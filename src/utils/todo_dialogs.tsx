@@ -2,7 +2,8 @@
 
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { getCurrentUser } from '../main_state';
-import { toHome, type PageContext } from '../main_events';
+import { eventLinks } from '../main_events_links';
+import { toHome, type PageContext } from '../main_events_nav';
 import type { TodoItemInfo } from '../model/todo/todo_item_info';
 import { TodoListInfo } from '../model/todo/todo_list_info';
 import { TodoProvider } from '../providers/todo_provider';
@@ -216,3 +217,7 @@ export async function openGoalDialog(context: PageContext, item: TodoItemInfo): 
     />
   ));
 }
+
+// the app-wide to-do actions open these
+eventLinks.openNewTodoListSheet = openNewTodoListSheet;
+eventLinks.openGoalDialog = openGoalDialog;

@@ -6,7 +6,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { getHomeScreenSize, type Size } from '../main_state';
-import { getCurrentTime, type PageContext } from '../main_events';
+import { getCurrentTime } from '../main_events_clock';
+import { type PageContext } from '../main_events_nav';
 import { FocusTimeInfo, FocusTimeState } from '../model/focus_time/focus_time_info';
 import { TimeUtil } from '../utils/time_util';
 import { BlurCard } from './cards';

@@ -4,7 +4,7 @@
 
 import { createElement } from 'react';
 import { getMTimer } from '../main_state';
-import { turnToPage, turnToPageS, type PageContext } from '../main_events';
+import { turnToPage, turnToPageS, type PageContext } from '../main_events_nav';
 import { FocusTimeState, FocusTimeType, isActiveState } from '../model/focus_time/focus_time_info';
 import { SleepingPage } from '../page/focus/sleeping_page';
 import { VideoTimingPage } from '../page/focus/video/video_timing_page';

@@ -8,6 +8,10 @@ import { SharedPreferences } from '../../src/platform/preferences';
 import { UserProvider, userStoreActions } from '../../src/providers/user_provider';
 import { toastHistory } from '../../src/widgets/toast';
 import { pageContext, requestsTo, signIn, useNetFixture } from './net_fixture';
+// the stores a sign-in reloads, as in the app
+import '../../src/providers/focus_time_provider';
+import '../../src/providers/statistics_provider';
+import '../../src/providers/todo_provider';
 
 const f = useNetFixture();
 

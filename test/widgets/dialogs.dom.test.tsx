@@ -10,6 +10,9 @@ import type { TodoListInfo } from '../../src/model/todo/todo_list_info';
 import { ChatService } from '../../src/net/chat_service';
 import { StateNotifier } from '../../src/providers/state_registry';
 import { TodoProvider } from '../../src/providers/todo_provider';
+// the app-wide actions reach the to-do dialogs and the theme store, as in the app
+import '../../src/providers/theme_provider';
+import '../../src/utils/todo_dialogs';
 import {
   forwardMessage,
   setPhotoPermission,

@@ -7,6 +7,8 @@ import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { TodoProvider } from '../../providers/todo_provider';
 import { StateNotifier } from '../../providers/state_registry';
+// the to-do actions open these dialogs, as in the app
+import '../../utils/todo_dialogs';
 import {
   forwardMessage,
   setPhotoPermission,

@@ -1,7 +1,8 @@
 // Creation, column derivation, migration and repair of the app's database. Most tables are
 // derived from the JSON form of a default record, so a new record field becomes a column at the
 // next start without a versioned migration.
-import { checkIdentifier, dbMobile, initDatabase as openDatabase, type Transaction } from './db_mobile';
+import { checkIdentifier, dbMobile, initDatabase as openDatabase } from './db_mobile';
+import { _determineType, createTableSql } from './db_tables';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
@@ -9,6 +10,9 @@ import { SkinInfo } from '../../model/skin/skin_info';
 import { ChartInfo } from '../../model/chart/chart_info';
 import { StudyRoomInfo, StudyRoomItemInfo } from '../../model/study_room/study_room_info';
 import { ChatMessageInfo } from '../../model/chat/chat_message_info';
+
+// the records read these too, so they live below them
+export { _determinePrimaryKey, _determineType, isMissingTableError, modelToSql, recreateTable } from './db_tables';
 
 type JsonMap = Record<string, unknown>;
 
@@ -77,55 +81,6 @@ export async function createDatabase(): Promise<void> {
     await dbMobile.execute(createTableSql(t.name, t.model(), t.realFields));
   }
   for (const sql of FIXED_TABLES) await dbMobile.execute(sql);
-}
-
-function createTableSql(table: string, model: JsonMap, realFields?: readonly string[]): string {
-  return `CREATE TABLE IF NOT EXISTS ${checkIdentifier(table)} (${modelToSql(model, realFields)})`;
-}
-
-/**
- * The column definitions of a JSON map: every key whose value is not null, in the map's order,
- * with its type; the chosen key column carries PRIMARY KEY. Fields in `realFields` are REAL
- * whatever their value (JSON cannot tell 1 from 1.0).
- */
-export function modelToSql(map: JsonMap, realFields?: readonly string[]): string {
-  const primaryKey = _determinePrimaryKey(map);
-  const cols: string[] = [];
-  for (const [key, value] of Object.entries(map)) {
-    if (value == null) continue;
-    const type = realFields?.includes(key) ? 'REAL' : _determineType(value);
-    cols.push(`${checkIdentifier(key)} ${type}${key === primaryKey ? ' PRIMARY KEY' : ''}`);
-  }
-  return cols.join(',\n');
-}
-
-/** Whether a statement failed because its table is gone. */
-export function isMissingTableError(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
-  return message.includes('no such table: ');
-}
-
-/** Inside `txn`, drops the table and makes it anew from the JSON form of its default record. */
-export async function recreateTable(txn: Transaction, table: string, model: JsonMap, realFields?: readonly string[]): Promise<void> {
-  await txn.execute(`DROP TABLE IF EXISTS ${checkIdentifier(table)}`);
-  await txn.execute(createTableSql(table, model, realFields));
-}
-
-/** TEXT for text, INT for whole numbers and booleans, REAL for other numbers. */
-export function _determineType(value: unknown): 'TEXT' | 'INT' | 'REAL' {
-  if (typeof value === 'string') return 'TEXT';
-  if (typeof value === 'boolean' || typeof value === 'bigint') return 'INT';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'INT' : 'REAL';
-  // no default record holds anything else; a bound value of another kind is stored as text
-  return 'TEXT';
-}
-
-/** "uuid", else "id", else "userId" when the key is present (whatever its value), else "". */
-export function _determinePrimaryKey(map: JsonMap): 'uuid' | 'id' | 'userId' | '' {
-  if ('uuid' in map) return 'uuid';
-  if ('id' in map) return 'id';
-  if ('userId' in map) return 'userId';
-  return '';
 }
 
 /** Adds each non-null key of the map that the table lacks, with its type, one ALTER at a time. */

@@ -2,7 +2,7 @@
 // Installed charts live in table `chart`.
 
 import { dbMobile } from '../../io/db/db_mobile';
-import { isMissingTableError, recreateTable } from '../../io/db/db';
+import { isMissingTableError, recreateTable } from '../../io/db/db_tables';
 import { asMap, envelopeToJson, needMap, readEnvelope, readInt, readReal, readRecords, readText, type JsonMap } from '../json_read';
 
 const table = 'chart';

@@ -2,12 +2,9 @@
 // or a count-down day. Each lives as one row of `focus_time` and travels to the server as JSON.
 
 import { dbMobile } from '../../io/db/db_mobile';
-import { getCurrentUser, getCurrentUserId, getMTimer, setMTimer } from '../../main_state';
+import { getCurrentUser, getCurrentUserId, getMTimer, setMTimer, stateLinks } from '../../main_state';
 import { getCurrentTime, getToday } from '../../main_events_clock';
-import { FocusTimeNet } from '../../net/focus_time_net';
-import { Net } from '../../net/net';
 import { Luid } from '../../utils/luid_util';
-import { SystemUtils } from '../../utils/system_utils';
 import { TimeUtil } from '../../utils/time_util';
 import { clipTodoName } from '../../utils/todo_util';
 import {
@@ -19,7 +16,8 @@ import {
   readText as readTextOf,
   type JsonMap,
 } from '../json_read';
-import { SimpleUserInfo } from '../login/user_info';
+import { SimpleUserInfo } from '../login/simple_user_info';
+import { recordLinks } from '../record_links';
 
 /** The `type` codes. */
 export const FocusTimeType = {
@@ -245,7 +243,7 @@ export class FocusTimeInfo {
   async save(): Promise<boolean> {
     if (this.bad() || this.state === FocusTimeState.ready) return false;
     // The host gets the timer as it is now; nobody waits for it.
-    if (this === getMTimer()) void SystemUtils.syncTimer(this).catch(() => {});
+    if (this === getMTimer()) void recordLinks.syncTimer(this).catch(() => {});
     const now = getCurrentTime();
     if (this.createTime == null) this.createTime = now;
     if (this.endTime == null || this.endTime < 0) this.endTime = now;
@@ -271,8 +269,8 @@ export class FocusTimeInfo {
     this.updateTime = now;
     this.isSync = 0;
     this.userId = getCurrentUserId();
-    if (!(await Net.test())) return true;
-    return (await FocusTimeNet.update(this)) != null;
+    if (!(await recordLinks.online())) return true;
+    return (await recordLinks.sendFocusTime(this)) != null;
   }
 
   /** Stores an edit and sends it. False when the edit could not be stored, even if it was sent. */
@@ -295,8 +293,8 @@ export class FocusTimeInfo {
     this.updateTime = getCurrentTime();
     const saved = await this.save();
     if (this === getMTimer()) setMTimer(new FocusTimeInfo().reset());
-    if ((await Net.test()) && getCurrentUser() != null) {
-      if ((await FocusTimeNet.update(this)) == null) return false;
+    if ((await recordLinks.online()) && getCurrentUser() != null) {
+      if ((await recordLinks.sendFocusTime(this)) == null) return false;
       await this.remove();
       return true;
     }
@@ -567,3 +565,6 @@ export class FocusTimeListResp {
     return envelopeToJson(this);
   }
 }
+
+// the process state's stand-in record is one of these
+stateLinks.newFocusTime = () => new FocusTimeInfo();

@@ -1,9 +1,12 @@
 // People: the signed-in account, the short public face of any user, and a user's profile page.
 
-import { dbMobile } from '../../io/db/db_mobile';
 import { FocusTimeInfo } from '../focus_time/focus_time_info';
 import { TodoListInfo } from '../todo/todo_list_info';
+import { SimpleUserInfo } from './simple_user_info';
 import { asMap, envelopeToJson, readEnvelope, readInt, readList, readRecord, readText, type Envelope, type JsonMap } from '../json_read';
+
+// the short public face lives in a module of its own, which the focus records read too
+export { SimpleUserInfo } from './simple_user_info';
 
 export class UserInfo {
   id: number | null = null;
@@ -79,47 +82,6 @@ export class UserInfo {
     s.avatar = this.avatarUrl;
     s.signature = this.signature;
     return s;
-  }
-}
-
-export class SimpleUserInfo {
-  userId: number | null = null;
-  avatar: string | null = null;
-  name: string | null = null;
-  signature: string | null = null;
-  /** Run-time only: that user's latest focus record, for the chat page. */
-  focusTime: FocusTimeInfo | null = null;
-
-  constructor(userId: number | null = null, avatar: string | null = null, name: string | null = null, signature: string | null = null) {
-    this.userId = userId;
-    this.avatar = avatar;
-    this.name = name;
-    this.signature = signature;
-  }
-
-  /** The placeholder face the example records nest. */
-  static example(): SimpleUserInfo {
-    return new SimpleUserInfo(1, '', '', '');
-  }
-
-  static fromJson(json: unknown): SimpleUserInfo {
-    const s = new SimpleUserInfo();
-    const map = asMap(json, 'user face');
-    if (!map) return s;
-    s.userId = readInt(map, 'userId');
-    s.avatar = readText(map, 'avatar');
-    s.name = readText(map, 'name');
-    s.signature = readText(map, 'signature');
-    return s;
-  }
-
-  toJson(): JsonMap {
-    return { userId: this.userId, avatar: this.avatar, name: this.name, signature: this.signature };
-  }
-
-  /** Caches the face in `user`, replacing an older one of the same user. */
-  async save(): Promise<void> {
-    await dbMobile.insert('user', this.toJson(), { conflict: 'replace' });
   }
 }
 

@@ -1,7 +1,7 @@
 // A timing-screen skin: a named markup document. Installed skins live in table `dail`.
 
 import { dbMobile } from '../../io/db/db_mobile';
-import { isMissingTableError, recreateTable } from '../../io/db/db';
+import { isMissingTableError, recreateTable } from '../../io/db/db_tables';
 import { asMap, envelopeToJson, readEnvelope, readInt, readRecords, readText, type JsonMap } from '../json_read';
 
 const table = 'dail';

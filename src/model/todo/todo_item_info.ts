@@ -3,12 +3,19 @@
 import { dbMobile } from '../../io/db/db_mobile';
 import { getCurrentUserId } from '../../main_state';
 import { getCurrentTime } from '../../main_events_clock';
-import { Net, type Resp } from '../../net/net';
-import { TodoNet } from '../../net/todo_net';
+import type { Resp } from '../../net/net';
 import { Luid } from '../../utils/luid_util';
 import { TodoNameModel } from '../../utils/todo_util';
 import { asMap as asJsonMap, envelopeToJson, readEnvelope, readInt, readList, readText, type Envelope, type JsonMap } from '../json_read';
-import { TodoListInfo } from './todo_list_info';
+import { recordLinks } from '../record_links';
+import type { TodoListInfo } from './todo_list_info';
+import { unfilled } from '../../utils/port';
+
+/** The group record reads the items nested in it, so it sits above them and fills this when it loads. */
+export const todoItemLinks = {
+  /** `TodoListInfo.fromJson`. */
+  readTodoList: unfilled<(row: unknown) => TodoListInfo>('todoItemLinks.readTodoList'),
+};
 
 /** Item categories; an item's `type` is the member's index. */
 export enum TodoItemTypes {
@@ -202,8 +209,8 @@ export class TodoItemInfo {
     this.isSync = 0;
     this.updateTime = getCurrentTime();
     await this.save();
-    if (!(await Net.test())) return true;
-    const resp = await TodoNet.updateTodo(this);
+    if (!(await recordLinks.online())) return true;
+    const resp = await recordLinks.sendTodoItem(this);
     if (resp == null) return false;
     this.isSync = 1;
     await this.save();
@@ -215,14 +222,14 @@ export class TodoItemInfo {
     this.isSync = 0;
     this.isDeleted = 1;
     await this.save();
-    return TodoNet.updateTodo(this);
+    return recordLinks.sendTodoItem(this);
   }
 
   /** The item's group: the one it was loaded into, else the stored row (cached once found). */
   async getTodoList(): Promise<TodoListInfo | null> {
     if (this.parentList == null) {
       const rows = await dbMobile.query('todo_list', { where: 'uuid = ?', whereArgs: [this.todoListUuid] });
-      if (rows.length > 0) this.parentList = TodoListInfo.fromJson(rows[0]);
+      if (rows.length > 0) this.parentList = todoItemLinks.readTodoList(rows[0]);
     }
     return this.parentList;
   }

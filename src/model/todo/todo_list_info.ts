@@ -3,12 +3,11 @@
 import { dbMobile } from '../../io/db/db_mobile';
 import { getCurrentUser, getCurrentUserId } from '../../main_state';
 import { getCurrentTime } from '../../main_events_clock';
-import { Net } from '../../net/net';
-import { TodoNet } from '../../net/todo_net';
 import { AppConfig } from '../../setting';
 import { Luid } from '../../utils/luid_util';
 import { asMap as asJsonMap, envelopeToJson, readInt, readList, readText, type JsonMap } from '../json_read';
-import { readTodoListReply, TodoItemInfo } from './todo_item_info';
+import { recordLinks } from '../record_links';
+import { readTodoListReply, TodoItemInfo, todoItemLinks } from './todo_item_info';
 
 export { TodoItemInfoListResp } from './todo_item_info';
 
@@ -116,8 +115,8 @@ export class TodoListInfo {
     this.updateTime = getCurrentTime();
     // Not awaited: the answer depends on the server alone, and save prints its own error.
     this.save().catch(() => {});
-    if (!(await Net.test())) return true;
-    const resp = await TodoNet.updateTodoList(this);
+    if (!(await recordLinks.online())) return true;
+    const resp = await recordLinks.sendTodoList(this);
     if (resp == null) return false;
     this.isSync = 1;
     await this.save();
@@ -128,8 +127,8 @@ export class TodoListInfo {
   async delete(): Promise<boolean> {
     this.isSync = 0;
     this.isDeleted = 1;
-    if (await Net.test()) {
-      const resp = await TodoNet.updateTodoList(this);
+    if (await recordLinks.online()) {
+      const resp = await recordLinks.sendTodoList(this);
       if (resp == null) return false;
       await this.remove();
       return true;
@@ -170,3 +169,5 @@ export class TodoListInfoListResp {
     return envelopeToJson(this);
   }
 }
+
+todoItemLinks.readTodoList = (row) => TodoListInfo.fromJson(row);

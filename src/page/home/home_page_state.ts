@@ -4,17 +4,16 @@
 import { createElement } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { requestPersistentStorage } from '../../io/db/db_lock';
+import { bugPage, refreshTimer, setWidgetOptions } from '../../main_shell';
+import { getDrawerController } from '../../widgets/bottom_drawer_controller';
 import {
-  bugPage,
   getCurrentTab,
   getCurrentUser,
-  getDrawerController,
   getIsFirst,
   getLastRefreshCheck,
   getMTimer,
   getPauseBlink,
   getPreferences,
-  refreshTimer,
   setBrightness,
   setCardOpacity,
   setCurrentTab,
@@ -25,9 +24,8 @@ import {
   setPagesLoaded,
   setPauseBlink,
   setPreferences,
-  setWidgetOptions,
   type Brightness,
-} from '../../main';
+} from '../../main_state';
 import { getCurrentTime, isPageEvent, pageEventBus, setStatusBar, turnToPage, turnToPageByBottomSheet, type PageContext } from '../../main_events';
 import { FocusTimeState, FocusTimeType, isActiveState } from '../../model/focus_time/focus_time_info';
 import { PicturePostInfo } from '../../model/picture/picture_post_info';

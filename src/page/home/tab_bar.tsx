@@ -2,7 +2,7 @@
 // row of equal cells along the bottom edge, above the system's bottom inset.
 
 import type { ReactElement, ReactNode } from 'react';
-import { getCurrentTab, getScreenSize } from '../../main';
+import { getCurrentTab, getScreenSize } from '../../main_state';
 import { AppConfig } from '../../setting';
 import type { IconData } from '../../widgets/icons_map';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';

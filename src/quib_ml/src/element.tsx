@@ -439,7 +439,7 @@ const TAG_TABLE: Record<string, Build> = {
     const period = num(el, 'duration') ?? 0;
     return (
       <PassThrough sizing={sizingOf(el.child)}>
-        <MarkupRefreshContainer element={el.childElement} first={el.child} period={period} />
+        <MarkupRefreshContainer element={el.childElement} first={el.child} period={period} parse={parseNode} />
       </PassThrough>
     );
   },

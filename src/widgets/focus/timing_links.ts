@@ -4,7 +4,9 @@
 // then an action does nothing, so a view shown early is harmless.
 
 import type { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
+import { tapWhiteNoiseButton } from '../../main_events_nav';
 import { FocusTimeCommentNet } from '../../net/focus_time_comment_net';
+import { MiniTimer } from '../mini_timer';
 import type { PageStack } from '../page_stack_context';
 
 /** Where a view sits: the page stack it was built on. */
@@ -54,8 +56,8 @@ function defaults(): TimingLinks {
     hasYoudao: () => false,
     launchUri: () => {},
     pushFlipTimePage: () => {},
-    tapWhiteNoiseButton: (context) => void import('../../main_events').then((m) => m.tapWhiteNoiseButton(context)),
-    addMiniTimer: (context) => void import('../mini_timer').then((m) => m.MiniTimer.addMiniTimer(context)),
+    tapWhiteNoiseButton: (context) => tapWhiteNoiseButton(context),
+    addMiniTimer: (context) => MiniTimer.addMiniTimer(context),
     addMiniCalculator: () => {},
     showEditFocusTimeDialog: () => {},
     countFocusTimeComments: (name) => FocusTimeCommentNet.count(name),

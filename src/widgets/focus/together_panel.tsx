@@ -5,7 +5,8 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { getCurrentUserId } from '../../main_state';
-import { getCurrentTime, type PageContext } from '../../main_events';
+import { getCurrentTime } from '../../main_events_clock';
+import { type PageContext } from '../../main_events_nav';
 import { FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import type { FollowInfo } from '../../model/social/follow_info';
 import { SocialNet } from '../../net/social_net';

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { parseNode, type QuibElement } from '../element';
+import type { parseNode, QuibElement } from '../element';
 import { cloneNode } from '../markup_node';
 
 /** Calls `fire` every `period` ms (every frame for 0 or less) while the page is visible. */
@@ -56,10 +56,13 @@ export function MarkupRefreshContainer({
   element,
   first,
   period,
+  parse,
 }: {
   element: QuibElement;
   first: ReactNode;
   period: number;
+  /** The analyser of the markup, handed in by the element that holds this one. */
+  parse: typeof parseNode;
 }) {
   const current = useRef(element);
   useLayoutEffect(() => {
@@ -79,7 +82,7 @@ export function MarkupRefreshContainer({
       let view: ReactNode;
       try {
         // a copy: the analysis writes evaluated attributes into the node it is given
-        view = parseNode(cloneNode(el.node), el.interpreter, el.tagBuilders, el.animate).build();
+        view = parse(cloneNode(el.node), el.interpreter, el.tagBuilders, el.animate).build();
       } catch (err) {
         // the last picture stays
         reportUncaught(err);

@@ -16,7 +16,7 @@ function print(label, list) {
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
-  const r = runVitestMeasurement(root, 'statistics', 'bench/statistics/vitest.config.ts', 'STATS_BENCH_OUT');
+  const r = runVitestMeasurement(root, 'statistics', 'bench/statistics/measure.ts', 'STATS_BENCH_OUT');
   console.log(`${r.records} seeded records`);
   print('', r.plain);
   print(', indexed', r.indexed);

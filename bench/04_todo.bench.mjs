@@ -5,7 +5,7 @@ import { figure, runVitestMeasurement } from './lib.mjs';
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
-  const r = runVitestMeasurement(root, 'to-do', 'bench/todo/vitest.config.ts', 'TODO_BENCH_OUT');
+  const r = runVitestMeasurement(root, 'to-do', 'bench/todo/measure.ts', 'TODO_BENCH_OUT');
   const note = `${r.shownGroups} groups, ${r.shownItems} items shown; budget 100 ms`;
   figure('to-do reload, first into an empty store (median)', r.firstMs, 'ms', note);
   figure('to-do reload, groups kept in memory (median)', r.againMs, 'ms', note);

@@ -6,7 +6,7 @@ import { figure, runVitestMeasurement } from './lib.mjs';
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
-  const r = runVitestMeasurement(root, 'sync', 'bench/sync/vitest.config.ts', 'SYNC_BENCH_OUT');
+  const r = runVitestMeasurement(root, 'sync', 'bench/sync/measure.ts', 'SYNC_BENCH_OUT');
   figure('sync pass, client time (median)', r.clientMs, 'ms', `${r.sent} rows sent; budget 500 ms`);
   figure('sync pass, whole round trip (median)', r.passMs, 'ms', `fake server handler ${r.serverMs.toFixed(1)} ms of it`);
   figure('full restore of focus records (median)', r.restoreMs, 'ms', `${r.restored} records, server included`);

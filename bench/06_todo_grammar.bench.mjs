@@ -13,7 +13,7 @@ const LONGEST_MS = 20;
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
   /** @type {{ kind: string, size: number, grammarMs: number, indexOfMs: number }[]} */
-  const rows = runVitestMeasurement(root, 'grammar', 'bench/todo_grammar/vitest.config.ts', 'GRAMMAR_BENCH_OUT');
+  const rows = runVitestMeasurement(root, 'grammar', 'bench/todo_grammar/measure.ts', 'GRAMMAR_BENCH_OUT');
   const verdict = (/** @type {boolean} */ ok) => (ok ? 'within' : 'over');
   let over = 0;
   for (const kind of [...new Set(rows.map((r) => r.kind))]) {

@@ -50,17 +50,17 @@ export function initialScripts(dist) {
 }
 
 /**
- * Runs a measurement that imports the app's TypeScript as one Vitest run, and returns the figures
- * it wrote as JSON to the file named by its environment variable `outVar`.
- * @param {string} root @param {string} what @param {string} config @param {string} outVar
+ * Runs a measurement file that imports the app's TypeScript as one Vitest run, and returns the
+ * figures it wrote as JSON to the file named by its environment variable `outVar`.
+ * @param {string} root @param {string} what @param {string} measure @param {string} outVar
  */
-export function runVitestMeasurement(root, what, config, outVar) {
+export function runVitestMeasurement(root, what, measure, outVar) {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
   const out = path.join(dir, 'figures.json');
   try {
-    const run = spawnSync('npx', ['vitest', 'run', '--config', config, '--reporter=dot'], {
+    const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.measure.config.ts', '--reporter=dot'], {
       cwd: root,
-      env: { ...process.env, TZ: 'Asia/Shanghai', [outVar]: out },
+      env: { ...process.env, TZ: 'Asia/Shanghai', KORVANE_BENCH_MEASURE: measure, [outVar]: out },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);

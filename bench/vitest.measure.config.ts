@@ -2,13 +2,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Runs the statistics measurement as one Node test, so it can import the app's TypeScript.
+// Runs one measurement (named by KORVANE_BENCH_MEASURE) as a Node test, so it can import the app's TypeScript.
 export default defineConfig({
-  root: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..'),
+  root: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
   test: {
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
-    include: ['bench/statistics/measure.ts'],
+    include: [process.env.KORVANE_BENCH_MEASURE ?? 'bench/none'],
     testTimeout: 300_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -69,7 +69,7 @@ function ensureSpinnerStyles(): void {
 }
 
 /** The Material circular progress indicator, indeterminate. */
-function CircularProgress({ size = 36, stroke = 4 }: { size?: number; stroke?: number }): ReactElement {
+export function CircularProgress({ size = 36, stroke = 4 }: { size?: number; stroke?: number }): ReactElement {
   ensureSpinnerStyles();
   const r = (size - stroke) / 2;
   return (

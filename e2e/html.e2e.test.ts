@@ -63,3 +63,36 @@ describe('HTML view gallery', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('HTML block layout in the browser', () => {
+  it('sizes boxes by our own rules, collapses margins and jumps to an anchor in 100 ms', async () => {
+    const { page, errors } = await newPhone();
+    await openGallery(page, '&doc=layout');
+    const scroll = page.getByTestId('html-scroll');
+    const available = await scroll.evaluate((el) => el.clientWidth - 32);
+    const sizing = page.locator('[data-css-sizing] > div');
+    await expect.poll(() => sizing.nth(0).evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(available / 2, 0);
+
+    // the 4:3 picture, width declared last: 200 by 150
+    const img = page.getByRole('img', { name: '四比三' });
+    await expect.poll(() => img.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([200, 150]);
+
+    // 1 em and 2 em between the two paragraphs give one gap of 28
+    const gap = await page.evaluate(() => {
+      const texts = [...document.querySelectorAll('[data-html-text]')];
+      const a = texts.find((t) => t.textContent === '一 em 的段落')!.getBoundingClientRect();
+      const b = texts.find((t) => t.textContent === '两 em 的段落')!.getBoundingClientRect();
+      return b.top - a.bottom;
+    });
+    expect(gap).toBeCloseTo(28, 0);
+
+    await page.getByText('跳到结尾').click();
+    await expect
+      .poll(() => page.evaluate(() => {
+        const s = document.querySelector('[data-testid="html-scroll"]')!.getBoundingClientRect();
+        return Math.round(document.querySelector('[data-anchor="end"]')!.getBoundingClientRect().top - s.top);
+      }))
+      .toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -3,29 +3,9 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { AppletWidget, htmlParseCount } from '../../src/widgets/mosslehtmlcore/src/core_html_widget';
 import { BuildOp } from '../../src/widgets/mosslehtmlcore/src/core_data';
 import { MossleWidgetFactory } from '../../src/widgets/mosslehtmlcore/src/core_widget_factory';
-import { BuildBit } from '../../src/widgets/mosslehtmlcore/src/data/build_bits';
 import { TapGestureRecognizer } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
-import type { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
 import { ThemeProvider } from '../../src/providers/theme_provider';
-
-/** A bit that gives its run a tap recognizer, as the link op does. */
-class RecognizerBit extends BuildBit {
-  constructor(
-    parent: BuildTree,
-    readonly recognizer: TapGestureRecognizer,
-  ) {
-    super(parent, parent.tsb);
-  }
-  override get swallowWhitespace(): null {
-    return null;
-  }
-  buildBit(): TapGestureRecognizer {
-    return this.recognizer;
-  }
-  copyWith(parent?: BuildTree | null): RecognizerBit {
-    return new RecognizerBit(parent ?? this.parent!, this.recognizer);
-  }
-}
+import { RecognizerBit } from './mosslehtmlcore_fixture';
 
 beforeEach(() => {
   // links for these tests: an "a" element's text taps its href

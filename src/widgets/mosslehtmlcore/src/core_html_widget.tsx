@@ -8,6 +8,7 @@ import { useNotifier } from '../../../providers/change_notifier';
 import { brightnessOf, colorSchemesFor, themeModeOf } from '../../../theme/app_theme';
 import { CircularProgress } from '../../../utils/loading_util';
 import { usePageStack } from '../../page_stack_context';
+import { useSystemBrightness } from '../../theme_colors';
 import { defaultTreeAdapter, html as htmlNs } from 'parse5';
 import { BuildMetadata, type Element, RebuildTriggers } from './core_data';
 import { TextStyleBuilder, TextStyleHtml } from './data/text_style';
@@ -194,20 +195,11 @@ function readDirection(): TextDirection {
   return typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
 }
 
-const darkQuery = '(prefers-color-scheme: dark)';
-function subscribeSystemDark(onChange: () => void): () => void {
-  const mq = globalThis.matchMedia?.(darkQuery);
-  if (!mq) return () => {};
-  mq.addEventListener('change', onChange);
-  return () => mq.removeEventListener('change', onChange);
-}
-const readSystemDark = () => (globalThis.matchMedia?.(darkQuery).matches ? 'dark' : 'light');
-
 /** The four ambient values, as the theme store, the system and the page give them now. */
 export function useHtmlBuildContext(): HtmlBuildContext {
   const themeName = useNotifier(ThemeProvider.instance, (t) => t.themeName);
   const darkMode = useNotifier(ThemeProvider.instance, (t) => t.darkMode);
-  const system = useSyncExternalStore(subscribeSystemDark, readSystemDark, () => 'light' as const);
+  const system = useSystemBrightness();
   const scale = useSyncExternalStore(subscribeRootFont, readTextScale, () => 1);
   const direction = readDirection();
   const pageStack = usePageStack();

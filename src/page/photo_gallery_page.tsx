@@ -13,6 +13,6 @@ export interface PhotoViewGalleryScreenProps {
   initialIndex: number;
 }
 
-export function PhotoViewGalleryScreen({ images, initialIndex }: PhotoViewGalleryScreenProps): ReactElement {
-  return <ScaffoldS title={`${initialIndex + 1}/${images.length}`} backgroundColor="#000" body={null} />;
+export function PhotoViewGalleryScreen(_props: PhotoViewGalleryScreenProps): ReactElement {
+  return <ScaffoldS title="图片" body={null} />;
 }

@@ -8,7 +8,11 @@ import {
   Border,
   ButtonView,
   Column,
+  DefaultTextStyle,
+  Directionality,
   EdgeInsets,
+  MediaQueryData,
+  ThemeData,
   Hero,
   ImageView,
   KeyedBox,
@@ -25,6 +29,11 @@ import { _tryParseAlignmentGeometry, _tryParsePlaceholderAlignment, row, setRow,
 import { HeightPlaceholder } from '../../src/widgets/mosslehtmlcore/src/internal/margin_vertical';
 import { ColumnPlaceholder } from '../../src/widgets/mosslehtmlcore/src/internal/ops/column';
 import { FileImage } from '../../src/widgets/mosslehtmlcore/src/internal/platform_specific/io';
+import { HtmlBuildContext } from '../../src/widgets/mosslehtmlcore/src/internal/build_context';
+import { PhotoViewGalleryScreen, type PhotoViewGalleryScreenProps } from '../../src/page/photo_gallery_page';
+import type { PageNavigator } from '../../src/widgets/page_stack';
+import { FadeRoute } from '../../src/widgets/routes';
+import type { ReactElement } from 'react';
 import { context, nodes, rootElement, rootStyle, rootTree, rootTsb, shape, TestView } from './mosslehtmlcore_fixture';
 
 const em = (n: number) => new CssLength(n, CssLengthUnit.em);
@@ -243,6 +252,23 @@ describe('texts, URLs and pictures', () => {
     const button = (linked as Hero).child as ButtonView;
     expect(button.o).toEqual({ filled: false, padding: EdgeInsets.zero, borderRadius: 16 });
     expect(wf.buildImageWidget(context, metaOf('<img href="">'), 'alt', 'https://a.example/p.png')).toBeInstanceOf(ImageView);
+  });
+
+  it('a tap on a linked picture fades in the gallery on that one picture, on the page of the view', () => {
+    const push = vi.fn((_route: unknown) => Promise.resolve(undefined));
+    const context = new HtmlBuildContext(new MediaQueryData(), new Directionality('ltr'), new DefaultTextStyle(), new ThemeData(), {
+      canPop: () => true,
+      pop: () => {},
+      navigator: { push } as unknown as PageNavigator,
+    });
+    const linked = wf.buildImageWidget(context, metaOf('<img href="x">'), null, 'https://a.example/p.png') as Hero;
+    (linked.child as ButtonView).onTap();
+    expect(push).toHaveBeenCalledTimes(1);
+    const route = push.mock.calls[0][0] as unknown as FadeRoute;
+    expect(route).toBeInstanceOf(FadeRoute);
+    const page = route.builder() as ReactElement<PhotoViewGalleryScreenProps>;
+    expect(page.type).toBe(PhotoViewGalleryScreen);
+    expect(page.props).toEqual({ images: ['https://a.example/p.png'], initialIndex: 0, imageTag: 'https://a.example/p.png' });
   });
 
   it('no source gives no picture', () => {

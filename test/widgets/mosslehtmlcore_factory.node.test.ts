@@ -211,6 +211,8 @@ describe('texts, URLs and pictures', () => {
     ['asset:images/i4.jpg', AssetImage],
     ['asset:', null],
     ['asset:images/../../secret', null],
+    ['asset:images/%E0.png', null],
+    ['file:///documents/%E0.png', null],
     [png, MemoryImage],
     ['data:image/png;base64,@@@', null],
     ['file:///documents/pic.png', FileImage],

@@ -317,12 +317,13 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 
   imageProviderFromAsset(url: string): ImageProvider | null {
     let parsed: URL;
+    let path: string;
     try {
       parsed = new URL(url);
+      path = decodeURIComponent(parsed.pathname).replace(/^\/+/, '');
     } catch {
       return null;
     }
-    const path = decodeURIComponent(parsed.pathname).replace(/^\/+/, '');
     if (path === '') return null;
     // the app's assets only: no step out of the asset folder
     if (path.split('/').some((p) => p === '' || p === '.' || p === '..')) return null;

@@ -110,7 +110,7 @@ export class NetworkImage extends ImageProvider {
 
 const romanNumerals = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X'];
 
-/** Flutter's ease-in curve: cubic(0.42, 0, 1, 1). */
+/** The standard ease-in curve: cubic(0.42, 0, 1, 1). */
 function easeIn(t: number): number {
   // solve x(s) = t for the curve's parameter, then take y(s)
   const x = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * s * s * (1 - s) + s ** 3;

@@ -52,12 +52,15 @@ import { type BoxConstraints, CssSizing, type DryLayout } from './css_sizing';
 interface LayoutSlot {
   readonly tightWidth: boolean;
   readonly inline: boolean;
+  /** Where a narrower child sits: centred in a column, else at the start. */
+  readonly centred: boolean;
 }
 
-const LayoutContext = createContext<LayoutSlot>({ tightWidth: true, inline: false });
-const looseBlock: LayoutSlot = { tightWidth: false, inline: false };
-const tightBlock: LayoutSlot = { tightWidth: true, inline: false };
-const inlineSlot: LayoutSlot = { tightWidth: false, inline: true };
+const LayoutContext = createContext<LayoutSlot>({ tightWidth: true, inline: false, centred: false });
+const looseBlock: LayoutSlot = { tightWidth: false, inline: false, centred: false };
+const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true };
+const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
+const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
 
 /** Draws a view description. */
 export function HtmlView({ widget }: { widget: Widget }): ReactNode {
@@ -167,7 +170,7 @@ function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
 function ColumnView({ view }: { view: Column }): ReactElement {
   return (
     <div data-html-column="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', direction: view.textDirection }}>
-      <LayoutContext.Provider value={looseBlock}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
+      <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
     </div>
   );
 }
@@ -472,7 +475,7 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       style={
         slot.inline
           ? { display: 'inline-flex', flexDirection: 'column' }
-          : { display: 'flex', flexDirection: 'column', alignItems: slot.tightWidth ? 'flex-start' : 'center', width: '100%' }
+          : { display: 'flex', flexDirection: 'column', alignItems: slot.centred ? 'center' : 'flex-start', width: '100%' }
       }
     >
       <div style={{ ...childStyle, flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>

@@ -8,7 +8,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ErrorInfo,
   type ReactElement,
   type ReactNode,
@@ -36,6 +35,7 @@ import { StudyRoomProvider } from './providers/study_room_provider';
 import { adoptStoredLook, DARK_MODE_KEY, ThemeProvider } from './providers/theme_provider';
 import { readStoredString } from './platform/preferences';
 import { TodoProvider } from './providers/todo_provider';
+import { useSystemBrightness } from './widgets/theme_colors';
 import { UserProvider } from './providers/user_provider';
 import { AppConfig } from './setting';
 import { APP_TITLE } from './start_shell';
@@ -98,24 +98,6 @@ export const appRoutes: Readonly<Record<string, () => ReactNode>> = {
 export function appThemes(themeName: string, brightness: Brightness): { light: AppTheme; dark: AppTheme } {
   const schemes = colorSchemesFor(themeName, brightness);
   return { light: AppConfig.colorfulTheme(schemes.light), dark: AppConfig.colorfulTheme(schemes.dark) };
-}
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-function subscribeSystemBrightness(onChange: () => void): () => void {
-  const mq = globalThis.matchMedia?.(DARK_QUERY);
-  if (!mq) return () => {};
-  mq.addEventListener('change', onChange);
-  return () => mq.removeEventListener('change', onChange);
-}
-
-function readSystemBrightness(): Brightness {
-  return globalThis.matchMedia?.(DARK_QUERY).matches ? 'dark' : 'light';
-}
-
-/** The system's light or dark setting, followed as it changes. */
-function useSystemBrightness(): Brightness {
-  return useSyncExternalStore(subscribeSystemBrightness, readSystemBrightness, () => 'light');
 }
 
 /** The root view. It has no state of its own beyond the store objects it makes once. */

@@ -133,6 +133,11 @@ async function readOpfsFile(segments: string[]): Promise<Blob | null> {
 
 let privateFileReader: PrivateFileReader = readOpfsFile;
 
+/** Reads a file of the private folder by its segments there; null when it is missing. */
+export function readPrivateFile(segments: string[]): Promise<Blob | null> {
+  return privateFileReader(segments);
+}
+
 /** Replaces how private files are read (tests). */
 export function setPrivateFileReader(reader: PrivateFileReader | null): void {
   privateFileReader = reader ?? readOpfsFile;

@@ -1,8 +1,9 @@
 // Theme colours as the views use them: CSS custom properties that the root puts on the page, each
 // with a fallback, and the few colour blends the buttons and cards compute.
 
+import { useSyncExternalStore } from 'react';
 import { brightnessOf, cssVarName, themeModeOf } from '../theme/app_theme';
-import type { ColorRole } from '../theme/color_scheme';
+import type { Brightness, ColorRole } from '../theme/color_scheme';
 import { cssColor } from '../theme/colors';
 import { ThemeProvider } from '../providers/theme_provider';
 import { useNotifier } from '../providers/change_notifier';
@@ -39,6 +40,24 @@ export const GREY_500 = '#9E9E9E';
 export function useIsDark(): boolean {
   const mode = useNotifier(ThemeProvider.instance, (t) => t.darkMode);
   return brightnessOf(themeModeOf(mode)) === 'dark';
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeSystemBrightness(onChange: () => void): () => void {
+  const mq = globalThis.matchMedia?.(DARK_QUERY);
+  if (!mq) return () => {};
+  mq.addEventListener('change', onChange);
+  return () => mq.removeEventListener('change', onChange);
+}
+
+function readSystemBrightness(): Brightness {
+  return globalThis.matchMedia?.(DARK_QUERY).matches ? 'dark' : 'light';
+}
+
+/** The system's light or dark setting, followed as it changes. */
+export function useSystemBrightness(): Brightness {
+  return useSyncExternalStore(subscribeSystemBrightness, readSystemBrightness, () => 'light');
 }
 
 export interface Rgba {

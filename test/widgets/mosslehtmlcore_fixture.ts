@@ -8,12 +8,14 @@ import {
   TextStyleHtml,
   WidgetPlaceholder,
 } from '../../src/widgets/mosslehtmlcore/src/core_data';
+import { BuildBit } from '../../src/widgets/mosslehtmlcore/src/data/build_bits';
 import type { Declaration } from '../../src/widgets/mosslehtmlcore/src/external/csslib';
 import {
   type BuildContext,
   DefaultTextStyle,
   Directionality,
   MediaQueryData,
+  type TapGestureRecognizer,
   TextStyle,
   type TextDirection,
   ThemeData,
@@ -115,4 +117,23 @@ export function shape(tree: BuildTree): string[] {
     if (s.startsWith('ASCII')) return 'br';
     return s.split('#')[0];
   });
+}
+
+/** A link's recognizer as a bit: it gives no answer on whitespace. */
+export class RecognizerBit extends BuildBit {
+  constructor(
+    parent: BuildTree,
+    readonly recognizer: TapGestureRecognizer,
+  ) {
+    super(parent, parent.tsb);
+  }
+  override get swallowWhitespace(): null {
+    return null;
+  }
+  buildBit() {
+    return this.recognizer;
+  }
+  copyWith(parent: BuildTree | null = null) {
+    return new RecognizerBit(parent!, this.recognizer);
+  }
 }

@@ -16,7 +16,7 @@ import {
 import type { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
 import { type Flattened, Flattener, toText, _String } from '../../src/widgets/mosslehtmlcore/src/internal/flattener';
 import { HeightPlaceholder } from '../../src/widgets/mosslehtmlcore/src/internal/margin_vertical';
-import { context, rootTree, TestView } from './mosslehtmlcore_fixture';
+import { context, RecognizerBit, rootTree, TestView } from './mosslehtmlcore_fixture';
 
 /** A sub-tree whose style sets the font family to `name`, so spans show where their style came from. */
 function styled(tree: BuildTree, name: string): BuildTree {
@@ -27,25 +27,6 @@ function styled(tree: BuildTree, name: string): BuildTree {
 
 /** A sub-tree that adds no style of its own. */
 const plain = (tree: BuildTree) => tree.add(tree.sub());
-
-/** A link's recognizer as a bit: it gives no answer on whitespace. */
-class RecognizerBit extends BuildBit {
-  constructor(
-    parent: BuildTree,
-    readonly recognizer: TapGestureRecognizer,
-  ) {
-    super(parent, parent.tsb);
-  }
-  override get swallowWhitespace(): null {
-    return null;
-  }
-  buildBit() {
-    return this.recognizer;
-  }
-  copyWith(parent: BuildTree | null = null) {
-    return new RecognizerBit(parent!, this.recognizer);
-  }
-}
 
 /** A bit whose output is a tree of its own, walked in place. */
 class TreeBit extends BuildBit {

@@ -216,3 +216,213 @@ export class Border {
     readonly left: BorderSide = BorderSide.none,
   ) {}
 }
+
+// ---------------------------------------------------------------------------------------------
+// Views the factory makes. Each is a description; the view layer (widgets/html_views) draws it.
+
+/** Space on the four sides of a box, in logical pixels. */
+export class EdgeInsets {
+  constructor(
+    readonly left = 0,
+    readonly top = 0,
+    readonly right = 0,
+    readonly bottom = 0,
+  ) {}
+  static readonly zero = new EdgeInsets();
+  static only(o: { left?: number; top?: number; right?: number; bottom?: number }): EdgeInsets {
+    return new EdgeInsets(o.left ?? 0, o.top ?? 0, o.right ?? 0, o.bottom ?? 0);
+  }
+  get isZero(): boolean {
+    return this.left === 0 && this.top === 0 && this.right === 0 && this.bottom === 0;
+  }
+  equals(o: unknown): boolean {
+    return o instanceof EdgeInsets && o.left === this.left && o.top === this.top && o.right === this.right && o.bottom === this.bottom;
+  }
+}
+
+/** A point of a box: x and y from -1 (left, top) to 1 (right, bottom). */
+export class Alignment {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+  static readonly topLeft = new Alignment(-1, -1);
+  static readonly topRight = new Alignment(1, -1);
+  static readonly centerLeft = new Alignment(-1, 0);
+  static readonly centerRight = new Alignment(1, 0);
+  static readonly bottomLeft = new Alignment(-1, 1);
+  static readonly bottomRight = new Alignment(1, 1);
+  static readonly center = new Alignment(0, 0);
+  toString(): string {
+    return `Alignment(${this.x}, ${this.y})`;
+  }
+}
+
+/** The child inset by the padding. */
+export class Padding extends Widget {
+  constructor(
+    readonly padding: EdgeInsets,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}
+
+/** A border around the child: drawn over its edges (border-box), or as an outer frame that insets it. */
+export class BorderBox extends Widget {
+  constructor(
+    readonly border: Border,
+    readonly isBorderBox: boolean,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}
+
+/** The child placed at the alignment; with a width factor the box is that many times the child's width. */
+export class Align extends Widget {
+  constructor(
+    readonly alignment: Alignment,
+    readonly child: Widget,
+    readonly widthFactor: number | null = null,
+  ) {
+    super();
+  }
+}
+
+/** The child over a background colour. */
+export class ColoredBox extends Widget {
+  constructor(
+    readonly color: Color,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}
+
+/** The child in a box whose width divided by its height is the ratio. */
+export class AspectRatio extends Widget {
+  constructor(
+    readonly aspectRatio: number,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}
+
+export class Tooltip extends Widget {
+  constructor(
+    readonly message: string,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}
+
+/** The child in a container that scrolls sideways. */
+export class HorizontalScrollView extends Widget {
+  constructor(readonly child: Widget) {
+    super();
+  }
+}
+
+export class GestureDetector extends Widget {
+  constructor(
+    readonly onTap: () => void,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}
+
+/** The app's pressable button around the child. */
+export class ButtonView extends Widget {
+  constructor(
+    readonly child: Widget,
+    readonly onTap: () => void,
+    readonly o: { filled: boolean; padding?: EdgeInsets; borderRadius: number },
+  ) {
+    super();
+  }
+}
+
+/** A paragraph of styled runs. */
+export class RichText extends Widget {
+  constructor(
+    readonly text: InlineSpan,
+    readonly o: { overflow: TextOverflow; textAlign: TextAlign; textDirection: TextDirection; maxLines: number | null },
+  ) {
+    super();
+  }
+}
+
+/** Views one below the other, each centred across the width. */
+export class Column extends Widget {
+  constructor(
+    readonly children: readonly Widget[],
+    readonly textDirection: TextDirection,
+  ) {
+    super();
+  }
+}
+
+/** Views drawn over one another, each at the top corner of the start side. */
+export class Stack extends Widget {
+  constructor(
+    readonly children: readonly Widget[],
+    readonly textDirection: TextDirection,
+  ) {
+    super();
+  }
+}
+
+/** A key that finds the one drawn view that carries it. */
+export class GlobalKey {
+  /** The element drawn for the view that carries the key, while it is on screen. */
+  currentElement: HTMLElement | null = null;
+  constructor(readonly label: string) {}
+  toString(): string {
+    return `GlobalKey(${this.label})`;
+  }
+}
+
+/** A box carrying a key; a missing side takes the child's size. */
+export class KeyedBox extends Widget {
+  constructor(
+    readonly key: GlobalKey,
+    readonly child: Widget | null,
+    readonly width: number | null = null,
+    readonly height: number | null = null,
+  ) {
+    super();
+  }
+}
+
+/** Where a picture's bytes come from. */
+export abstract class ImageProvider {
+  /** An address the browser can show; none when the picture cannot be had. */
+  abstract resolve(): Promise<string | null>;
+  abstract toString(): string;
+}
+
+/** A picture: the loader's image, or the error text in its place. */
+export class ImageView extends Widget {
+  constructor(
+    readonly provider: ImageProvider,
+    /** The accessibility label; none leaves the picture out of the accessibility tree. */
+    readonly semanticLabel: string | null,
+    readonly errorText: string,
+  ) {
+    super();
+  }
+}
+
+/** A view that flies between pages carrying the same tag. */
+export class Hero extends Widget {
+  constructor(
+    readonly tag: string,
+    readonly child: Widget,
+  ) {
+    super();
+  }
+}

@@ -9,11 +9,14 @@ export class HeightPlaceholder extends WidgetPlaceholder {
   readonly tsb: TextStyleBuilder;
   /** The margins merged into this one, its own first. */
   private readonly _heights: CssLength[];
+  /** The style each of those margins is measured with. */
+  private readonly _tsbs: TextStyleBuilder[];
 
   constructor(height: CssLength, tsb: TextStyleBuilder) {
     super(height);
     this.tsb = tsb;
     this._heights = [height];
+    this._tsbs = [tsb];
     this.builders.push((context, child) => _build(context, child, height, tsb));
   }
 
@@ -30,7 +33,21 @@ export class HeightPlaceholder extends WidgetPlaceholder {
     const height = other.height;
     const tsb = other.tsb;
     this._heights.push(height);
+    this._tsbs.push(tsb);
     this.builders.push((context, child) => _build(context, child, height, tsb));
+  }
+
+  /** A new placeholder of the same margins, so a column can merge into it without touching this one. */
+  copy(): HeightPlaceholder {
+    const c = new HeightPlaceholder(this._heights[0], this._tsbs[0]);
+    for (let i = 1; i < this._heights.length; i++) {
+      const height = this._heights[i];
+      const tsb = this._tsbs[i];
+      c._heights.push(height);
+      c._tsbs.push(tsb);
+      c.builders.push((context, child) => _build(context, child, height, tsb));
+    }
+    return c;
   }
 
   /** Margins are never decorated. */

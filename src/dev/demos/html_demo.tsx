@@ -1,0 +1,158 @@
+// Gallery of the HTML view: a short document shown at once, a long one parsed in the background,
+// and a dark-mode switch that restyles the text without parsing it again.
+// window.__html.parses() counts the documents parsed so far.
+
+import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { defaultTreeAdapter, html as htmlNs } from 'parse5';
+import { ThemeProvider } from '../../providers/theme_provider';
+import { useNotifier } from '../../providers/change_notifier';
+import { AppConfig } from '../../setting';
+import { applyTheme } from '../../theme/app_theme';
+import { colorSchemeFromSeed } from '../../theme/color_scheme';
+import { MaterialColors } from '../../theme/colors';
+import { ThemeColors } from '../../widgets/theme_colors';
+import { AppletWidget, htmlParseCount, useHtmlBuildContext } from '../../widgets/mosslehtmlcore/src/core_html_widget';
+import { BuildMetadata, CssLength, CssLengthUnit, type Element, WidgetPlaceholder } from '../../widgets/mosslehtmlcore/src/core_data';
+import { MossleWidgetFactory } from '../../widgets/mosslehtmlcore/src/core_widget_factory';
+import { TextStyleBuilder, TextStyleHtml } from '../../widgets/mosslehtmlcore/src/data/text_style';
+import { Color, ColoredBox, SizedBox, TextSpan, type Widget } from '../../widgets/mosslehtmlcore/src/external/toolkit';
+import { HtmlBuildContext } from '../../widgets/mosslehtmlcore/src/internal/build_context';
+import { HeightPlaceholder } from '../../widgets/mosslehtmlcore/src/internal/margin_vertical';
+import { ColumnPlaceholder } from '../../widgets/mosslehtmlcore/src/internal/ops/column';
+import { TshWidget } from '../../widgets/mosslehtmlcore/src/internal/tsh_widget';
+import { CssBlock, CssSizing, CssSizingValue } from '../../widgets/mosslehtmlcore/src/widgets/css_sizing';
+import { HtmlView } from '../../widgets/mosslehtmlcore/src/widgets/html_views';
+import { demoButton } from '../demo_style';
+
+declare global {
+  interface Window {
+    __html?: { parses(): number };
+  }
+}
+
+// runs of spaces and line feeds collapse as in any document; the two no-break spaces stay
+const SHORT = '欢迎使用 Korvane。\n   这是一段短文档：\u00a0\u00a0两个不换行空格留着。';
+
+/** Just over the length that moves parsing into the worker. */
+function longDocument(): string {
+  const line = '长文档的一行文字，用来测试后台解析。\n';
+  let text = '';
+  while (text.length <= 10000) text += line;
+  return ('结尾前的正文' + text).slice(0, 10001 - 4) + '全文结束';
+}
+
+/** A 4 : 3 picture as a data URI. */
+function picture43(): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 40;
+  canvas.height = 30;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#42a5f5';
+  g.fillRect(0, 0, 40, 30);
+  return canvas.toDataURL('image/png');
+}
+
+/**
+ * The block layout as the ops will make it, built straight from the factory: a 50 % box, a 4 : 3
+ * picture sized 200 by 100 (width last), two blocks with margins of 1 em and 2 em, and an anchor
+ * at the end that a tap at the top jumps to.
+ */
+function buildLayout(wf: MossleWidgetFactory): Widget {
+  const element = () => defaultTreeAdapter.createElement('div', htmlNs.NS.HTML, []) as Element;
+  const root = new TextStyleBuilder();
+  root.enqueue((_p: TextStyleHtml, _i: unknown) => TextStyleHtml.root(currentDeps));
+  const meta = () => new BuildMetadata(element(), root.sub());
+  const text = (t: string, onTap?: () => void) =>
+    new WidgetPlaceholder(t).wrapWith((context) => {
+      const style = root.build(context);
+      return wf.buildText(style, new TextSpan({ text: t, style: style.style }));
+    }).wrapWith((_c, child) => (onTap ? wf.buildGestureDetector(child, onTap) : child));
+  const block = (name: string, top: number, bottom: number) =>
+    new ColumnPlaceholder(
+      [new HeightPlaceholder(new CssLength(top, CssLengthUnit.em), root), text(name), new HeightPlaceholder(new CssLength(bottom, CssLengthUnit.em), root)],
+      meta(),
+      false,
+      wf,
+    ).wrapWith((_c, child) => new CssBlock(child));
+  const anchored = meta();
+  anchored.buildsSubtree = true;
+  const anchor = wf._anchorOp('end').onWidgets!(anchored, [text('结尾锚点')])![0];
+  const box = new ColoredBox(new Color(0xff90caf9), new SizedBox(null, 24));
+  return wf.buildBody(meta(), [
+    text('跳到结尾', wf.gestureTapCallback('#end')),
+    WidgetPlaceholder.of(new CssSizing(box, { preferredWidth: CssSizingValue.percentage(50), preferredAxis: 'horizontal' })),
+    WidgetPlaceholder.of(
+      new CssSizing(wf.buildImageWidget({}, meta(), '四比三', picture43())!, {
+        preferredWidth: CssSizingValue.value(200),
+        preferredHeight: CssSizingValue.value(100),
+        preferredAxis: 'horizontal',
+      }),
+    ),
+    block('一 em 的段落', 1, 1),
+    block('两 em 的段落', 2, 2),
+    WidgetPlaceholder.of(new SizedBox(null, 1500)),
+    anchor as WidgetPlaceholder,
+    WidgetPlaceholder.of(new SizedBox(null, 900)),
+  ])!;
+}
+
+/** The ambient values the layout section's root style is made from, as its view last saw them. */
+let currentDeps: readonly unknown[] = [];
+
+function LayoutSection(): ReactElement {
+  const context: HtmlBuildContext = useHtmlBuildContext();
+  currentDeps = context.dependencies;
+  const wf = useMemo(() => {
+    const f = new MossleWidgetFactory();
+    f.reset(null);
+    return f;
+  }, []);
+  const body = useMemo(() => buildLayout(wf), [wf]);
+  return (
+    <TshWidget context={context} tsh={null}>
+      <HtmlView widget={body} />
+    </TshWidget>
+  );
+}
+
+// the plain demo buttons keep dark text on white in either theme
+const button = { ...demoButton, color: '#000' };
+
+export default function HtmlDemo(): ReactElement {
+  const [doc, setDoc] = useState<'short' | 'long' | 'layout'>(() => {
+    const d = new URLSearchParams(location.search).get('doc');
+    return d === 'long' || d === 'layout' ? d : 'short';
+  });
+  const darkMode = useNotifier(ThemeProvider.instance, (t) => t.darkMode);
+  const dark = darkMode === 'true';
+
+  useLayoutEffect(() => {
+    window.__html = { parses: htmlParseCount };
+  }, []);
+
+  useLayoutEffect(() => {
+    applyTheme(document.documentElement, AppConfig.colorfulTheme(colorSchemeFromSeed(MaterialColors.blue, dark ? 'dark' : 'light')));
+  }, [dark]);
+
+  return (
+    <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: ThemeColors.surface, color: ThemeColors.onSurface }}>
+      <div style={{ display: 'flex', gap: 8, padding: 12, flexWrap: 'wrap' }}>
+        <button style={button} onClick={() => setDoc('short')}>
+          短文档
+        </button>
+        <button style={button} onClick={() => setDoc('long')}>
+          长文档
+        </button>
+        <button style={button} onClick={() => setDoc('layout')}>
+          布局
+        </button>
+        <button style={button} onClick={() => ThemeProvider.instance.updateMode(dark ? 'false' : 'true')}>
+          {dark ? '浅色' : '深色'}
+        </button>
+      </div>
+      <div data-testid="html-scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
+        {doc === 'layout' ? <LayoutSection /> : <AppletWidget html={doc === 'short' ? SHORT : longDocument()} />}
+      </div>
+    </div>
+  );
+}

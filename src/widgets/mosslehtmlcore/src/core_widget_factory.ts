@@ -1,0 +1,468 @@
+// The one object through which the renderer makes its views and answers taps.
+
+import { createElement } from 'react';
+import { navigatorOf } from '../../../main_events';
+import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
+import { webImageUrl } from '../../image_picture';
+import { FadeRoute } from '../../routes';
+import { type BuildMetadata, BuildOp, WidgetPlaceholder, type Element } from './core_data';
+import { bytesFromDataUri, listOrNull } from './core_helpers';
+import { WidgetBit } from './data/build_bits';
+import type { CssWhitespace } from './data/css';
+import type { ImageMetadata } from './data/image';
+import type { TextStyleHtml } from './data/text_style';
+import { type Declaration, term } from './external/csslib';
+import {
+  Align,
+  type Alignment,
+  AspectRatio,
+  type Border,
+  BorderBox,
+  type BuildContext,
+  ButtonView,
+  type Color,
+  ColoredBox,
+  Column,
+  EdgeInsets,
+  GestureDetector,
+  GlobalKey,
+  Hero,
+  HorizontalScrollView,
+  ImageProvider,
+  ImageView,
+  type InlineSpan,
+  KeyedBox,
+  Padding,
+  RichText,
+  Stack,
+  Tooltip,
+  type Widget,
+  WidgetSpan,
+  widget0,
+} from './external/toolkit';
+import type { BuildTree, BuildTreeFactory } from './internal/builder';
+import { dependenciesOf, HtmlBuildContext } from './internal/build_context';
+import { DisplayBlockOp } from './internal/core_ops';
+import { Flattener } from './internal/flattener';
+import { HeightPlaceholder } from './internal/margin_vertical';
+import { ColumnPlaceholder } from './internal/ops/column';
+import { StyleSizing } from './internal/ops/style_sizing';
+import { fileImageProvider } from './internal/platform_specific/io';
+
+/** The answer of a tap callback: whether it handled the URL, now or later. */
+export type TapUrlAnswer = boolean | void | null | undefined | Promise<boolean | void | null | undefined>;
+
+/** What the factory needs of the view it serves. */
+export interface TapUrlSource {
+  readonly onTapUrl?: ((url: string) => TapUrlAnswer) | null;
+}
+
+/** Pictures in memory: the bytes of a data URI. */
+export class MemoryImage extends ImageProvider {
+  private _url: string | null = null;
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly mime: string,
+  ) {
+    super();
+  }
+  resolve(): Promise<string | null> {
+    this._url ??= URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>], this.mime ? { type: this.mime } : {}));
+    return Promise.resolve(this._url);
+  }
+  toString(): string {
+    return `MemoryImage(${this.bytes.length} bytes)`;
+  }
+}
+
+/** A picture of the app's own assets. */
+export class AssetImage extends ImageProvider {
+  constructor(
+    readonly assetName: string,
+    readonly packageName: string | null = null,
+  ) {
+    super();
+  }
+  get url(): string {
+    const path = this.packageName ? `packages/${this.packageName}/${this.assetName}` : this.assetName;
+    return `${import.meta.env?.BASE_URL ?? '/'}${path.split('/').map(encodeURIComponent).join('/')}`;
+  }
+  resolve(): Promise<string | null> {
+    return Promise.resolve(this.url);
+  }
+  toString(): string {
+    return `AssetImage("${this.assetName}"${this.packageName ? `, package: ${this.packageName}` : ''})`;
+  }
+}
+
+/** A picture fetched from the web, always over https. */
+export class NetworkImage extends ImageProvider {
+  constructor(readonly url: string) {
+    super();
+  }
+  resolve(): Promise<string | null> {
+    return Promise.resolve(this.url);
+  }
+  toString(): string {
+    return `NetworkImage("${this.url}")`;
+  }
+}
+
+const romanNumerals = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X'];
+
+/** The standard ease-in curve: cubic(0.42, 0, 1, 1). */
+function easeIn(t: number): number {
+  // solve x(s) = t for the curve's parameter, then take y(s)
+  const x = (s: number) => 3 * 0.42 * s * (1 - s) ** 2 + 3 * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * s * s * (1 - s) + s ** 3;
+}
+
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return p;
+  }
+  return null;
+}
+
+export class MossleWidgetFactory implements BuildTreeFactory {
+  private readonly _anchors = new Map<string, GlobalKey>();
+  private readonly _flattener = new Flattener();
+  private _blockOp: BuildOp | null = null;
+  private _sizingOp: BuildOp | null = null;
+  private _widget: TapUrlSource | null = null;
+
+  // ---- life cycle
+
+  /** Called at the start of every body build: the view whose callback answers taps from now on. */
+  reset(state: { widget?: unknown } | null): void {
+    this._anchors.clear();
+    this._flattener._reset();
+    const w = state?.widget;
+    this._widget = w != null && typeof w === 'object' && 'onTapUrl' in w ? (w as TapUrlSource) : null;
+  }
+
+  dispose(): void {
+    this._flattener._reset();
+  }
+
+  getDependencies(context: BuildContext): readonly unknown[] {
+    return dependenciesOf(context);
+  }
+
+  // ---- dispatch: the tag defaults and the CSS properties fill these in
+
+  parse(_meta: BuildMetadata): void {}
+
+  parseStyle(_meta: BuildMetadata, _declaration: Declaration): void {}
+
+  parseStyleDisplay(_meta: BuildMetadata, _value: string | null): void {}
+
+  // ---- shared ops
+
+  get blockOp(): BuildOp {
+    return (this._blockOp ??= new DisplayBlockOp(this));
+  }
+
+  get sizingOp(): BuildOp {
+    return (this._sizingOp ??= new StyleSizing(this).buildOp);
+  }
+
+  // ---- structure
+
+  flatten(tree: BuildTree): WidgetPlaceholder[] {
+    const out: WidgetPlaceholder[] = [];
+    for (const item of this._flattener.flatten(tree)) {
+      if (item.widget) {
+        out.push(WidgetPlaceholder.of(item.widget));
+      } else if (item.widgetBuilder) {
+        const build = item.widgetBuilder;
+        out.push(new WidgetPlaceholder(tree).wrapWith((context) => build(context)));
+      } else if (item.spanBuilder) {
+        const build = item.spanBuilder;
+        out.push(
+          new WidgetPlaceholder(tree).wrapWith((context) => {
+            const style = tree.tsb.build(context);
+            const span = build(context, style.whitespace as CssWhitespace);
+            if (!span) return widget0;
+            if (span instanceof WidgetSpan && span.alignment === 'baseline' && (style.textAlign == null || style.textAlign === 'start')) {
+              return span.child;
+            }
+            return this.buildText(style, span);
+          }),
+        );
+      }
+    }
+    return out;
+  }
+
+  buildBody(meta: BuildMetadata, views: readonly Widget[]): WidgetPlaceholder | null {
+    return this.buildColumnPlaceholder(meta, views, true);
+  }
+
+  buildColumnPlaceholder(meta: BuildMetadata, views: readonly Widget[], trimMarginVertical = false): WidgetPlaceholder | null {
+    if (views.length === 0) return null;
+    if (views.length === 1) {
+      const only = views[0];
+      if (!(only instanceof ColumnPlaceholder)) return WidgetPlaceholder.of(only);
+      if (only.trimMarginVertical === trimMarginVertical) return only;
+    }
+    return new ColumnPlaceholder(views, meta, trimMarginVertical, this);
+  }
+
+  buildColumnWidget(meta: BuildMetadata, style: TextStyleHtml, views: readonly Widget[]): Widget | null {
+    if (views.length === 0) return null;
+    if (views.length === 1) return views[0];
+    const position = meta.get('position');
+    if (position && term(position) === 'relative') return new Stack(views, style.textDirection);
+    return new Column(views, style.textDirection);
+  }
+
+  buildText(style: TextStyleHtml, span: InlineSpan): Widget {
+    const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
+    return new RichText(span, {
+      overflow: style.textOverflow ?? 'clip',
+      textAlign: style.textAlign ?? 'start',
+      textDirection: style.textDirection,
+      maxLines,
+    });
+  }
+
+  // ---- wrappers
+
+  buildPadding(child: Widget, padding: EdgeInsets): Widget {
+    return padding.isZero ? child : new Padding(padding, child);
+  }
+
+  buildBorder(child: Widget, border: Border, isBorderBox: boolean): Widget {
+    return new BorderBox(border, isBorderBox, child);
+  }
+
+  buildAlign(child: Widget, alignment: Alignment, widthFactor: number | null = null): Widget {
+    return new Align(alignment, child, widthFactor);
+  }
+
+  buildDecoratedBox(child: Widget, color: Color): Widget {
+    return new ColoredBox(color, child);
+  }
+
+  buildAspectRatio(child: Widget, aspectRatio: number): Widget {
+    return new AspectRatio(aspectRatio, child);
+  }
+
+  buildTooltip(child: Widget, message: string): Widget {
+    return new Tooltip(message, child);
+  }
+
+  buildHorizontalScrollView(child: Widget): Widget {
+    return new HorizontalScrollView(child);
+  }
+
+  buildGestureDetector(child: Widget, onTap: () => void): Widget {
+    return new GestureDetector(onTap, child);
+  }
+
+  buildButton(child: Widget, onTap: () => void): Widget {
+    return new ButtonView(child, onTap, { filled: true, borderRadius: 16 });
+  }
+
+  // ---- images
+
+  buildImage(context: BuildContext, meta: BuildMetadata, image: ImageMetadata): Widget | null {
+    const source = image.sources[0];
+    if (!source) return null;
+    const label = image.alt ?? image.title;
+    let view = this.buildImageWidget(context, meta, label, source.url);
+    if (!view) return null;
+    if (image.title != null) view = this.buildTooltip(view, image.title);
+    const { width, height } = source;
+    // a zero width over a positive height has no ratio a box could keep
+    if (height != null && width != null && height > 0 && width > 0) view = this.buildAspectRatio(view, width / height);
+    return view;
+  }
+
+  buildImageWidget(context: BuildContext, meta: BuildMetadata, label: string | null, url: string): Widget | null {
+    let provider: ImageProvider | null;
+    if (url.startsWith('asset:')) provider = this.imageProviderFromAsset(url);
+    else if (url.startsWith('data:image/')) provider = this.imageProviderFromDataUri(url);
+    else if (url.startsWith('file:')) provider = this.imageProviderFromFileUri(url);
+    else provider = this.imageProviderFromNetwork(url);
+    if (!provider) return null;
+
+    const image = new ImageView(provider, label, label ?? '❌');
+    const href = attribute(meta.element, 'href');
+    if (!href) return image;
+    const button = new ButtonView(image, () => this._openGallery(context, url), {
+      filled: false,
+      padding: EdgeInsets.zero,
+      borderRadius: 16,
+    });
+    return new Hero(url, button);
+  }
+
+  private _openGallery(context: BuildContext, url: string): void {
+    const pageStack = context instanceof HtmlBuildContext ? context.pageStack : null;
+    void navigatorOf(pageStack).push(
+      new FadeRoute(() => createElement(PhotoViewGalleryScreen, { images: [url], initialIndex: 0, imageTag: url })),
+    );
+  }
+
+  imageProviderFromAsset(url: string): ImageProvider | null {
+    let parsed: URL;
+    let path: string;
+    try {
+      parsed = new URL(url);
+      path = decodeURIComponent(parsed.pathname).replace(/^\/+/, '');
+    } catch {
+      return null;
+    }
+    if (path === '') return null;
+    // the app's assets only: no step out of the asset folder
+    if (path.split('/').some((p) => p === '' || p === '.' || p === '..')) return null;
+    return new AssetImage(path, parsed.searchParams.get('package'));
+  }
+
+  imageProviderFromDataUri(url: string): ImageProvider | null {
+    const bytes = bytesFromDataUri(url);
+    if (!bytes) return null;
+    return new MemoryImage(bytes, /^data:([^;,]+)/.exec(url)?.[1] ?? '');
+  }
+
+  imageProviderFromFileUri(url: string): ImageProvider | null {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(url).pathname);
+    } catch {
+      return null;
+    }
+    if (path === '') return null;
+    return this.fileImageProvider(path);
+  }
+
+  imageProviderFromNetwork(url: string): ImageProvider | null {
+    if (url === '') return null;
+    const https = webImageUrl(url);
+    return https ? new NetworkImage(https) : null;
+  }
+
+  fileImageProvider(path: string): ImageProvider | null {
+    return fileImageProvider(path);
+  }
+
+  // ---- texts and URLs
+
+  getListStyleMarker(type: string, index: number): string {
+    switch (type) {
+      case 'lower-alpha':
+      case 'lower-latin':
+        return index >= 1 && index <= 26 ? `${String.fromCharCode(96 + index)}.` : '';
+      case 'upper-alpha':
+      case 'upper-latin':
+        return index >= 1 && index <= 26 ? `${String.fromCharCode(64 + index)}.` : '';
+      case 'decimal':
+        return `${index}.`;
+      case 'lower-roman':
+        return index >= 1 && index <= 10 ? `${romanNumerals[index - 1].toLowerCase()}.` : '';
+      case 'upper-roman':
+        return index >= 1 && index <= 10 ? `${romanNumerals[index - 1]}.` : '';
+      default:
+        return '';
+    }
+  }
+
+  urlFull(url: string): string | null {
+    if (url === '') return null;
+    if (url.startsWith('data:')) return url;
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) return null;
+    try {
+      new URL(url);
+    } catch {
+      return null;
+    }
+    return url;
+  }
+
+  // ---- taps and anchors
+
+  gestureTapCallback(url: string): () => void {
+    return () => {
+      this.onTapUrl(url).catch((e) => console.warn(`tap on ${url} failed`, e));
+    };
+  }
+
+  async onTapUrl(url: string): Promise<boolean> {
+    if (await this.onTapCallback(url)) return true;
+    if (url.startsWith('#')) {
+      const element = this._anchors.get(url.substring(1))?.currentElement;
+      if (element && (await this.onTapAnchor(element))) return true;
+    }
+    // nothing else: the renderer opens no browser
+    return false;
+  }
+
+  async onTapCallback(url: string): Promise<boolean> {
+    const callback = this._widget?.onTapUrl;
+    if (!callback) return false;
+    const answer = await callback(url);
+    return answer !== false;
+  }
+
+  /** Scrolls the nearest scrolling container so the view's top comes to the top of the visible area. */
+  onTapAnchor(element: HTMLElement | null): Promise<boolean> {
+    if (!element || !element.isConnected || element.getClientRects().length === 0) return Promise.resolve(false);
+    const scroller = scrollingAncestor(element);
+    if (!scroller) return Promise.resolve(false);
+    const from = scroller.scrollTop;
+    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+    const to = Math.min(max, Math.max(0, from + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top));
+    const duration = 100;
+    return new Promise((resolve) => {
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / duration);
+        scroller.scrollTop = from + (to - from) * easeIn(t);
+        if (t < 1) requestAnimationFrame(step);
+        else resolve(true);
+      };
+      requestAnimationFrame(step);
+    });
+  }
+
+  /** The op that marks an element as the anchor `name`. */
+  _anchorOp(name: string): BuildOp {
+    const key = new GlobalKey(name);
+    this._anchors.set(name, key);
+    return new BuildOp({
+      priority: 10,
+      onWidgetsOptional: true,
+      onTree: (meta, tree) => {
+        if (meta.buildsSubtree) return;
+        const placeholder = new WidgetPlaceholder(`#${name}`).wrapWith(
+          (context) => new KeyedBox(key, null, null, meta.tsb.build(context).style.fontSize ?? null),
+        );
+        const first = tree.first;
+        if (first && first.parent) WidgetBit.inline(first.parent, placeholder).insertBefore(first);
+        else tree.add(WidgetBit.inline(tree, placeholder));
+      },
+      onWidgets: (meta, widgets) => {
+        if (!meta.buildsSubtree) return widgets;
+        const placeholder = this.buildColumnPlaceholder(meta, widgets);
+        if (!placeholder) return null;
+        if (!(placeholder instanceof HeightPlaceholder)) placeholder.wrapWith((_context, child) => new KeyedBox(key, child));
+        return listOrNull(placeholder);
+      },
+    });
+  }
+}
+
+function attribute(element: Element, name: string): string | null {
+  return element.attrs.find((a) => a.name === name)?.value ?? null;
+}

@@ -1,0 +1,112 @@
+// Block layout pieces that many ops share: the block op, tree wrapping, inline spacers, the
+// horizontal margin and the alignment keywords.
+
+import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../core_data';
+import type { BuildBit } from '../data/build_bits';
+import type { CssLengthBox } from '../data/css';
+import type { TextStyleBuilder, TextStyleHtml } from '../data/text_style';
+import {
+  Alignment,
+  EdgeInsets,
+  Padding,
+  type PlaceholderAlignment,
+  SizedBox,
+  type TextDirection,
+  type Widget,
+  widget0,
+} from '../external/toolkit';
+import { CssBlock, CssSizing } from '../widgets/css_sizing';
+import type { BuildTree } from './builder';
+
+/** What the block op asks of the factory. */
+export interface ColumnMaker {
+  buildColumnPlaceholder(meta: BuildMetadata, views: readonly Widget[], trimMarginVertical?: boolean): WidgetPlaceholder | null;
+}
+
+/** Display "block": the element's views as one column in a full-width box. */
+export class DisplayBlockOp extends BuildOp {
+  constructor(wf: ColumnMaker) {
+    super({
+      priority: 7001,
+      onWidgets: (meta, widgets) => {
+        const placeholder = wf.buildColumnPlaceholder(meta, widgets);
+        if (!placeholder) return null;
+        // an element sized by its own CSS keeps that box as the outer one
+        placeholder.wrapWith((_context, child) => (child instanceof CssSizing ? child : new CssBlock(child)));
+        return [placeholder];
+      },
+    });
+  }
+}
+
+/** Puts a bit before the tree's content and one after it, next to its first and last bits. */
+export function wrapTree(tree: BuildTree, append: (t: BuildTree) => BuildBit, prepend: (t: BuildTree) => BuildBit): void {
+  if (tree.isEmpty) {
+    tree.add(prepend(tree));
+    tree.add(append(tree));
+    return;
+  }
+  const first = tree.first!;
+  prepend(first.parent!).insertBefore(first);
+  const last = tree.last!;
+  append(last.parent!).insertAfter(last);
+}
+
+export function _paddingInlineBefore(tsb: TextStyleBuilder, box: CssLengthBox): WidgetPlaceholder {
+  return new WidgetPlaceholder(box).wrapWith((context) => _paddingInlineSizedBox(box.getValueLeft(tsb.build(context))));
+}
+
+export function _paddingInlineAfter(tsb: TextStyleBuilder, box: CssLengthBox): WidgetPlaceholder {
+  return new WidgetPlaceholder(box).wrapWith((context) => _paddingInlineSizedBox(box.getValueRight(tsb.build(context))));
+}
+
+export function _paddingInlineSizedBox(width: number | null | undefined): Widget {
+  return width != null && width > 0 ? new SizedBox(width) : widget0;
+}
+
+export function _marginHorizontalBuilder(view: Widget, box: CssLengthBox, tsh: TextStyleHtml): Widget {
+  const positive = (v: number | null) => (v != null && v > 0 ? v : 0);
+  return new Padding(EdgeInsets.only({ left: positive(box.getValueLeft(tsh)), right: positive(box.getValueRight(tsh)) }), view);
+}
+
+export function _tryParseAlignmentGeometry(direction: TextDirection, keyword: string): Alignment | null {
+  const rtl = direction === 'rtl';
+  switch (keyword) {
+    case 'top':
+    case 'super':
+      return rtl ? Alignment.topRight : Alignment.topLeft;
+    case 'middle':
+      return rtl ? Alignment.centerRight : Alignment.centerLeft;
+    case 'bottom':
+    case 'sub':
+      return rtl ? Alignment.bottomRight : Alignment.bottomLeft;
+    default:
+      return null;
+  }
+}
+
+export function _tryParsePlaceholderAlignment(keyword: string): PlaceholderAlignment | null {
+  switch (keyword) {
+    case 'top':
+    case 'sub':
+      return 'top';
+    case 'super':
+    case 'bottom':
+      return 'bottom';
+    case 'middle':
+      return 'middle';
+    default:
+      return null;
+  }
+}
+
+let rows: WeakMap<BuildMetadata, number> | null = null;
+
+/** The table row number of an element; -1 when none was set. */
+export function row(meta: BuildMetadata): number {
+  return rows?.get(meta) ?? -1;
+}
+
+export function setRow(meta: BuildMetadata, value: number): void {
+  (rows ??= new WeakMap()).set(meta, value);
+}

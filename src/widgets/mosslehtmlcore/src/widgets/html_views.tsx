@@ -1,0 +1,486 @@
+// Draws the renderer's view descriptions as React elements. The layout is ours: each description
+// becomes a box whose size rules follow the description, never the document's own markup.
+
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
+import { MossleButton } from '../../../mossle_button';
+import { WidgetPlaceholder } from '../core_data';
+import {
+  Align,
+  AspectRatio,
+  type BorderSide,
+  BorderBox,
+  type BuildContext,
+  ButtonView,
+  ColoredBox,
+  Column,
+  GestureDetector,
+  Hero,
+  HorizontalScrollView,
+  type ImageProvider,
+  ImageView,
+  type InlineSpan,
+  KeyedBox,
+  Padding,
+  type PlaceholderAlignment,
+  RichText,
+  SizedBox,
+  Stack,
+  TextSpan,
+  type TextStyle,
+  Tooltip,
+  type Widget,
+  WidgetSpan,
+  widget0,
+} from '../external/toolkit';
+import { TshContext } from '../internal/tsh_widget';
+import { type BoxConstraints, CssSizing, type DryLayout } from './css_sizing';
+
+/** How the parent lays out a child: a fixed width, or up to the available width. */
+interface LayoutSlot {
+  readonly tightWidth: boolean;
+  readonly inline: boolean;
+  /** Where a narrower child sits: centred in a column, else at the start. */
+  readonly centred: boolean;
+}
+
+const LayoutContext = createContext<LayoutSlot>({ tightWidth: true, inline: false, centred: false });
+const looseBlock: LayoutSlot = { tightWidth: false, inline: false, centred: false };
+const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true };
+const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
+const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
+
+/** Draws a view description. */
+export function HtmlView({ widget }: { widget: Widget }): ReactNode {
+  return renderWidget(widget);
+}
+
+function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
+  if (w == null || w === widget0) return null;
+  if (w instanceof WidgetPlaceholder) return <PlaceholderView key={key} placeholder={w} />;
+  if (w instanceof CssSizing) return <CssSizingView key={key} view={w} />;
+  if (w instanceof SizedBox) return <SizedBoxView key={key} view={w} />;
+  if (w instanceof Column) return <ColumnView key={key} view={w} />;
+  if (w instanceof Stack) return <StackView key={key} view={w} />;
+  if (w instanceof RichText) return <RichTextView key={key} view={w} />;
+  if (w instanceof Padding) {
+    const p = w.padding;
+    return (
+      <div key={key} style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`, boxSizing: 'border-box' }}>
+        {renderWidget(w.child)}
+      </div>
+    );
+  }
+  if (w instanceof BorderBox) return <BorderView key={key} view={w} />;
+  if (w instanceof Align) return <AlignView key={key} view={w} />;
+  if (w instanceof ColoredBox) {
+    return (
+      <div key={key} style={{ background: w.color.toCss() }}>
+        {renderWidget(w.child)}
+      </div>
+    );
+  }
+  if (w instanceof AspectRatio) return <AspectRatioView key={key} view={w} />;
+  if (w instanceof Tooltip) {
+    return (
+      <div key={key} title={w.message}>
+        {renderWidget(w.child)}
+      </div>
+    );
+  }
+  if (w instanceof HorizontalScrollView) {
+    return (
+      <div key={key} style={{ overflowX: 'auto', maxWidth: '100%' }}>
+        <div style={{ width: 'max-content' }}>
+          <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
+        </div>
+      </div>
+    );
+  }
+  if (w instanceof GestureDetector) {
+    return (
+      <div key={key} onClick={w.onTap} style={{ cursor: 'pointer' }}>
+        {renderWidget(w.child)}
+      </div>
+    );
+  }
+  if (w instanceof ButtonView) {
+    const p = w.o.padding;
+    return (
+      <MossleButton key={key} onTap={w.onTap} filled={w.o.filled} borderRadius={w.o.borderRadius} clipBehavior="none" padding={p ? AppInsets.only({ left: p.left, top: p.top, right: p.right, bottom: p.bottom }) : undefined}>
+        {renderWidget(w.child)}
+      </MossleButton>
+    );
+  }
+  if (w instanceof KeyedBox) return <KeyedBoxView key={key} view={w} />;
+  if (w instanceof ImageView) return <ImageViewBox key={key} view={w} />;
+  if (w instanceof Hero) {
+    return (
+      <div key={key} data-hero-tag={w.tag}>
+        {renderWidget(w.child)}
+      </div>
+    );
+  }
+  // a view this layer does not know takes no space
+  return null;
+}
+
+/** One placeholder: built from the build context, again only when the context's value changes. */
+const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeholder: WidgetPlaceholder }): ReactNode {
+  const value = useContext(TshContext);
+  const context: BuildContext = value?.context ?? {};
+  let built: Widget;
+  try {
+    built = placeholder.build(context);
+  } catch (e) {
+    console.error(`${placeholder} could not be built`, e);
+    return null;
+  }
+  return renderWidget(built);
+});
+
+function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
+  const slot = useContext(LayoutContext);
+  return (
+    <div
+      style={{
+        display: slot.inline ? 'inline-block' : 'block',
+        width: view.width ?? (view.child ? undefined : 0),
+        height: view.height ?? undefined,
+        flex: 'none',
+      }}
+    >
+      {renderWidget(view.child)}
+    </div>
+  );
+}
+
+function ColumnView({ view }: { view: Column }): ReactElement {
+  return (
+    <div data-html-column="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', direction: view.textDirection }}>
+      <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
+    </div>
+  );
+}
+
+function StackView({ view }: { view: Stack }): ReactElement {
+  return (
+    <div style={{ display: 'grid', justifyItems: 'start', alignItems: 'start', width: '100%', direction: view.textDirection }}>
+      <LayoutContext.Provider value={looseBlock}>
+        {view.children.map((c, i) => (
+          <div key={i} style={{ gridArea: '1 / 1' }}>
+            {renderWidget(c)}
+          </div>
+        ))}
+      </LayoutContext.Provider>
+    </div>
+  );
+}
+
+const cssDecoration = { underline: 'underline', overline: 'overline', lineThrough: 'line-through' } as const;
+
+export function textStyleCss(s: TextStyle | null): CSSProperties {
+  if (!s) return {};
+  const css: CSSProperties = {};
+  if (s.color) css.color = s.color.toCss();
+  if (s.background) css.backgroundColor = s.background.toCss();
+  if (s.fontSize != null) css.fontSize = s.fontSize;
+  if (s.fontWeight != null) css.fontWeight = s.fontWeight;
+  if (s.fontStyle) css.fontStyle = s.fontStyle;
+  const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
+  if (families.length) css.fontFamily = families.map((f) => JSON.stringify(f)).join(', ');
+  if (s.height != null) css.lineHeight = s.height;
+  if (s.decoration?.length) css.textDecorationLine = s.decoration.map((d) => cssDecoration[d]).join(' ');
+  if (s.decorationColor) css.textDecorationColor = s.decorationColor.toCss();
+  if (s.decorationStyle) css.textDecorationStyle = s.decorationStyle;
+  if (s.decorationThickness != null) css.textDecorationThickness = s.decorationThickness;
+  return css;
+}
+
+const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']> = {
+  baseline: 'baseline',
+  aboveBaseline: 'baseline',
+  belowBaseline: 'text-top',
+  top: 'top',
+  middle: 'middle',
+  bottom: 'bottom',
+};
+
+function renderSpan(span: InlineSpan, key?: number): ReactNode {
+  if (span instanceof TextSpan) {
+    const recognizer = span.recognizer;
+    const style = textStyleCss(span.style);
+    if (recognizer) style.cursor = 'pointer';
+    return (
+      <span key={key} style={style} onClick={recognizer ? () => recognizer.onTap?.() : undefined}>
+        {span.text}
+        {span.children.map((c, i) => renderSpan(c, i))}
+      </span>
+    );
+  }
+  if (span instanceof WidgetSpan) {
+    // inline-flex: the view's first baseline sits on the line, not its last as an inline block's would
+    return (
+      <span key={key} data-html-inline="" style={{ display: 'inline-flex', flexDirection: 'column', verticalAlign: verticalAlign[span.alignment], maxWidth: '100%' }}>
+        <LayoutContext.Provider value={inlineSlot}>{renderWidget(span.child)}</LayoutContext.Provider>
+      </span>
+    );
+  }
+  return null;
+}
+
+function RichTextView({ view }: { view: RichText }): ReactElement {
+  const slot = useContext(LayoutContext);
+  const { maxLines, overflow, textAlign, textDirection } = view.o;
+  const root = view.text instanceof TextSpan ? view.text.style : null;
+  const style: CSSProperties = {
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    textAlign,
+    direction: textDirection,
+    fontSize: root?.fontSize,
+    lineHeight: root?.height ?? 'normal',
+    boxSizing: 'border-box',
+    width: slot.tightWidth && !slot.inline ? '100%' : 'fit-content',
+    maxWidth: '100%',
+  };
+  if (maxLines != null) {
+    Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
+    if (overflow === 'clip') style.textOverflow = 'clip';
+  }
+  return (
+    <div data-html-text="" style={style}>
+      {renderSpan(view.text)}
+    </div>
+  );
+}
+
+function sideCss(side: BorderSide): string | undefined {
+  return side.style === 'none' || side.width <= 0 ? undefined : `${side.width}px solid ${side.color.toCss()}`;
+}
+
+function BorderView({ view }: { view: BorderBox }): ReactElement {
+  const b = view.border;
+  const borders: CSSProperties = { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
+  if (!view.isBorderBox) return <div style={{ ...borders, boxSizing: 'border-box' }}>{renderWidget(view.child)}</div>;
+  // drawn along the child's edges, behind it, taking no space
+  return (
+    <div style={{ position: 'relative' }}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', boxSizing: 'border-box', ...borders }} />
+      <div style={{ position: 'relative' }}>{renderWidget(view.child)}</div>
+    </div>
+  );
+}
+
+const flexOf = (v: number) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
+
+function AlignView({ view }: { view: Align }): ReactElement {
+  const childRef = useRef<HTMLDivElement>(null);
+  const [childWidth, setChildWidth] = useState<number | null>(null);
+  const factor = view.widthFactor;
+  useLayoutEffect(() => {
+    const el = childRef.current;
+    if (factor == null || !el) return undefined;
+    const measure = () => setChildWidth(el.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [factor]);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        direction: 'ltr',
+        justifyContent: flexOf(view.alignment.x),
+        alignItems: flexOf(view.alignment.y),
+        width: factor == null ? '100%' : childWidth == null ? undefined : childWidth * factor,
+      }}
+    >
+      <div ref={childRef} style={{ flex: 'none', maxWidth: '100%' }}>
+        <LayoutContext.Provider value={looseBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function AspectRatioView({ view }: { view: AspectRatio }): ReactElement {
+  return (
+    <div style={{ width: '100%', aspectRatio: String(view.aspectRatio), display: 'grid' }}>
+      <LayoutContext.Provider value={tightBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
+    </div>
+  );
+}
+
+function KeyedBoxView({ view }: { view: KeyedBox }): ReactElement {
+  const slot = useContext(LayoutContext);
+  const key = view.key;
+  const ref = (el: HTMLDivElement | null) => {
+    if (el) key.currentElement = el;
+    else if (key.currentElement && !key.currentElement.isConnected) key.currentElement = null;
+  };
+  const empty = view.child == null;
+  return (
+    <div
+      ref={ref}
+      data-anchor={key.label}
+      style={{
+        display: slot.inline ? 'inline-block' : 'block',
+        width: view.width ?? (empty ? 0 : undefined),
+        height: view.height ?? undefined,
+      }}
+    >
+      {renderWidget(view.child)}
+    </div>
+  );
+}
+
+/** The natural width / height of the pictures that have loaded. */
+const naturalRatios = new WeakMap<ImageProvider, number>();
+
+function ImageViewBox({ view }: { view: ImageView }): ReactElement {
+  const slot = useContext(LayoutContext);
+  const provider = view.provider;
+  const [src, setSrc] = useState<{ provider: ImageProvider; url: string | null } | null>(null);
+  const [failed, setFailed] = useState<ImageProvider | null>(null);
+  useEffect(() => {
+    let live = true;
+    provider.resolve().then(
+      (url) => live && setSrc({ provider, url }),
+      (e: unknown) => {
+        if (!live) return;
+        console.warn(`${provider} error: ${e instanceof Error ? e.message : String(e)}`);
+        setFailed(provider);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [provider]);
+
+  if (failed === provider || (src?.provider === provider && src.url == null)) {
+    return <span data-html-image-error="">{view.errorText}</span>;
+  }
+  const url = src?.provider === provider ? src.url : null;
+  if (!url) return <span data-html-image-loading="" />;
+  const fill = slot.tightWidth && !slot.inline;
+  return (
+    <img
+      src={url}
+      alt={view.semanticLabel ?? ''}
+      aria-hidden={view.semanticLabel == null ? true : undefined}
+      referrerPolicy="no-referrer"
+      decoding="async"
+      draggable={false}
+      onLoad={(e) => {
+        const img = e.currentTarget;
+        if (img.naturalHeight > 0) naturalRatios.set(provider, img.naturalWidth / img.naturalHeight);
+      }}
+      onError={() => {
+        if (src?.provider !== provider) return;
+        console.warn(`${provider} error: the picture could not be loaded`);
+        setFailed(provider);
+      }}
+      style={fill ? { display: 'block', width: '100%', height: '100%', objectFit: 'contain' } : { display: 'block', maxWidth: '100%', height: 'auto' }}
+    />
+  );
+}
+
+/** The aspect ratio a view keeps whatever its size, asked without building anything on screen. */
+function keptRatio(w: Widget | null, context: BuildContext): number | null {
+  if (w == null) return null;
+  if (w instanceof AspectRatio) return w.aspectRatio > 0 && Number.isFinite(w.aspectRatio) ? w.aspectRatio : null;
+  if (w instanceof ImageView) return naturalRatios.get(w.provider) ?? null;
+  if (w instanceof WidgetPlaceholder) {
+    try {
+      return keptRatio(w.build(context), context);
+    } catch {
+      return null;
+    }
+  }
+  if (w instanceof Tooltip || w instanceof GestureDetector || w instanceof Hero) return keptRatio(w.child, context);
+  if (w instanceof KeyedBox) return keptRatio(w.child, context);
+  return null;
+}
+
+function ratioDryLayout(ratio: number): DryLayout {
+  return (c: BoxConstraints) =>
+    c.minWidth === c.maxWidth && Number.isFinite(c.maxWidth)
+      ? { width: c.maxWidth, height: c.maxWidth / ratio }
+      : { width: c.maxHeight * ratio, height: c.maxHeight };
+}
+
+function CssSizingView({ view }: { view: CssSizing }): ReactElement {
+  const slot = useContext(LayoutContext);
+  const value = useContext(TshContext);
+  const ref = useRef<HTMLDivElement>(null);
+  const renderRef = useRef<ReturnType<CssSizing['createRenderObject']> | null>(null);
+  const [available, setAvailable] = useState<number | null>(null);
+  const [, imageLoaded] = useReducer((n: number) => n + 1, 0);
+  if (!renderRef.current) renderRef.current = view.createRenderObject();
+  else view.updateRenderObject(renderRef.current);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    // an inline box measures the paragraph it sits in; a block its own full-width box
+    const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
+    const measure = () => {
+      const cs = getComputedStyle(target);
+      const pad = target === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
+      setAvailable(Math.max(0, target.getBoundingClientRect().width - pad));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(measure);
+    ro.observe(target);
+    return () => ro.disconnect();
+  }, [slot.inline]);
+
+  const child = view.child;
+  let childStyle: CSSProperties = {};
+  let exactWidth = false;
+  if (available != null) {
+    const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
+    const ratio = keptRatio(child, value?.context ?? {});
+    const c = renderRef.current._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);
+    exactWidth = c.minWidth === c.maxWidth;
+    childStyle = {
+      width: exactWidth ? c.maxWidth : undefined,
+      minWidth: exactWidth ? undefined : c.minWidth,
+      maxWidth: exactWidth ? undefined : c.maxWidth,
+      height: c.minHeight === c.maxHeight ? c.maxHeight : undefined,
+      minHeight: c.minHeight === c.maxHeight ? undefined : c.minHeight,
+      maxHeight: c.minHeight === c.maxHeight || !Number.isFinite(c.maxHeight) ? undefined : c.maxHeight,
+    };
+  }
+  return (
+    <div
+      ref={ref}
+      data-css-sizing=""
+      onLoadCapture={imageLoaded}
+      style={
+        slot.inline
+          ? { display: 'inline-flex', flexDirection: 'column' }
+          : { display: 'flex', flexDirection: 'column', alignItems: slot.centred ? 'center' : 'flex-start', width: '100%' }
+      }
+    >
+      <div style={{ ...childStyle, flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+        <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -3,12 +3,12 @@
 // service keeps its state and records the calls it was given.
 
 import { getCurrentUser } from '../main_state';
-import type { ChatMessageInfo } from '../model/chat/chat_message_info';
+import { ChatMessageStatus, type ChatMessageInfo } from '../model/chat/message';
 import type { FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { Net } from './net';
 
 /** Index of the state "failed" among the message states: sending, sent, received, read, failed, recalled. */
-export const MESSAGE_STATUS_FAILED = 4;
+export const MESSAGE_STATUS_FAILED = ChatMessageStatus.failed;
 
 export interface ChatServiceCall {
   method: 'init' | 'logout' | 'close';
@@ -56,7 +56,7 @@ export class ChatService {
    * Sends one message as a frame over the chat socket and gives the message's new state. There is
    * no chat socket yet, so every message fails.
    */
-  sendMessage(_message: ChatMessageInfo): number {
+  sendMessage(_message: ChatMessageInfo): ChatMessageStatus {
     return MESSAGE_STATUS_FAILED;
   }
 

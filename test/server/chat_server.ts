@@ -110,7 +110,7 @@ export class FakeChatServer {
   /** Upgrades refused, with the HTTP status given. */
   readonly refusedUpgrades: number[] = [];
   /** Frames accepted, as they came. */
-  readonly accepted: { userId: number; frame: JsonMap }[] = [];
+  readonly accepted: { userId: number; frame: JsonMap; raw: string }[] = [];
   readonly dropped: DroppedFrame[] = [];
   /** Every message by uuid, as stored (content still encoded). */
   readonly messages = new Map<string, JsonMap>();
@@ -282,7 +282,7 @@ export class FakeChatServer {
       if (!stored || stored.convId !== convId) return this.drop(user.id, raw, 'recall unknown');
       if (stored.userId !== user.id) return this.drop(user.id, raw, 'recall owner');
       if (this.now() / 1000 - (stored.time as number) > RECALL_WINDOW_S) return this.drop(user.id, raw, 'recall age');
-      this.accepted.push({ userId: user.id, frame });
+      this.accepted.push({ userId: user.id, frame, raw });
       stored.status = RECALLED;
       for (const m of members) {
         const pending = this.unread.get(m)?.get(convId);
@@ -293,7 +293,7 @@ export class FakeChatServer {
       return;
     }
     if (stored && (stored.userId !== user.id || stored.convId !== convId)) return this.drop(user.id, raw, 'uuid');
-    this.accepted.push({ userId: user.id, frame });
+    this.accepted.push({ userId: user.id, frame, raw });
     this.deliver(user.id, frame, members);
     this.echoTo(ws, { ...frame, status: SENT });
   }

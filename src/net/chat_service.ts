@@ -358,7 +358,8 @@ export class ChatService {
     if (!socket) return;
     socket.onmessage = null;
     socket.onclose = null;
-    socket.onerror = null;
+    // a socket closed while it connects reports an error; it is no longer ours to act on
+    socket.onerror = () => {};
     try {
       socket.close();
     } catch {

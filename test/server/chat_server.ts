@@ -310,6 +310,8 @@ export class FakeChatServer {
     if (!set) this.sockets.set(user.id, (set = new Set()));
     set.add(ws);
     ws.on('close', () => set.delete(ws));
+    // a client that vanishes mid-frame resets the connection; its close follows
+    ws.on('error', () => {});
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.drop(user.id, '<binary>', 'shape');
       this.onFrame(ws, user, data.toString());

@@ -83,6 +83,8 @@ export class FakeServer {
       }
       const refusal = this.checkUpgrade?.(req) ?? null;
       if (refusal != null) {
+        // the client may drop the line as soon as it reads the status
+        sock.on('error', () => {});
         sock.end(`HTTP/1.1 ${refusal} ${http.STATUS_CODES[refusal] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }

@@ -7,6 +7,7 @@
 import { randomInt } from 'node:crypto';
 import type http from 'node:http';
 import type { WebSocket } from 'ws';
+import { Base16384 } from '../../src/utils/base16384';
 import type { FakeReply, FakeRequest, FakeServer } from './fake_server';
 import type { FakeUser, MainApi } from './main_api';
 
@@ -71,26 +72,6 @@ function newUuid(): string {
   let s = '';
   for (let i = 0; i < 8; i++) s += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
   return `${s}a4`;
-}
-
-// the client's Base16384, so the fake's own frames read like the app's
-function encode16384(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  const units: number[] = [];
-  let acc = 0;
-  let bits = 0;
-  for (const b of bytes) {
-    acc = (acc << 8) | b;
-    bits += 8;
-    while (bits >= 14) {
-      bits -= 14;
-      units.push(0x4e00 + ((acc >> bits) & 0x3fff));
-    }
-    acc &= (1 << bits) - 1;
-  }
-  if (bits > 0) units.push(0x4e00 + ((acc << (14 - bits)) & 0x3fff));
-  units.push(0x3d00 + (bytes.length % 7));
-  return String.fromCharCode(...units);
 }
 
 function json(body: unknown, httpStatus = 200): FakeReply {
@@ -395,7 +376,7 @@ export class FakeChatServer {
         if (!members?.includes(user.id)) continue;
         const frame: JsonMap = {
           uuid: newUuid(),
-          content: encode16384(name),
+          content: Base16384.encodeString(name),
           userId: user.id,
           convId,
           time: Math.floor(this.now() / 1000),

@@ -71,5 +71,5 @@ export type ChatMessageHandler = (message: ChatMessageInfo) => void;
 
 /** Hands every message that arrives on the chat connection to `handler`. */
 export function setChatMessageHandler(handler: ChatMessageHandler | null): void {
-  Object.assign(ChatService.instance, { onMessage: handler });
+  ChatService.instance.onMessage = handler;
 }

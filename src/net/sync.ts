@@ -79,13 +79,9 @@ export function syncPassesSettled(): Promise<void> {
   return passes;
 }
 
-/** The chat server's device registration, where the chat service offers it. */
+/** The chat server's device registration. */
 function startDeviceRegistration(): void {
-  const chat = ChatService.instance as ChatService & { registerDevice?: () => Promise<unknown> };
-  if (typeof chat.registerDevice !== 'function') return;
-  void Promise.resolve()
-    .then(() => chat.registerDevice!())
-    .catch(warn('registering the device'));
+  void ChatService.instance.registerDevice().catch(warn('registering the device'));
 }
 
 async function readWaiting<T>(table: Table, where: string, userId: number, read: (row: DbRow) => T): Promise<Sent<T>[]> {

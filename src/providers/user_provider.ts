@@ -127,7 +127,7 @@ export class UserProvider extends ChangeNotifier {
       const copy = UserInfo.fromJson(user.toJson());
       copy.password = null;
       await prefs?.setString('userInfo', JSON.stringify(copy.toJson()));
-      void ChatService.instance.init(user.token ?? '').catch((e) => console.warn('chat not started', e));
+      ChatService.instance.init(user.token ?? '');
     }
     this.notifyListeners();
   }

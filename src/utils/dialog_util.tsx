@@ -13,7 +13,7 @@ import {
 import { getCurrentUser } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { navigatorOf, type PageContext } from '../main_events_nav';
-import { ChatMessageInfo, ChatMessageStatus } from '../model/chat/chat_message_info';
+import { ChatMessageInfo, ChatMessageStatus } from '../model/chat/message';
 import { ChatService, MESSAGE_STATUS_FAILED } from '../net/chat_service';
 import { AppConfig } from '../setting';
 import { AvatarBuilder } from '../widgets/avatar';
@@ -467,7 +467,7 @@ export async function showStoragePermissionDialogDenied(): Promise<boolean> {
 
 /** A conversation as the forward sheet shows it. */
 export interface ForwardConversation {
-  convId: string | null;
+  convId: string;
   user?: { avatar?: string | null; name?: string | null } | null;
   studyRoom?: { name?: string | null } | null;
 }

@@ -28,6 +28,7 @@ describe('setUserInfo', () => {
     expect(resp.data?.password).toBe('pw-123456');
     const listener = vi.fn();
     UserProvider.instance.addListener(listener);
+    const init = vi.spyOn(ChatService.instance, 'init');
 
     await UserProvider.instance.setUserInfo(resp.data);
 
@@ -38,7 +39,7 @@ describe('setUserInfo', () => {
     expect(stored.id).toBe(user.id);
     expect(f.prefs.getInt('userId')).toBe(user.id);
     expect(Net.clientDefaultHeaders()['X-Token']).toBe(token);
-    expect(ChatService.instance.calls).toEqual([{ method: 'init', arg: token }]);
+    expect(init.mock.calls).toEqual([[token]]);
     expect(ChatService.instance.headers['X-Token']).toBe(token);
     expect(listener).toHaveBeenCalledTimes(1);
     // the user in memory is the one given
@@ -58,9 +59,10 @@ describe('setUserInfo', () => {
   it('a user without a token gives an empty "X-Token" and starts the chat with ""', async () => {
     const u = new UserInfo();
     u.id = 3;
+    const init = vi.spyOn(ChatService.instance, 'init');
     await UserProvider.instance.setUserInfo(u);
     expect(Net.clientDefaultHeaders()['X-Token']).toBe('');
-    expect(ChatService.instance.calls.at(-1)).toEqual({ method: 'init', arg: '' });
+    expect(init.mock.calls).toEqual([['']]);
   });
 
   it('works before the preferences are loaded', async () => {
@@ -86,13 +88,14 @@ describe('a restart', () => {
     ChatService.instance.resetForTesting();
     setPreferences(new SharedPreferences(f.backend));
     UserProvider.instance = new UserProvider();
+    const init = vi.spyOn(ChatService.instance, 'init');
 
     const restored = await UserProvider.instance.restore();
     expect(restored).toBe(getCurrentUser());
     expect(getCurrentUser()?.nickname).toBe('小王');
     expect(getCurrentUser()?.token).toBe(token);
     expect(getCurrentUser()?.password).toBeNull();
-    expect(ChatService.instance.calls).toEqual([{ method: 'init', arg: token }]);
+    expect(init.mock.calls).toEqual([[token]]);
     // and the server still knows it
     await Net.refreshUserInfo();
     expect(getCurrentUser()?.nickname).toBe('小王');
@@ -164,14 +167,17 @@ describe('logout', () => {
     const clear = vi.fn();
     userStoreActions.forgetStudyRoom = forget;
     userStoreActions.clearUserData = clear;
-    ChatService.instance.calls.length = 0;
+    const chatCalls: string[] = [];
+    vi.spyOn(ChatService.instance, 'logout').mockImplementation(async () => (chatCalls.push('logout'), true));
+    const close = ChatService.instance.close.bind(ChatService.instance);
+    vi.spyOn(ChatService.instance, 'close').mockImplementation(() => (chatCalls.push('close'), close()));
 
     await UserProvider.instance.logout();
 
     expect(requestsTo(f, 'account/logout').map((r) => [r.body, r.headers['x-token']])).toEqual([[{ userId: user.id }, token]]);
     expect(f.api.tokens.has(token)).toBe(false);
-    expect(ChatService.instance.calls.map((c) => c.method)).toEqual(['logout', 'close']);
-    expect(ChatService.instance.isOpen).toBe(false);
+    expect(chatCalls).toEqual(['logout', 'close']);
+    expect(ChatService.instance.headers).toEqual({});
     expect(forget).toHaveBeenCalledTimes(1);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(getCurrentUser()).toBeNull();

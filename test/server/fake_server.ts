@@ -44,6 +44,8 @@ export class FakeServer {
   readonly requests: FakeRequest[] = [];
   readonly sockets = new Set<WebSocket>();
   onSocket: ((ws: WebSocket, req: http.IncomingMessage) => void) | null = null;
+  /** Decides on a websocket upgrade: an HTTP status refuses it, null lets it through. */
+  checkUpgrade: ((req: http.IncomingMessage) => number | null) | null = null;
   port = 0;
 
   get url(): string {
@@ -77,6 +79,13 @@ export class FakeServer {
     server.on('upgrade', (req, sock, head) => {
       if ((req.url ?? '').split('?')[0] !== '/ws') {
         sock.destroy();
+        return;
+      }
+      const refusal = this.checkUpgrade?.(req) ?? null;
+      if (refusal != null) {
+        // the client may drop the line as soon as it reads the status
+        sock.on('error', () => {});
+        sock.end(`HTTP/1.1 ${refusal} ${http.STATUS_CODES[refusal] ?? 'Refused'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }
       this.wss.handleUpgrade(req, sock, head, (ws) => {

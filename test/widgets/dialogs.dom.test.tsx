@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { setCurrentUser } from '../../src/main';
 import { setStatusBar, setTodoItemGoalDialog, tapAddTodoList } from '../../src/main_events';
 import { setBrightness } from '../../src/main_state';
-import { ChatMessageInfo } from '../../src/model/chat/chat_message_info';
+import { ChatMessageInfo } from '../../src/model/chat/message';
 import { UserInfo } from '../../src/model/login/user_info';
 import { TodoItemInfo } from '../../src/model/todo/todo_item_info';
 import type { TodoListInfo } from '../../src/model/todo/todo_list_info';

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { setScreenSize } from '../../main_state';
 import { getImagePathByGallery, setTodoItemGoalDialog, tapAddTodoList, turnToPage } from '../../main_events';
-import { ChatMessageInfo } from '../../model/chat/chat_message_info';
+import { ChatMessageInfo } from '../../model/chat/message';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { TodoProvider } from '../../providers/todo_provider';

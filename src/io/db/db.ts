@@ -9,7 +9,8 @@ import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { SkinInfo } from '../../model/skin/skin_info';
 import { ChartInfo } from '../../model/chart/chart_info';
 import { StudyRoomInfo, StudyRoomItemInfo } from '../../model/study_room/study_room_info';
-import { ChatMessageInfo } from '../../model/chat/chat_message_info';
+import { ChatMessageInfo } from '../../model/chat/message';
+import { CHAT_SETTING_TABLE_SQL } from '../../model/chat/meta';
 
 // the records read these too, so they live below them
 export { _determinePrimaryKey, _determineType, isMissingTableError, modelToSql, recreateTable } from './db_tables';
@@ -46,8 +47,7 @@ const FIXED_TABLES = [
   'CREATE TABLE IF NOT EXISTS user (userId INTEGER PRIMARY KEY, name TEXT, avatar TEXT, signature TEXT)',
   'CREATE TABLE IF NOT EXISTS chat_conversation (convId TEXT PRIMARY KEY, userId INTEGER, friendId INTEGER, focusTimeUuid TEXT, studyRoomId INTEGER, ' +
     'FOREIGN KEY (userId) REFERENCES user(userId), FOREIGN KEY (focusTimeUuid) REFERENCES focus_time(uuid), FOREIGN KEY (studyRoomId) REFERENCES study_room(id))',
-  'CREATE TABLE IF NOT EXISTS chat_setting (userId INTEGER NOT NULL, convId TEXT NOT NULL, mute INTEGER NOT NULL DEFAULT 0, isTop INTEGER NOT NULL DEFAULT 0, ' +
-    'isBlocked INTEGER NOT NULL DEFAULT 0, createdAt TEXT, updatedAt TEXT, UNIQUE(userId, convId))',
+  CHAT_SETTING_TABLE_SQL,
 ];
 
 /**

@@ -2,7 +2,7 @@
 // unread system messages and each conversation's chat setting (for its mute flag). The chat's own
 // stores take these registry keys once they exist; until then these entries stand in, empty.
 
-import type { ChatMessageInfo } from '../../model/chat/chat_message_info';
+import type { ChatMessageInfo } from '../../model/chat/message';
 import { ChatService } from '../../net/chat_service';
 import {
   autoDisposeStateNotifierProvider,
@@ -71,5 +71,5 @@ export type ChatMessageHandler = (message: ChatMessageInfo) => void;
 
 /** Hands every message that arrives on the chat connection to `handler`. */
 export function setChatMessageHandler(handler: ChatMessageHandler | null): void {
-  Object.assign(ChatService.instance, { onMessage: handler });
+  ChatService.instance.onMessage = handler;
 }

@@ -1,5 +1,9 @@
 // Settings of the deployment, given at build time: the build number, where the maker's documents
-// lie, and the keys of the outside services. None of them is built into the code.
+// lie, the chat server's addresses and the keys of the outside services. None of them is built
+// into the code; an address may be overridden by a preference of the same name.
+
+import { getPreferences } from '../../main_state';
+import type { ChatAddresses } from '../../net/chat_service';
 
 const env = (import.meta.env ?? {}) as Record<string, string | boolean | undefined>;
 
@@ -29,4 +33,34 @@ export function wechatUniversalLink(): string {
 
 export function analyticsAppKey(): string {
   return text('VITE_KORVANE_ANALYTICS_KEY');
+}
+
+/**
+ * An outside address: the preference of the same name when one is stored, else the build setting.
+ * Only the secure schemes count, and the plain ones for this machine alone; anything else is no
+ * address. The value itself is never printed: the chat's websocket address leads to a token.
+ */
+function address(preference: string, buildKey: string, secure: string, plain: string): string {
+  const stored = getPreferences()?.getString(preference)?.trim();
+  const raw = stored ? stored : text(buildKey);
+  if (raw === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    console.warn(`${preference} ignored: not an address`);
+    return '';
+  }
+  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+  if (url.protocol === secure || (url.protocol === plain && loopback)) return raw.replace(/\/+$/, '');
+  console.warn(`${preference} ignored: it must be a ${secure.slice(0, -1)} address`);
+  return '';
+}
+
+/** The chat server's websocket address ("wss://…/ws") and REST base ("https://…/api/v1"); "" when unset. */
+export function chatAddresses(): ChatAddresses {
+  return {
+    wsUrl: address('chatWsUrl', 'VITE_KORVANE_CHAT_WS_URL', 'wss:', 'ws:'),
+    apiUrl: address('chatApiUrl', 'VITE_KORVANE_CHAT_API_URL', 'https:', 'http:'),
+  };
 }

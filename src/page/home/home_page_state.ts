@@ -56,8 +56,9 @@ import { SocialPage } from '../social/social_page';
 import { StatisticsPage } from '../statistics/statistics_page';
 import { TodoPage } from '../todo/todo_page';
 import { showAgreementDialog, type AgreementAnswer } from './agreement_dialog';
+import { ChatService } from '../../net/chat_service';
 import { chatProviderProvider, messageCounterProvider, setChatMessageHandler } from './chat_links';
-import { analyticsAppKey, appBuildNumber, wechatAppId, wechatUniversalLink } from './deployment';
+import { analyticsAppKey, appBuildNumber, chatAddresses, wechatAppId, wechatUniversalLink } from './deployment';
 import { warn as logFailure } from '../../utils/log_util';
 
 export const MONITOR_PERIOD_MS = 500;
@@ -231,6 +232,7 @@ export class HomePageState {
   async _initLoad(): Promise<boolean> {
     setPreferences(await SharedPreferences.getInstance());
     Net.configure();
+    ChatService.instance.configure(chatAddresses());
     await this._initSetting();
     started('asking for persistent storage', () => requestPersistentStorage());
     started('checking the version', () => this._checkVersion());

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { StudyRoomInfo, StudyRoomItemInfo } from '../../../src/model/study_room/study_room_info';
-import { ChatMessageInfo } from '../../../src/model/chat/chat_message_info';
+import { ChatMessageInfo } from '../../../src/model/chat/message';
 
 describe('the records that give the room and chat tables', () => {
   it('a room kept on the device holds neither the password nor the nested records; the form sent holds all', () => {

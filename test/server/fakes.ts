@@ -1,0 +1,50 @@
+// Every fake of this folder on one loopback server: the main API first, then each fake in the list
+// below, installed in order. A new fake adds its own line to the list.
+import { FakeServer } from './fake_server';
+import type { MainApi } from './main_api';
+import { installMainApi } from './main_endpoints';
+import type { MainEndpoints } from './main_endpoints';
+import { installChatServer } from './chat_server';
+
+export interface FakeParts {
+  server: FakeServer;
+  api: MainApi;
+  endpoints: MainEndpoints;
+}
+
+export interface Fake {
+  name: string;
+  /** Installs the fake; what it gives back is found under its name. */
+  install(parts: FakeParts): unknown;
+  /** Preferences the app needs to reach this fake. */
+  preferences?(installed: unknown, parts: FakeParts): Record<string, string>;
+}
+
+export const fakes: Fake[] = [
+  {
+    name: 'chat',
+    install: ({ server, api }) => installChatServer(server, api),
+    preferences: (_chat, { server }) => ({ chatWsUrl: server.wsUrl, chatApiUrl: `${server.url}/api/v1` }),
+  },
+];
+
+export interface StartedFakes extends FakeParts {
+  /** Each fake's installed object, by name. */
+  installed: Record<string, unknown>;
+  /** The preferences that point the app at these fakes, the main API's "baseUrl" included. */
+  preferences: Record<string, string>;
+}
+
+/** Starts the fake server on `port` (0: a free one) with every fake installed. */
+export async function startFakes(port = 0): Promise<StartedFakes> {
+  const server = await new FakeServer().start(port);
+  const { api, endpoints } = installMainApi(server);
+  const parts: FakeParts = { server, api, endpoints };
+  const installed: Record<string, unknown> = {};
+  const preferences: Record<string, string> = { baseUrl: api.baseUrl };
+  for (const fake of fakes) {
+    installed[fake.name] = fake.install(parts);
+    Object.assign(preferences, fake.preferences?.(installed[fake.name], parts) ?? {});
+  }
+  return { ...parts, installed, preferences };
+}

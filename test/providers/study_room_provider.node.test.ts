@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initDatabase } from '../../src/io/db/db';
+import { dbMobile } from '../../src/io/db/db_mobile';
 import { StudyRoomInfo } from '../../src/model/study_room/study_room_info';
 import { ProviderContainer } from '../../src/providers/state_registry';
 import {
@@ -16,6 +18,10 @@ import { useStudyRoomFixture } from '../net/study_room_fixture';
 const f = useStudyRoomFixture();
 let store: StudyRoomProvider;
 let notices: number;
+
+beforeAll(async () => {
+  await initDatabase();
+});
 
 beforeEach(() => {
   store = new StudyRoomProvider();
@@ -77,6 +83,8 @@ describe('loading the room', () => {
     expect(cached).toMatchObject({ name: '晨读', tagList: ['早起'], userId: user.id });
     expect(cached.items).toHaveLength(1);
     expect(cached).not.toHaveProperty('password');
+    // the members' faces are kept for the chat's lists
+    await vi.waitFor(async () => expect(await dbMobile.query('user', { where: 'userId = ?', whereArgs: [user.id] })).toHaveLength(1));
     f.rooms.reinstall();
   });
 
@@ -147,7 +155,8 @@ describe('syncing the room', () => {
 
   it('overlapping with a load, the last answer decides; a room left meanwhile stays left', async () => {
     const { user } = await signIn(f);
-    const room = f.rooms.addRoom(user.id);
+    const room = f.rooms.addRoom(f.api.addUser().id);
+    f.rooms.addMember(room.id, user.id);
     const gates = gatedGet();
     store.update(StudyRoomInfo.fromJson({ id: room.id, name: '起初' }));
     const syncing = store.sync();

@@ -110,13 +110,12 @@ export class StudyRoomEndpoints {
     return tag;
   }
 
-  /** A room owned by `ownerId`, who becomes its first member. */
-  addRoom(ownerId: number, fields: Partial<Omit<FakeRoom, 'id' | 'userId'>> = {}): FakeRoom {
-    const id = this.id();
-    const room: FakeRoom = {
-      id,
+  /** A new room of `ownerId` without a name, goals or members, not yet stored. */
+  private blankRoom(ownerId: number): FakeRoom {
+    return {
+      id: this.id(),
       uuid: randomBytes(8).toString('hex'),
-      name: `自习室${id}`,
+      name: '',
       description: '',
       tagList: [],
       focusTime: 0,
@@ -127,13 +126,18 @@ export class StudyRoomEndpoints {
       needGetUpEndTime: 0,
       toleranceDays: 3,
       startDayNum: this.today(),
+      userId: ownerId,
       privacyState: 0,
       password: null,
-      ...fields,
-      userId: ownerId,
     };
-    this.rooms.set(id, room);
-    this.addMember(id, ownerId);
+  }
+
+  /** A room owned by `ownerId`, who becomes its first member. */
+  addRoom(ownerId: number, fields: Partial<Omit<FakeRoom, 'id' | 'userId'>> = {}): FakeRoom {
+    const room: FakeRoom = { ...this.blankRoom(ownerId), ...fields, userId: ownerId };
+    room.name = fields.name ?? `自习室${room.id}`;
+    this.rooms.set(room.id, room);
+    this.addMember(room.id, ownerId);
     return room;
   }
 
@@ -357,29 +361,11 @@ export class StudyRoomEndpoints {
         const body = bodyOf(req);
         if (body.userId != null && int(body, 'userId') !== user.id) return forbidden();
         if (this.membershipOf(user.id)) return bad('你已经加入了自习室');
-        const id = this.id();
-        const room: FakeRoom = {
-          id,
-          uuid: randomBytes(8).toString('hex'),
-          name: '',
-          description: '',
-          tagList: [],
-          focusTime: 0,
-          needTotalTime: 0,
-          needSleepStartTime: 0,
-          needSleepEndTime: 0,
-          needGetUpStartTime: 0,
-          needGetUpEndTime: 0,
-          toleranceDays: 3,
-          startDayNum: this.today(),
-          userId: user.id,
-          privacyState: 0,
-          password: null,
-        };
+        const room = this.blankRoom(user.id);
         const refusal = this.applyEdit(room, body);
         if (refusal) return refusal;
-        this.rooms.set(id, room);
-        this.addMember(id, user.id);
+        this.rooms.set(room.id, room);
+        this.addMember(room.id, user.id);
         return ok(this.roomJson(room), '创建成功');
       }),
     );

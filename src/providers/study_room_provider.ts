@@ -67,6 +67,8 @@ export class StudyRoomProvider extends ChangeNotifier {
     }
     void StudyRoomNet.get(item.studyRoomId ?? 0)
       .then(async (room) => {
+        // left or signed out while the room was on its way: it is no longer the user's room
+        if ((this.studyRoomItemInfo?.id ?? null) !== (item.id ?? null)) return;
         if (room == null) {
           this.update(null);
           return;

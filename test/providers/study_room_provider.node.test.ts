@@ -208,6 +208,19 @@ describe('leaving, signing out and creating', () => {
     expect(f.rooms.membershipOf(user.id)).toBeUndefined();
   });
 
+  it('a room that arrives after the user signed out is not taken up', async () => {
+    const { user } = await signIn(f);
+    f.rooms.addRoom(user.id, { name: '上一位' });
+    const gates = gatedGet();
+    await store.load();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    await UserProvider.instance.logout();
+    gates[0].release('上一位');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([store.studyRoomInfo, store.studyRoomItemInfo, cacheText()]).toEqual([null, null, null]);
+    f.rooms.reinstall();
+  });
+
   it('signing out forgets the room', async () => {
     const { user } = await signIn(f);
     f.rooms.addRoom(user.id);

@@ -46,6 +46,8 @@ export class ErrorResp {
     const map = asMap(json, 'reply');
     if (!map) return e;
     e.status = readInt(map, 'status');
+    // a reply that carries its status under "code" (the room history) is judged by it
+    if (map.status == null && typeof map.code === 'number' && Number.isInteger(map.code)) e.status = map.code;
     e.data = map.data ?? null;
     e.message = readText(map, 'message');
     return e;

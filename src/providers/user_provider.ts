@@ -11,6 +11,7 @@ import { Net, netLinks, type Resp } from '../net/net';
 import { reloadDataOnline } from '../net/sync';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
+import { StudyRoomProvider } from './study_room_provider';
 
 /** What the store needs of the page that calls it. */
 export interface PageContext {
@@ -31,7 +32,7 @@ export interface PageContext {
 /**
  * What other stores do when the user changes. The stores that own these effects set them when
  * they are built; until then each does nothing. The online reload (the full restores) comes
- * with the sync.
+ * with the sync, and forgetting the room with the room store.
  */
 export interface UserStoreActions {
   /** Empties the count-down days and the to-do groups held in memory. */
@@ -49,7 +50,7 @@ function defaultActions(): UserStoreActions {
     clearUserData: () => {},
     reloadDataOnline: () => reloadDataOnline(),
     reloadTodoLists: () => {},
-    forgetStudyRoom: () => {},
+    forgetStudyRoom: () => StudyRoomProvider.instance.logout(),
   };
 }
 

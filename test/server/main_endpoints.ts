@@ -8,33 +8,34 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { envelope, type FakeHandler, type FakeReply, type FakeRequest, type FakeServer } from './fake_server';
 import { MainApi, SPENT_TOKEN_MESSAGE, type FakeUser } from './main_api';
+import { installStudyRoomEndpoints, type StudyRoomEndpoints } from './study_room_endpoints';
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(v: unknown): v is JsonMap {
+export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const ok = (data: unknown = null, message = ''): FakeReply => envelope(data, 200, message);
-const bad = (message: string): FakeReply => envelope(null, 400, message);
-const forbidden = (message = '无权限'): FakeReply => envelope(null, 403, message);
+export const ok = (data: unknown = null, message = ''): FakeReply => envelope(data, 200, message);
+export const bad = (message: string): FakeReply => envelope(null, 400, message);
+export const forbidden = (message = '无权限'): FakeReply => envelope(null, 403, message);
 
-function bodyOf(req: FakeRequest): JsonMap {
+export function bodyOf(req: FakeRequest): JsonMap {
   return isMap(req.body) ? req.body : {};
 }
 
-function int(map: JsonMap, key: string): number | null {
+export function int(map: JsonMap, key: string): number | null {
   const v = map[key];
   return typeof v === 'number' && Number.isInteger(v) ? v : null;
 }
 
-function text(map: JsonMap, key: string): string | null {
+export function text(map: JsonMap, key: string): string | null {
   const v = map[key];
   return typeof v === 'string' ? v : null;
 }
 
 /** A page and size from a body or a query; null when either is missing or out of range. */
-function paging(page: unknown, size: unknown): { page: number; size: number } | null {
+export function paging(page: unknown, size: unknown): { page: number; size: number } | null {
   const p = typeof page === 'string' && /^\d+$/.test(page) ? Number(page) : page;
   const s = typeof size === 'string' && /^\d+$/.test(size) ? Number(size) : size;
   if (typeof p !== 'number' || !Number.isInteger(p) || p < 0) return null;
@@ -42,7 +43,7 @@ function paging(page: unknown, size: unknown): { page: number; size: number } | 
   return { page: p, size: s };
 }
 
-function slice<T>(list: T[], p: { page: number; size: number }): T[] {
+export function slice<T>(list: T[], p: { page: number; size: number }): T[] {
   return list.slice(p.page * p.size, (p.page + 1) * p.size);
 }
 
@@ -57,6 +58,8 @@ export interface SentCode {
 
 /** Focus-time privacy: the "public" bit of the user's secret. */
 const PUBLIC_FOCUS_TIME = 256;
+/** Focus-time privacy: study-room friends only. */
+const ROOM_FOCUS_TIME = 128;
 
 export class MainEndpoints {
   readonly focusTimes = new Map<string, JsonMap>();
@@ -208,8 +211,12 @@ export class MainEndpoints {
 
   /** Whether the viewer may read the owner's focus records. */
   mayReadFocusTime(viewer: FakeUser | null, owner: FakeUser): boolean {
-    return viewer?.id === owner.id || (owner.secret & PUBLIC_FOCUS_TIME) !== 0;
+    if (viewer?.id === owner.id || (owner.secret & PUBLIC_FOCUS_TIME) !== 0) return true;
+    return viewer != null && (owner.secret & ROOM_FOCUS_TIME) !== 0 && this.sameRoom(viewer.id, owner.id);
   }
+
+  /** Whether two users are in the same study room; the room endpoints answer it once installed. */
+  sameRoom: (a: number, b: number) => boolean = () => false;
 
   private recordsOf(userId: number): JsonMap[] {
     return [...this.focusTimes.values()].filter((r) => r.userId === userId);
@@ -971,7 +978,8 @@ export function installMainEndpoints(api: MainApi): MainEndpoints {
 }
 
 /** The whole fake main API on a fake server. */
-export function installMainApi(server: FakeServer, prefix = 'v2'): { api: MainApi; endpoints: MainEndpoints } {
+export function installMainApi(server: FakeServer, prefix = 'v2'): { api: MainApi; endpoints: MainEndpoints; rooms: StudyRoomEndpoints } {
   const api = new MainApi(server, prefix);
-  return { api, endpoints: installMainEndpoints(api) };
+  const endpoints = installMainEndpoints(api);
+  return { api, endpoints, rooms: installStudyRoomEndpoints(endpoints) };
 }

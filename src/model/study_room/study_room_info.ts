@@ -2,7 +2,7 @@
 // form is what the device keeps (tables `study_room` and `study_room_item`); it never holds a
 // room's join password.
 
-import { FocusTimeInfo } from '../focus_time/focus_time_info';
+import { FocusTimeInfo, FocusTimeState, isActiveState } from '../focus_time/focus_time_info';
 import { SimpleUserInfo } from '../login/user_info';
 import { asMap, readInt, readList, readRecord, readRecords, readText, type JsonMap } from '../json_read';
 
@@ -20,6 +20,13 @@ export class StudyRoomItemInfo {
   stickDays: number | null = null;
   lastFocusTime: FocusTimeInfo | null = null;
   simpleUserInfo: SimpleUserInfo | null = null;
+  /** Place in the room from 1, set by the ranking; never serialised. */
+  rank: number | null = null;
+
+  /** Whether the member's latest record is running or paused. */
+  get isFocus(): boolean {
+    return this.lastFocusTime != null && isActiveState(this.lastFocusTime.state);
+  }
 
   /** The sample membership from which `study_room_item` is derived. */
   static example(): StudyRoomItemInfo {
@@ -77,6 +84,12 @@ export class StudyRoomItemInfo {
   }
 }
 
+/** Beyond this a running record is taken as forgotten. */
+const STALE_FOCUS_MS = 28_800_000;
+
+/** A room is full at this many members. */
+export const STUDY_ROOM_CAPACITY = 200;
+
 export class StudyRoomInfo {
   /** The owner's public face. */
   simpleUserInfo: SimpleUserInfo | null = null;
@@ -100,6 +113,30 @@ export class StudyRoomInfo {
   privacyState: number | null = null;
   /** Only ever sent to the server; never kept on the device. */
   password: string | null = null;
+
+  /**
+   * Ranks the members by today's total, largest first, and numbers them from 1. A record left
+   * running for more than 8 hours is taken as forgotten and counts as stopped from then on.
+   */
+  sort(): void {
+    const items = this.items;
+    if (!items) return;
+    items.sort((a, b) => (b.timeTotal ?? 0) - (a.timeTotal ?? 0));
+    items.forEach((m, i) => {
+      const last = m.lastFocusTime;
+      if (last != null && isActiveState(last.state) && last.getDuration() > STALE_FOCUS_MS) last.state = FocusTimeState.stopped;
+      m.rank = i + 1;
+    });
+  }
+
+  /** The members' focused time today, summed. */
+  getSumTime(): number {
+    return (this.items ?? []).reduce((sum, m) => sum + (m.timeTotal ?? 0), 0);
+  }
+
+  getFocusingMemberCount(): number {
+    return (this.items ?? []).filter((m) => m.isFocus).length;
+  }
 
   /** The sample room from which `study_room` is derived. */
   static example(): StudyRoomInfo {

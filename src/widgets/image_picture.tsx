@@ -133,6 +133,11 @@ async function readOpfsFile(segments: string[]): Promise<Blob | null> {
 
 let privateFileReader: PrivateFileReader = readOpfsFile;
 
+/** A file of the private folder as the pictures read it; null when it is missing. */
+export function readPrivateFile(segments: string[]): Promise<Blob | null> {
+  return privateFileReader(segments);
+}
+
 /** Replaces how private files are read (tests). */
 export function setPrivateFileReader(reader: PrivateFileReader | null): void {
   privateFileReader = reader ?? readOpfsFile;

@@ -4,7 +4,7 @@
 // "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects.
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
-import { getDrawerController, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main';
+import { getCardOpacity, getDrawerController, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import {
   chatMetaProvider,
@@ -59,6 +59,8 @@ export interface KorvaneTestHook {
   /** The recording host channel, when the page was opened with "?recordHost=1". */
   host: RecordingHostChannel | null;
   preferences(): SharedPreferences | null;
+  /** The card transparency the cards draw with now. */
+  cardOpacity(): number;
   mTimer(): FocusTimeInfo;
   drawer(): BottomDrawerController;
   pagesLoaded(): boolean;
@@ -132,6 +134,7 @@ export function installTestHook(): void {
     stores,
     host,
     preferences: getPreferences,
+    cardOpacity: getCardOpacity,
     mTimer: getMTimer,
     drawer: getDrawerController,
     pagesLoaded: getPagesLoaded,

@@ -68,7 +68,7 @@ describe('the settings page, signed out', () => {
     expect(await pref(page, 'close_online')).toBe(true);
     await back(page);
     await back(page);
-    expect(await page.locator('[data-testid="setting-page"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="setting-page"]').count()).toBe(0);
 
     await page.getByTestId('finish-page').getByRole('button', { name: '设置', exact: true }).click();
     await settings(page).waitFor();
@@ -82,7 +82,8 @@ describe('the settings page, signed out', () => {
     await openSettings(page);
     const primary = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-group-title]')!).color);
     const background = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-app-root]')!).backgroundColor);
-    const blue = await primary();
+    const [br, , bb] = (await primary()).match(/\d+/g)!.map(Number);
+    expect(bb).toBeGreaterThan(br);
 
     await settings(page).getByRole('button', { name: '颜色' }).click();
     expect(await settings(page).locator('[data-swatch]').evaluateAll((s) => s.map((e) => e.getAttribute('data-swatch')))).toEqual([
@@ -90,10 +91,12 @@ describe('the settings page, signed out', () => {
     ]);
     expect(await settings(page).locator('[data-swatch="blue"]').getAttribute('aria-checked')).toBe('true');
     await settings(page).locator('[data-swatch="red"]').click();
-    await expect.poll(primary).not.toBe(blue);
-    const [r, g, b] = (await primary()).match(/\d+/g)!.map(Number);
-    expect(r).toBeGreaterThan(g);
-    expect(r).toBeGreaterThan(b);
+    // red wins once the theme's fade has run
+    const reddish = async () => {
+      const [r, g, b] = (await primary()).match(/\d+/g)!.map(Number);
+      return r > g + 40 && r > b + 40;
+    };
+    await expect.poll(reddish).toBe(true);
     expect(await pref(page, 'theme_color')).toBe('red');
     expect(await settings(page).locator('[aria-checked="true"][data-swatch]').getAttribute('data-swatch')).toBe('red');
 

@@ -5,7 +5,7 @@
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController } from './widgets/bottom_drawer_controller';
-import { getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
+import { getCardOpacity, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import {
   chatMetaProvider,
@@ -60,6 +60,8 @@ export interface KorvaneTestHook {
   /** The recording host channel, when the page was opened with "?recordHost=1". */
   host: RecordingHostChannel | null;
   preferences(): SharedPreferences | null;
+  /** The card transparency the cards draw with now. */
+  cardOpacity(): number;
   mTimer(): FocusTimeInfo;
   drawer(): BottomDrawerController;
   pagesLoaded(): boolean;
@@ -133,6 +135,7 @@ export function installTestHook(): void {
     stores,
     host,
     preferences: getPreferences,
+    cardOpacity: getCardOpacity,
     mTimer: getMTimer,
     drawer: getDrawerController,
     pagesLoaded: getPagesLoaded,

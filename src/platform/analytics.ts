@@ -1,9 +1,9 @@
-// Usage analytics. The app needs three things of the service: start it with the app's key and a
-// channel name, and turn its logging on. No analytics service runs in the web app, so this
-// stand-in only records what it is asked.
+// Usage analytics. The app needs a few things of the service: start it with the app's key and a
+// channel name, turn its logging on, and tell it that the user signed off. No analytics service
+// runs in the web app, so this stand-in only records what it is asked.
 
 export interface AnalyticsCall {
-  method: 'initUmeng' | 'setUmengLogEnabled';
+  method: 'initUmeng' | 'setUmengLogEnabled' | 'onProfileSignOff';
   args: readonly unknown[];
 }
 
@@ -22,6 +22,11 @@ export async function initUmeng(appKey: string, channel: string): Promise<void> 
 
 export function setUmengLogEnabled(enabled: boolean): void {
   record('setUmengLogEnabled', [enabled]);
+}
+
+/** The signed-in user has signed off. */
+export function onProfileSignOff(): void {
+  record('onProfileSignOff', []);
 }
 
 /** The calls made so far, oldest first. */

@@ -9,7 +9,7 @@ import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { AppConfig } from '../setting';
 import { TimeUtil } from '../utils/time_util';
 import { clipTodoName } from '../utils/todo_util';
-import { pieColorMap } from '../widgets/chart/chart_colors';
+import { getColors, pieColorMap, setChartColors } from '../widgets/chart/chart_colors';
 import { ChangeNotifier } from './change_notifier';
 import { syncStores } from '../net/sync';
 
@@ -106,6 +106,12 @@ async function storeRepairs(): Promise<void> {
 
 export class StatisticsProvider extends ChangeNotifier {
   static instance: StatisticsProvider = new StatisticsProvider();
+
+  /** The palette setting changed: the charts take the palette now chosen. */
+  changeColors(): void {
+    setChartColors(getColors());
+    this.notifyListeners();
+  }
 
   /** Back to the state of a fresh process (tests). */
   static resetForTesting(): void {

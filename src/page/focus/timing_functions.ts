@@ -11,7 +11,7 @@ import type { ColorScheme } from '../../theme/color_scheme';
 import { TimeUtil } from '../../utils/time_util';
 import { showToast } from '../../widgets/toast';
 import type { TimingContext } from '../../widgets/focus/timing_links';
-import { sentenceToday } from './timing_standins';
+import { SentenceUtil } from '../../utils/sentence_util';
 
 export type { Size };
 
@@ -115,7 +115,7 @@ export function getTimingExternalFunctions(
     ['height', () => layout().height],
     ['timeText', () => getMTimer().getTimeString()],
     ['now', () => clockText(getCurrentTime())],
-    ['sentence', () => sentenceToday()],
+    ['sentence', () => new SentenceUtil().today()],
     ['spring', () => springValue(getCurrentTime())],
     ['primaryColor', color((s) => s.primary)],
     ['primaryContainerColor', color((s) => s.primaryContainer || s.primary)],

@@ -1,10 +1,9 @@
 // Minimal stand-ins for the neighbours of the timing page that are not built yet, each behind the
 // name the page will call once the real one exists: the skin page, the statistics store's delete,
-// the sentence of the day, and the probe and launcher of app addresses.
+// and the probe and launcher of app addresses.
 
 import type { ReactElement } from 'react';
-import { getPreferences, setMTimer } from '../../main_state';
-import { getToday } from '../../main_events_clock';
+import { setMTimer } from '../../main_state';
 import { getLastFocusTimeLocal } from '../../focus_time_queries';
 import type { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
@@ -51,15 +50,6 @@ export async function deleteFocusTime(info: FocusTimeInfo): Promise<void> {
   FocusTimeProvider.instance.notifyListeners();
   await FocusTimeProvider.instance.syncState();
   if (deleted) showToast('删除成功');
-}
-
-const SENTENCES = ['越努力，越幸运', '只要够自律，够透彻，够意识，自已并不差，而且还很棒', '世上无难事只要肯登攀'];
-
-/** The sentence of the day: the user's own, else a line of the built-in list picked by the day. */
-export function sentenceToday(): string {
-  const own = getPreferences()?.getString('custom_sentence');
-  if (own != null && own !== '') return own;
-  return SENTENCES[getToday() % SENTENCES.length];
 }
 
 /** Whether an app for the address scheme is there. A web page cannot tell, so never. */

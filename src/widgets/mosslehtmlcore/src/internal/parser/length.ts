@@ -1,7 +1,18 @@
 // Lengths of CSS values as the renderer holds them.
 
-import { CssLength, CssLengthUnit } from '../../data/css';
-import { EmTerm, type Expression, Identifier, LengthTerm, LiteralTerm, NumberTerm, PercentageTerm } from '../../external/csslib';
+import type { BuildMetadata } from '../../core_data';
+import { CssLength, CssLengthBox, CssLengthUnit } from '../../data/css';
+import {
+  EmTerm,
+  type Expression,
+  Identifier,
+  LengthTerm,
+  LiteralTerm,
+  NumberTerm,
+  PercentageTerm,
+  value,
+  values,
+} from '../../external/csslib';
 
 /** The length a value expression writes; none for a unit or kind the renderer does not read. */
 export function tryParseCssLength(expression: Expression | null | undefined): CssLength | null {
@@ -18,4 +29,58 @@ export function tryParseCssLength(expression: Expression | null | undefined): Cs
     return CssLength.auto;
   }
   return null;
+}
+
+/** The lengths of a box's sides from the element's `prefix…` declarations in order; none when none apply. */
+export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLengthBox | null {
+  let box: CssLengthBox | null = null;
+  for (const d of meta.declarations) {
+    const property = d.property;
+    if (!property.startsWith(prefix)) continue;
+    if (property.length === prefix.length) {
+      box = _shorthand(values(d));
+      continue;
+    }
+    const length = tryParseCssLength(value(d));
+    if (!length) continue;
+    box ??= new CssLengthBox();
+    switch (property.substring(prefix.length)) {
+      case '-top':
+      case '-block-start':
+        box = box.copyWith({ top: length });
+        break;
+      case '-bottom':
+      case '-block-end':
+        box = box.copyWith({ bottom: length });
+        break;
+      case '-left':
+        box = box.copyWith({ left: length });
+        break;
+      case '-right':
+        box = box.copyWith({ right: length });
+        break;
+      case '-inline-start':
+        box = box.copyWith({ inlineStart: length });
+        break;
+      case '-inline-end':
+        box = box.copyWith({ inlineEnd: length });
+        break;
+    }
+  }
+  return box;
+}
+
+/** The shorthand fills the logical sides; three values, or none, or more than four give no box. */
+function _shorthand(list: readonly Expression[]): CssLengthBox | null {
+  const l = list.map(tryParseCssLength);
+  switch (l.length) {
+    case 1:
+      return new CssLengthBox({ top: l[0], inlineEnd: l[0], bottom: l[0], inlineStart: l[0] });
+    case 2:
+      return new CssLengthBox({ top: l[0], bottom: l[0], inlineEnd: l[1], inlineStart: l[1] });
+    case 4:
+      return new CssLengthBox({ top: l[0], inlineEnd: l[1], bottom: l[2], inlineStart: l[3] });
+    default:
+      return null;
+  }
 }

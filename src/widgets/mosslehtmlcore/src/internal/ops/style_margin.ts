@@ -13,11 +13,7 @@ export class StyleMargin {
   get buildOp(): BuildOp {
     return new BuildOp({
       priority: 9000,
-      onTree: (meta, tree) => {
-        if (meta.buildsSubtree) return;
-        const box = tryParseCssLengthBox(meta, 'margin');
-        if (box) inlineSpacers(tree, box);
-      },
+      onTree: (meta, tree) => inlineSpacers(meta, tree, 'margin'),
       onWidgets: (meta, widgets) => {
         if (!meta.buildsSubtree || widgets.length === 0) return widgets;
         const box = tryParseCssLengthBox(meta, 'margin');

@@ -20,11 +20,7 @@ export class StylePadding {
   get buildOp(): BuildOp {
     return new BuildOp({
       priority: 3000,
-      onTree: (meta, tree) => {
-        if (meta.buildsSubtree) return;
-        const box = tryParseCssLengthBox(meta, 'padding');
-        if (box) inlineSpacers(tree, box);
-      },
+      onTree: (meta, tree) => inlineSpacers(meta, tree, 'padding'),
       onWidgets: (meta, widgets) => {
         if (!meta.buildsSubtree || widgets.length === 0) return widgets;
         const box = tryParseCssLengthBox(meta, 'padding');
@@ -68,9 +64,11 @@ function verticalValue(length: CssLength | null, style: TextStyleHtml): number |
   }
 }
 
-/** Spacers before the first and after the last bit of inline content; its top and bottom sides do nothing. */
-export function inlineSpacers(tree: BuildTree, box: CssLengthBox): void {
-  if (!box.hasPositiveLeftOrRight) return;
+/** Spacers before the first and after the last bit of inline content; the box's top and bottom do nothing. */
+export function inlineSpacers(meta: BuildMetadata, tree: BuildTree, prefix: 'padding' | 'margin'): void {
+  if (meta.buildsSubtree) return;
+  const box = tryParseCssLengthBox(meta, prefix);
+  if (!box || !box.hasPositiveLeftOrRight) return;
   wrapTree(
     tree,
     (t) => WidgetBit.inline(t, _paddingInlineAfter(t.tsb, box)),

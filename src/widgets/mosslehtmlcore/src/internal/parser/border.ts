@@ -5,7 +5,7 @@ import { CssBorder, CssBorderSide } from '../../data/css';
 import { type Expression, LiteralTerm, term, valueAsString, values } from '../../external/csslib';
 import type { TextDecorationStyle } from '../../external/toolkit';
 import { tryParseColor } from './color';
-import { tryParseCssLength } from './length';
+import { boxSideOf, tryParseCssLength } from './length';
 
 let _elementBorder: WeakMap<Element, CssBorder> | null = null;
 
@@ -25,28 +25,8 @@ export function tryParseBorder(meta: BuildMetadata): CssBorder {
       border = list.length === 1 && term(d) === 'inherit' ? new CssBorder({ inherit: true }) : new CssBorder({ all: _tryParseBorderSide(list) });
       continue;
     }
-    switch (rest) {
-      case '-top':
-      case '-block-start':
-        border = border.copyWith({ top: _tryParseBorderSide(values(d)) });
-        break;
-      case '-bottom':
-      case '-block-end':
-        border = border.copyWith({ bottom: _tryParseBorderSide(values(d)) });
-        break;
-      case '-left':
-        border = border.copyWith({ left: _tryParseBorderSide(values(d)) });
-        break;
-      case '-right':
-        border = border.copyWith({ right: _tryParseBorderSide(values(d)) });
-        break;
-      case '-inline-start':
-        border = border.copyWith({ inlineStart: _tryParseBorderSide(values(d)) });
-        break;
-      case '-inline-end':
-        border = border.copyWith({ inlineEnd: _tryParseBorderSide(values(d)) });
-        break;
-    }
+    const side = boxSideOf(rest);
+    if (side) border = border.copyWith({ [side]: _tryParseBorderSide(values(d)) });
   }
   cache.set(meta.element, border);
   return border;

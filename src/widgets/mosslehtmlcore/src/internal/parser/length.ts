@@ -31,6 +31,24 @@ export function tryParseCssLength(expression: Expression | null | undefined): Cs
   return null;
 }
 
+export type BoxSide = 'top' | 'bottom' | 'left' | 'right' | 'inlineStart' | 'inlineEnd';
+
+const boxSides: Readonly<Record<string, BoxSide>> = {
+  '-top': 'top',
+  '-block-start': 'top',
+  '-bottom': 'bottom',
+  '-block-end': 'bottom',
+  '-left': 'left',
+  '-right': 'right',
+  '-inline-start': 'inlineStart',
+  '-inline-end': 'inlineEnd',
+};
+
+/** The side a property names after its prefix ("-top", "-inline-start" …); none for any other rest. */
+export function boxSideOf(rest: string): BoxSide | null {
+  return Object.prototype.hasOwnProperty.call(boxSides, rest) ? boxSides[rest] : null;
+}
+
 /** The lengths of a box's sides from the element's `prefix…` declarations in order; none when none apply. */
 export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLengthBox | null {
   let box: CssLengthBox | null = null;
@@ -44,28 +62,8 @@ export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLe
     const length = tryParseCssLength(value(d));
     if (!length) continue;
     box ??= new CssLengthBox();
-    switch (property.substring(prefix.length)) {
-      case '-top':
-      case '-block-start':
-        box = box.copyWith({ top: length });
-        break;
-      case '-bottom':
-      case '-block-end':
-        box = box.copyWith({ bottom: length });
-        break;
-      case '-left':
-        box = box.copyWith({ left: length });
-        break;
-      case '-right':
-        box = box.copyWith({ right: length });
-        break;
-      case '-inline-start':
-        box = box.copyWith({ inlineStart: length });
-        break;
-      case '-inline-end':
-        box = box.copyWith({ inlineEnd: length });
-        break;
-    }
+    const side = boxSideOf(property.substring(prefix.length));
+    if (side) box = box.copyWith({ [side]: length });
   }
   return box;
 }

@@ -240,13 +240,16 @@ describe('box ops inline', () => {
   });
 });
 
-describe('text-align on blocks', () => {
+describe('alignment of blocks', () => {
   it.each([
-    ['center', 'AlignBlock(Text(x))'],
-    ['-webkit-center', 'Block(Center(Text(x)))'],
-    ['start', 'Block(Text(x))'],
-  ])('%s', (keyword, want) => {
-    expect(views(`<div style="display: block; text-align: ${keyword}">x</div>`)).toBe(want);
+    ['text-align: center', 'AlignBlock(Text(x))'],
+    ['text-align: -webkit-center', 'Block(Center(Text(x)))'],
+    ['text-align: start', 'Block(Text(x))'],
+    ['vertical-align: middle', 'Block(Align(-1 0: Text(x)))'],
+    ['vertical-align: super; direction: rtl', 'Block(Align(1 -1: Text(x)))'],
+    ['vertical-align: baseline', 'Block(Text(x))'],
+  ])('%s', (css, want) => {
+    expect(views(`<div style="display: block; ${css}">x</div>`)).toBe(want);
   });
 
   it('a sized view in an aligned block goes into a full-width box so the alignment shows', () => {

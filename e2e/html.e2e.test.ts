@@ -96,3 +96,126 @@ describe('HTML block layout in the browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Boxes of the styled document, found by their texts: [left, top, width, height]. */
+async function styledBoxes(page: Page) {
+  return page.evaluate(() => {
+    const rect = (e: Element) => {
+      const b = e.getBoundingClientRect();
+      return [b.left, b.top, b.width, b.height];
+    };
+    const paragraphs = [...document.querySelectorAll('[data-html-text]')] as HTMLElement[];
+    const spans = [...document.querySelectorAll('[data-html-text] span')] as HTMLElement[];
+    const text = (t: string) => paragraphs.find((p) => p.textContent === t)!;
+    const span = (t: string) => spans.find((s) => s.textContent === t)!;
+    /** The nearest ancestor drawing a border, or a background. */
+    const up = (e: Element, what: 'border' | 'background') => {
+      for (let x = e.parentElement; x; x = x.parentElement) {
+        const s = getComputedStyle(x);
+        if (what === 'border' ? s.borderTopStyle === 'solid' : s.backgroundColor !== 'rgba(0, 0, 0, 0)') return x;
+      }
+      return null;
+    };
+    /** The box of the text node that holds exactly this text. */
+    const glyphs = (t: string) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent !== t) continue;
+        const r = document.createRange();
+        r.selectNodeContents(n);
+        const b = r.getBoundingClientRect();
+        return [b.left, b.top, b.width, b.height];
+      }
+      return [];
+    };
+    const padded = text('填充在边框里');
+    const through = text('穿过背景');
+    const kept = text('留在边框里');
+    const wrapped = text('带边框的行内文字一直写下去，写到一行放不下，在边框里面换行');
+    const clamp = text(paragraphs.find((p) => p.textContent!.startsWith('两行截断'))!.textContent!);
+    return {
+      padded: rect(padded),
+      paddedBorder: rect(up(padded, 'border')!),
+      paddedBackground: rect(up(padded, 'background')!),
+      em1: rect(text('一 em 外边距')),
+      em2: rect(text('两 em 外边距')),
+      through: rect(through),
+      throughBackground: rect(up(through, 'background')!),
+      kept: rect(kept),
+      keptBorder: rect(up(kept, 'border')!),
+      half: rect(text('一半宽')),
+      max100: rect(text('最宽一百')),
+      preferred: rect(text('偏好一百')),
+      before: glyphs('框中'),
+      outer: glyphs('前文'),
+      wrapped: rect(wrapped),
+      wrappedBorder: rect(up(wrapped, 'border')!),
+      lineHeight: parseFloat(getComputedStyle(wrapped).fontSize),
+      superText: glyphs('上标'),
+      superBase: glyphs('上基'),
+      subText: glyphs('下标'),
+      subBase: glyphs('下基'),
+      clamp: [clamp.clientHeight, clamp.scrollHeight, getComputedStyle(clamp).webkitLineClamp, getComputedStyle(clamp).textOverflow],
+      tab: text('制表\t保留') != null,
+      stacked: [rect(text('叠甲')), rect(text('叠乙'))],
+      column: [rect(text('排甲')), rect(text('排乙'))],
+      underline: ['有下划线', '没有下划线'].map((t) => {
+        const lines = new Set<string>();
+        for (let x: HTMLElement | null = span(t); x && x.dataset.htmlText === undefined; x = x.parentElement) lines.add(getComputedStyle(x).textDecorationLine);
+        return [...lines].filter((l) => l !== 'none').join(' ');
+      }),
+    };
+  });
+}
+
+describe('HTML inline styles in the browser', () => {
+  it('boxes, margins, sizes, inline borders, alignment, clamping, whitespace and stacking as the document declares', async () => {
+    const { page, errors } = await newPhone();
+    await openGallery(page, '&doc=css');
+    await page.locator('[data-html-text]').first().waitFor();
+    const b = await styledBoxes(page);
+
+    // padding 10 inside a 1 px border; the background fills the bordered box
+    expect(b.padded[0] - b.paddedBorder[0]).toBe(11);
+    expect(b.padded[1] - b.paddedBorder[1]).toBe(11);
+    expect(b.paddedBorder[3]).toBe(b.padded[3] + 22);
+    expect(b.paddedBackground).toEqual(b.paddedBorder);
+
+    // margins of 1 em and 2 em (14 px text) collapse to one gap of 2 em
+    expect(b.em2[1] - (b.em1[1] + b.em1[3])).toBeCloseTo(28, 0);
+    // a child's margin passes out through a background, not through a border
+    expect(b.throughBackground[3]).toBe(b.through[3]);
+    expect(b.keptBorder[3]).toBe(b.kept[3] + 40 + 2);
+
+    // 50 % of a 300 wide block, a maximum of 100, a preferred 100 in a fixed 300
+    expect(b.half[2]).toBe(150);
+    expect(b.max100[2]).toBe(100);
+    expect(b.preferred[2]).toBe(100);
+
+    // an inline border sits on the baseline: its text on the line of the text around it
+    expect(b.before[1] + b.before[3]).toBeCloseTo(b.outer[1] + b.outer[3], 0);
+    // a long one wraps inside its border
+    expect(b.wrapped[3]).toBeGreaterThan(b.lineHeight * 1.5);
+    expect(b.wrapped[0]).toBeGreaterThan(b.wrappedBorder[0]);
+    expect(b.wrapped[0] + b.wrapped[2]).toBeLessThan(b.wrappedBorder[0] + b.wrappedBorder[2]);
+
+    // super and sub move the text 0.4 em (20 px text) off the line's own text
+    expect(b.superBase[1] - b.superText[1]).toBeCloseTo(8, 0);
+    expect(b.subText[1] - b.subBase[1]).toBeCloseTo(8, 0);
+
+    // two lines, cut with an ellipsis
+    const [clientHeight, scrollHeight, lineClamp, overflow] = b.clamp;
+    expect(lineClamp).toBe('2');
+    expect(overflow).toBe('ellipsis');
+    expect(scrollHeight as number).toBeGreaterThan(clientHeight as number);
+    expect(clientHeight).toBe(32);
+
+    expect(b.tab).toBe(true);
+    // stacked over one another only with position: relative
+    expect(b.stacked[1][1]).toBe(b.stacked[0][1]);
+    expect(b.column[1][1]).toBe(b.column[0][1] + b.column[0][3]);
+    // "none" inside an underlined block: the inner text has no line drawn under it
+    expect(b.underline).toEqual(['underline', '']);
+    expect(errors).toEqual([]);
+  });
+});

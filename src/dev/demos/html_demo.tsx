@@ -1,5 +1,5 @@
 // Gallery of the HTML view: a short document shown at once, a long one parsed in the background,
-// and a dark-mode switch that restyles the text without parsing it again.
+// a dark-mode switch that restyles the text without parsing it again, and a document of inline styles.
 // window.__html.parses() counts the documents parsed so far.
 
 import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
@@ -32,6 +32,27 @@ declare global {
 
 // runs of spaces and line feeds collapse as in any document; the two no-break spaces stay
 const SHORT = '欢迎使用 Korvane。\n   这是一段短文档：\u00a0\u00a0两个不换行空格留着。';
+
+/** A document of inline styles only: box ops, sizing, alignment and text styles, each with its own text. */
+const STYLED = [
+  '<div style="display: block; padding: 10px; border: 1px solid #333; background: #ffe082">填充在边框里</div>',
+  '<div style="display: block; margin: 1em 0">一 em 外边距</div>',
+  '<div style="display: block; margin: 2em 0">两 em 外边距</div>',
+  '<div style="display: block; background: #c8e6c9"><div style="display: block; margin: 20px 0">穿过背景</div></div>',
+  '<div style="display: block; border: 1px solid #333"><div style="display: block; margin: 20px 0">留在边框里</div></div>',
+  '<div style="display: block; width: 300px"><div style="display: block; width: 50%; background: #bbdefb">一半宽</div></div>',
+  '<div style="display: block; max-width: 100px; background: #bbdefb">最宽一百</div>',
+  '<div style="display: block; width: 300px; background: #eeeeee"><div style="display: block; width: 100px; background: #90caf9">偏好一百</div></div>',
+  '<div style="display: block">前文<span style="border: 1px solid #e53935">框中</span>后文</div>',
+  '<div style="display: block">行内<span style="border: 1px solid #e53935">带边框的行内文字一直写下去，写到一行放不下，在边框里面换行</span>之后</div>',
+  '<div style="display: block; font-size: 20px">上基<span style="vertical-align: super">上标</span>线</div>',
+  '<div style="display: block; font-size: 20px">下基<span style="vertical-align: sub">下标</span>线</div>',
+  '<div style="display: block; text-decoration: underline">有下划线<span style="text-decoration: none">没有下划线</span></div>',
+  '<div style="display: block; -webkit-line-clamp: 2; text-overflow: ellipsis">两行截断：这一段文字很长很长，长到三行也放不下，所以只显示两行，末尾是省略号。再多写一些字，让它确实超过两行的高度。</div>',
+  '<div style="display: block; white-space: pre">制表\t保留</div>',
+  '<div style="display: block; position: relative"><div style="display: block">叠甲</div><div style="display: block">叠乙</div></div>',
+  '<div style="display: block"><div style="display: block">排甲</div><div style="display: block">排乙</div></div>',
+].join('');
 
 /** Just over the length that moves parsing into the worker. */
 function longDocument(): string {
@@ -119,9 +140,9 @@ function LayoutSection(): ReactElement {
 const button = { ...demoButton, color: '#000' };
 
 export default function HtmlDemo(): ReactElement {
-  const [doc, setDoc] = useState<'short' | 'long' | 'layout'>(() => {
+  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css'>(() => {
     const d = new URLSearchParams(location.search).get('doc');
-    return d === 'long' || d === 'layout' ? d : 'short';
+    return d === 'long' || d === 'layout' || d === 'css' ? d : 'short';
   });
   const darkMode = useNotifier(ThemeProvider.instance, (t) => t.darkMode);
   const dark = darkMode === 'true';
@@ -146,12 +167,15 @@ export default function HtmlDemo(): ReactElement {
         <button style={button} onClick={() => setDoc('layout')}>
           布局
         </button>
+        <button style={button} onClick={() => setDoc('css')}>
+          样式
+        </button>
         <button style={button} onClick={() => ThemeProvider.instance.updateMode(dark ? 'false' : 'true')}>
           {dark ? '浅色' : '深色'}
         </button>
       </div>
       <div data-testid="html-scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
-        {doc === 'layout' ? <LayoutSection /> : <AppletWidget html={doc === 'short' ? SHORT : longDocument()} />}
+        {doc === 'layout' ? <LayoutSection /> : <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : longDocument()} />}
       </div>
     </div>
   );

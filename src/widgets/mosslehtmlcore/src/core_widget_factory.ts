@@ -8,10 +8,10 @@ import { FadeRoute } from '../../routes';
 import { type BuildMetadata, BuildOp, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull } from './core_helpers';
 import { WidgetBit } from './data/build_bits';
-import type { CssWhitespace } from './data/css';
+import { CssWhitespace } from './data/css';
 import type { ImageMetadata } from './data/image';
 import type { TextStyleHtml } from './data/text_style';
-import { type Declaration, term } from './external/csslib';
+import { type Declaration, term, value, values } from './external/csslib';
 import {
   Align,
   type Alignment,
@@ -46,7 +46,15 @@ import { DisplayBlockOp } from './internal/core_ops';
 import { Flattener } from './internal/flattener';
 import { HeightPlaceholder } from './internal/margin_vertical';
 import { ColumnPlaceholder } from './internal/ops/column';
+import { StyleBgColor } from './internal/ops/style_bg_color';
+import { StyleBorder } from './internal/ops/style_border';
+import { StyleMargin } from './internal/ops/style_margin';
+import { StylePadding } from './internal/ops/style_padding';
 import { StyleSizing } from './internal/ops/style_sizing';
+import { StyleTextAlign } from './internal/ops/style_text_align';
+import { StyleVerticalAlign } from './internal/ops/style_vertical_align';
+import { TextDeco, TextStyleOps } from './internal/ops/text_style';
+import { tryParseColor } from './internal/parser/color';
 import { fileImageProvider } from './internal/platform_specific/io';
 
 /** The answer of a tap callback: whether it handled the URL, now or later. */
@@ -136,8 +144,16 @@ function scrollingAncestor(el: HTMLElement): HTMLElement | null {
 export class MossleWidgetFactory implements BuildTreeFactory {
   private readonly _anchors = new Map<string, GlobalKey>();
   private readonly _flattener = new Flattener();
+  private _bgColorOp: BuildOp | null = null;
   private _blockOp: BuildOp | null = null;
+  private _borderOp: BuildOp | null = null;
+  private _displayNoneOp: BuildOp | null = null;
+  private _marginOp: BuildOp | null = null;
+  private _paddingOp: BuildOp | null = null;
   private _sizingOp: BuildOp | null = null;
+  private _textDecoOp: BuildOp | null = null;
+  private _tsbLineHeight: typeof TextStyleOps.lineHeight | null = null;
+  private _verticalAlignOp: BuildOp | null = null;
   private _widget: TapUrlSource | null = null;
 
   // ---- life cycle
@@ -162,9 +178,97 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 
   parse(_meta: BuildMetadata): void {}
 
-  parseStyle(_meta: BuildMetadata, _declaration: Declaration): void {}
+  /** Queues the declaration's text style step or registers the op of its property. */
+  parseStyle(meta: BuildMetadata, declaration: Declaration): void {
+    const property = declaration.property;
+    switch (property) {
+      case 'background':
+      case 'background-color':
+        meta.register(this.bgColorOp);
+        break;
+      case 'color': {
+        const color = tryParseColor(value(declaration));
+        if (color) meta.tsb.enqueue(TextStyleOps.color, color);
+        break;
+      }
+      case 'direction':
+        meta.tsb.enqueue(TextStyleOps.textDirection, term(declaration));
+        break;
+      case 'font-family':
+        // names only: no font is ever fetched for a document
+        meta.tsb.enqueue(TextStyleOps.fontFamily, TextStyleOps.fontFamilyTryParse(values(declaration)));
+        break;
+      case 'font-size':
+        meta.tsb.enqueue(TextStyleOps.fontSize, value(declaration));
+        break;
+      case 'font-style': {
+        const t = term(declaration);
+        if (t === 'italic' || t === 'normal') meta.tsb.enqueue(TextStyleOps.fontStyle, t);
+        break;
+      }
+      case 'font-weight': {
+        const v = value(declaration);
+        const weight = v ? TextStyleOps.fontWeightTryParse(v) : null;
+        if (weight != null) meta.tsb.enqueue(TextStyleOps.fontWeight, weight);
+        break;
+      }
+      case 'height':
+      case 'max-height':
+      case 'max-width':
+      case 'min-height':
+      case 'min-width':
+      case 'width':
+        meta.register(this.sizingOp);
+        break;
+      case 'line-height':
+        meta.tsb.enqueue((this._tsbLineHeight ??= TextStyleOps.lineHeight), value(declaration));
+        break;
+      case 'max-lines':
+      case '-webkit-line-clamp': {
+        const maxLines = TextStyleOps.maxLinesTryParse(value(declaration));
+        if (maxLines != null) meta.tsb.enqueue(TextStyleOps.maxLines, maxLines);
+        break;
+      }
+      case 'text-align': {
+        const t = term(declaration);
+        if (t != null) meta.register(new StyleTextAlign(t).op);
+        break;
+      }
+      case 'text-decoration':
+        meta.register(this.textDecoOp);
+        break;
+      case 'text-overflow': {
+        const t = term(declaration);
+        if (t === 'clip' || t === 'ellipsis') meta.tsb.enqueue(TextStyleOps.textOverflow, t);
+        break;
+      }
+      case 'vertical-align':
+        meta.register(this.verticalAlignOp);
+        break;
+      case 'white-space': {
+        const t = term(declaration);
+        if (t === 'pre') meta.tsb.enqueue(TextStyleOps.whitespace, CssWhitespace.pre);
+        else if (t === 'normal') meta.tsb.enqueue(TextStyleOps.whitespace, CssWhitespace.normal);
+        break;
+      }
+    }
 
-  parseStyleDisplay(_meta: BuildMetadata, _value: string | null): void {}
+    if (property.startsWith('border')) meta.register(this.borderOp);
+    if (property.startsWith('margin')) meta.register(this.marginOp);
+    if (property.startsWith('padding')) meta.register(this.paddingOp);
+  }
+
+  parseStyleDisplay(meta: BuildMetadata, value: string | null): void {
+    switch (value) {
+      case 'block':
+        meta.register(this.blockOp);
+        break;
+      case 'none':
+        meta.register(this.displayNoneOp);
+        break;
+      // "table" gets its op with the table layout
+    }
+  }
 
   // ---- shared ops
 
@@ -174,6 +278,50 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 
   get sizingOp(): BuildOp {
     return (this._sizingOp ??= new StyleSizing(this).buildOp);
+  }
+
+  get bgColorOp(): BuildOp {
+    return (this._bgColorOp ??= new StyleBgColor(this).buildOp);
+  }
+
+  get borderOp(): BuildOp {
+    return (this._borderOp ??= new StyleBorder(this).buildOp);
+  }
+
+  get marginOp(): BuildOp {
+    return (this._marginOp ??= new StyleMargin(this).buildOp);
+  }
+
+  get paddingOp(): BuildOp {
+    return (this._paddingOp ??= new StylePadding(this).buildOp);
+  }
+
+  get verticalAlignOp(): BuildOp {
+    return (this._verticalAlignOp ??= new StyleVerticalAlign(this).buildOp);
+  }
+
+  /** Every "text-decoration" declaration of the element, in order, once its tree exists. */
+  get textDecoOp(): BuildOp {
+    return (this._textDecoOp ??= new BuildOp({
+      priority: 10,
+      onTree: (meta) => {
+        for (const d of meta.declarations) {
+          if (d.property !== 'text-decoration') continue;
+          const deco = TextDeco.tryParse(values(d));
+          if (deco) meta.tsb.enqueue(TextStyleOps.textDeco, deco);
+        }
+      },
+    }));
+  }
+
+  /** Display "none": the element's content, nested elements included, leaves the tree. */
+  get displayNoneOp(): BuildOp {
+    return (this._displayNoneOp ??= new BuildOp({
+      priority: 0,
+      onTree: (_meta, tree) => {
+        for (const bit of [...tree.bits()]) bit.detach();
+      },
+    }));
   }
 
   // ---- structure

@@ -223,9 +223,19 @@ function renderSpan(span: InlineSpan, key?: number): ReactNode {
     const recognizer = span.recognizer;
     const style = textStyleCss(span.style);
     if (recognizer) style.cursor = 'pointer';
+    // a browser draws a decoration under all nested text; each piece of ours carries its own
+    let own: ReactNode = span.text;
+    if (span.children.length > 0 && style.textDecorationLine) {
+      const decoration: CSSProperties = {};
+      for (const k of ['textDecorationLine', 'textDecorationColor', 'textDecorationStyle', 'textDecorationThickness'] as const) {
+        if (style[k] !== undefined) (decoration as Record<string, unknown>)[k] = style[k];
+        delete style[k];
+      }
+      own = span.text ? <span style={decoration}>{span.text}</span> : null;
+    }
     return (
       <span key={key} style={style} onClick={recognizer ? () => recognizer.onTap?.() : undefined}>
-        {span.text}
+        {own}
         {span.children.map((c, i) => renderSpan(c, i))}
       </span>
     );
@@ -258,7 +268,7 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   };
   if (maxLines != null) {
     Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
-    if (overflow === 'clip') style.textOverflow = 'clip';
+    style.textOverflow = overflow;
   }
   return (
     <div data-html-text="" style={style}>

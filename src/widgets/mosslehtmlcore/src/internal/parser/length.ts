@@ -1,7 +1,18 @@
 // Lengths of CSS values as the renderer holds them.
 
-import { CssLength, CssLengthUnit } from '../../data/css';
-import { EmTerm, type Expression, Identifier, LengthTerm, LiteralTerm, NumberTerm, PercentageTerm } from '../../external/csslib';
+import type { BuildMetadata } from '../../core_data';
+import { CssLength, CssLengthBox, CssLengthUnit } from '../../data/css';
+import {
+  EmTerm,
+  type Expression,
+  Identifier,
+  LengthTerm,
+  LiteralTerm,
+  NumberTerm,
+  PercentageTerm,
+  value,
+  values,
+} from '../../external/csslib';
 
 /** The length a value expression writes; none for a unit or kind the renderer does not read. */
 export function tryParseCssLength(expression: Expression | null | undefined): CssLength | null {
@@ -18,4 +29,56 @@ export function tryParseCssLength(expression: Expression | null | undefined): Cs
     return CssLength.auto;
   }
   return null;
+}
+
+export type BoxSide = 'top' | 'bottom' | 'left' | 'right' | 'inlineStart' | 'inlineEnd';
+
+const boxSides: Readonly<Record<string, BoxSide>> = {
+  '-top': 'top',
+  '-block-start': 'top',
+  '-bottom': 'bottom',
+  '-block-end': 'bottom',
+  '-left': 'left',
+  '-right': 'right',
+  '-inline-start': 'inlineStart',
+  '-inline-end': 'inlineEnd',
+};
+
+/** The side a property names after its prefix ("-top", "-inline-start" …); none for any other rest. */
+export function boxSideOf(rest: string): BoxSide | null {
+  return Object.prototype.hasOwnProperty.call(boxSides, rest) ? boxSides[rest] : null;
+}
+
+/** The lengths of a box's sides from the element's `prefix…` declarations in order; none when none apply. */
+export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLengthBox | null {
+  let box: CssLengthBox | null = null;
+  for (const d of meta.declarations) {
+    const property = d.property;
+    if (!property.startsWith(prefix)) continue;
+    if (property.length === prefix.length) {
+      box = _shorthand(values(d));
+      continue;
+    }
+    const length = tryParseCssLength(value(d));
+    if (!length) continue;
+    box ??= new CssLengthBox();
+    const side = boxSideOf(property.substring(prefix.length));
+    if (side) box = box.copyWith({ [side]: length });
+  }
+  return box;
+}
+
+/** The shorthand fills the logical sides; three values, or none, or more than four give no box. */
+function _shorthand(list: readonly Expression[]): CssLengthBox | null {
+  const l = list.map(tryParseCssLength);
+  switch (l.length) {
+    case 1:
+      return new CssLengthBox({ top: l[0], inlineEnd: l[0], bottom: l[0], inlineStart: l[0] });
+    case 2:
+      return new CssLengthBox({ top: l[0], bottom: l[0], inlineEnd: l[1], inlineStart: l[1] });
+    case 4:
+      return new CssLengthBox({ top: l[0], inlineEnd: l[1], bottom: l[2], inlineStart: l[3] });
+    default:
+      return null;
+  }
 }

@@ -1,0 +1,64 @@
+// "border": a drawn border around a block's views; inline content becomes one bordered inline view.
+
+import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../../core_data';
+import type { CssBorder } from '../../data/css';
+import { WidgetBit } from '../../data/build_bits';
+import { term } from '../../external/csslib';
+import type { Border, BuildContext, Widget } from '../../external/toolkit';
+import type { BuildTree } from '../builder';
+import type { ColumnMaker } from '../core_ops';
+import { HeightPlaceholder } from '../margin_vertical';
+import { tryParseBorder } from '../parser/border';
+
+/** What the border op asks of the factory. */
+export interface BorderMaker extends ColumnMaker {
+  buildBorder(child: Widget, border: Border, isBorderBox: boolean): Widget;
+}
+
+const _skipBuilding = new WeakMap<BuildMetadata, boolean>();
+
+export class StyleBorder {
+  constructor(readonly wf: BorderMaker) {}
+
+  /** Marks an element whose border is drawn elsewhere (a table's cells). */
+  static skip(meta: BuildMetadata): void {
+    _skipBuilding.set(meta, true);
+  }
+
+  get buildOp(): BuildOp {
+    return new BuildOp({
+      priority: 5000,
+      onTree: (meta, tree) => this._onTree(meta, tree),
+      onWidgets: (meta, widgets) => {
+        // whenever the element's tree or a copy of it builds: the flag keeps it to one border
+        if (_skipBuilding.get(meta) || widgets.length === 0) return widgets;
+        const border = tryParseBorder(meta);
+        if (border.isNone) return widgets;
+        _skipBuilding.set(meta, true);
+        const child = this.wf.buildColumnPlaceholder(meta, widgets);
+        return [new WidgetPlaceholder(border, child).wrapWith((context, view) => this._buildBorder(meta, context, view, border))];
+      },
+      onWidgetsOptional: true,
+    });
+  }
+
+  private _onTree(meta: BuildMetadata, tree: BuildTree): void {
+    if (meta.buildsSubtree) return;
+    const border = tryParseBorder(meta);
+    if (border.isNone) return;
+    _skipBuilding.set(meta, true);
+    const placeholder = this.wf.buildColumnPlaceholder(meta, tree.copyWith().build());
+    if (!placeholder) return;
+    if (!(placeholder instanceof HeightPlaceholder)) {
+      placeholder.wrapWith((context, child) => this._buildBorder(meta, context, child, border));
+    }
+    tree.replaceWith(WidgetBit.inline(tree, placeholder));
+  }
+
+  private _buildBorder(meta: BuildMetadata, context: BuildContext, child: Widget, border: CssBorder): Widget {
+    const sides = border.getValue(meta.tsb.build(context));
+    if (!sides) return child;
+    const sizing = meta.get('box-sizing');
+    return this.wf.buildBorder(child, sides, sizing != null && term(sizing) === 'border-box');
+  }
+}

@@ -1,0 +1,45 @@
+// The border of an element, read from its "border…" declarations once and kept for the element.
+
+import type { BuildMetadata, Element } from '../../core_data';
+import { CssBorder, CssBorderSide } from '../../data/css';
+import { type Expression, LiteralTerm, term, valueAsString, values } from '../../external/csslib';
+import type { TextDecorationStyle } from '../../external/toolkit';
+import { tryParseColor } from './color';
+import { boxSideOf, tryParseCssLength } from './length';
+
+let _elementBorder: WeakMap<Element, CssBorder> | null = null;
+
+/** The element's border; the empty border when it declares none. */
+export function tryParseBorder(meta: BuildMetadata): CssBorder {
+  const cache = (_elementBorder ??= new WeakMap());
+  const cached = cache.get(meta.element);
+  if (cached) return cached;
+
+  let border = new CssBorder();
+  for (const d of meta.declarations) {
+    const property = d.property;
+    if (!property.startsWith('border')) continue;
+    const rest = property.substring(6);
+    if (rest === '') {
+      const list = values(d);
+      border = list.length === 1 && term(d) === 'inherit' ? new CssBorder({ inherit: true }) : new CssBorder({ all: _tryParseBorderSide(list) });
+      continue;
+    }
+    const side = boxSideOf(rest);
+    if (side) border = border.copyWith({ [side]: _tryParseBorderSide(values(d)) });
+  }
+  cache.set(meta.element, border);
+  return border;
+}
+
+const lineStyles: readonly string[] = ['solid', 'double', 'dotted', 'dashed'];
+
+/** One side from the values of one declaration, by position: width, then line style, then colour. */
+export function _tryParseBorderSide(list: readonly Expression[]): CssBorderSide {
+  const width = tryParseCssLength(list[0]);
+  if (!width || !(width.number > 0)) return CssBorderSide.none;
+  const second = list[1];
+  const keyword = second instanceof LiteralTerm ? valueAsString(second) : '';
+  const style = lineStyles.includes(keyword) ? (keyword as TextDecorationStyle) : null;
+  return new CssBorderSide({ width, style, color: tryParseColor(list[2]) });
+}

@@ -7,7 +7,6 @@ import { UserInfo, UserProfileInfo, UserProfileInfoResp, type UserInfoResp } fro
 import { AccountNet } from '../net/account_net';
 import { ChatService } from '../net/chat_service';
 import { Net, type Resp } from '../net/net';
-import { reloadDataOnline } from '../net/sync';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 
@@ -29,8 +28,7 @@ export interface PageContext {
 
 /**
  * What other stores do when the user changes. The stores that own these effects set them when
- * they are built; until then each does nothing. The online reload (the full restores) comes
- * with the sync.
+ * they are built; until then each does nothing.
  */
 export interface UserStoreActions {
   /** Empties the count-down days and the to-do groups held in memory. */
@@ -46,7 +44,7 @@ export interface UserStoreActions {
 function defaultActions(): UserStoreActions {
   return {
     clearUserData: () => {},
-    reloadDataOnline: () => reloadDataOnline(),
+    reloadDataOnline: () => {},
     reloadTodoLists: () => {},
     forgetStudyRoom: () => {},
   };

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 import { installSyncEndpoint } from '../test/server/sync_endpoint';
-import { appUrl, hex, newPhone, pixelsNear, themeColor } from './helpers';
+import { appUrl, hex, line, newPhone, pixelsNear, themeColor, touchDrag } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 
@@ -151,6 +151,38 @@ describe('the statistics tab', () => {
     await expect.poll(() => title(page)).toMatch(/^\d{4}年$/);
     await chip(page, '日').click();
     await expect.poll(() => title(page)).toContain('今天');
+    expect(errors).toEqual([]);
+  });
+
+  it('a horizontal swipe moves the range, but not one that starts inside a scrolling chart strip', async () => {
+    const { page, errors } = await phone();
+    await openStatistics(page, TODAY_SEEDS);
+    await chip(page, '月').click();
+    await expect.poll(() => title(page)).toMatch(/^\d{4}年\d{1,2}月$/);
+    const month = await title(page);
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (x0: number, x1: number, y: number) => touchDrag(cdp, line([x0, y], [x1, y], 8), { stepMs: 12 });
+
+    const c = (await page.locator('[data-range-card]').boundingBox())!;
+    await drag(60, 330, c.y + c.height / 2);
+    await expect.poll(() => title(page)).not.toBe(month);
+    const previous = await title(page);
+
+    // a quick leftward mouse drag in the strip of days scrolls the strip; the next month stays closed
+    const strip = box(page, '专注时长').locator('[data-chart-strip]').first();
+    await strip.scrollIntoViewIfNeeded();
+    const s = (await strip.boundingBox())!;
+    await page.mouse.move(s.x + s.width - 20, s.y + s.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(s.x + 20, s.y + s.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await title(page)).toBe(previous);
+
+    await page.locator('[data-range-card]').scrollIntoViewIfNeeded();
+    const c2 = (await page.locator('[data-range-card]').boundingBox())!;
+    await drag(330, 60, c2.y + c2.height / 2);
+    await expect.poll(() => title(page)).toBe(month);
     expect(errors).toEqual([]);
   });
 

@@ -71,7 +71,7 @@ const I = {
   merge: icon('merge_type'),
   split: icon('call_split'),
   legend: icon('format_list_bulleted'),
-  legendOff: icon('format_list_bulleted'),
+  legendOff: icon('playlist_remove'),
   help: icon('help_outline'),
   clock: icon('access_time'),
   sun: icon('wb_sunny'),

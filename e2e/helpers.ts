@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
@@ -88,3 +88,37 @@ export async function touchDrag(
   await send('touchEnd', []);
 }
 
+export type Rgb = [number, number, number];
+
+export const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as Rgb;
+
+/** How many pixels of a screenshot of `el` lie within `tolerance` of each colour. */
+export async function pixelsNear(page: Page, el: Locator, colors: Rgb[], tolerance = 24): Promise<number[]> {
+  const png = await el.screenshot();
+  return page.evaluate(
+    async ({ b64, colors, tolerance }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bmp.width, bmp.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bmp, 0, 0);
+      const d = ctx.getImageData(0, 0, bmp.width, bmp.height).data;
+      const counts = colors.map(() => 0);
+      for (let p = 0; p < d.length; p += 4) {
+        colors.forEach(([r, g, b], i) => {
+          if (Math.abs(d[p] - r) <= tolerance && Math.abs(d[p + 1] - g) <= tolerance && Math.abs(d[p + 2] - b) <= tolerance) counts[i]++;
+        });
+      }
+      return counts;
+    },
+    { b64: png.toString('base64'), colors, tolerance },
+  );
+}
+
+/** The theme colour a role has on the page, as RGB. */
+export async function themeColor(page: Page, role: string): Promise<Rgb> {
+  const css = await page.evaluate((r) => getComputedStyle(document.documentElement).getPropertyValue(r).trim(), role);
+  const m = /#([0-9a-f]{6})/i.exec(css);
+  if (m) return hex(`#${m[1]}`);
+  return (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number) as Rgb;
+}

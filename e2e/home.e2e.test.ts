@@ -156,7 +156,7 @@ describe('the tab bar', () => {
     await tabBar(page).getByRole('button', { name: '统计' }).click();
     expect(await page.locator('[data-tab][aria-current="page"]').getAttribute('data-tab')).toBe('1');
     expect(await page.locator('[data-home-tab]').getAttribute('data-home-tab')).toBe('1');
-    expect(await page.locator('[data-home-tab]').textContent()).toContain('统计');
+    expect(await page.locator('[data-home-tab] [data-testid="statistics-page"]').count()).toBe(1);
 
     const badge = page.locator('[data-tab="2"] [data-badge]');
     expect(await badge.count()).toBe(0);

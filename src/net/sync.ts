@@ -14,7 +14,6 @@ import { TodoListInfo } from '../model/todo/todo_list_info';
 import { showToast } from '../widgets/toast';
 import { AccountNet } from './account_net';
 import { ChatService } from './chat_service';
-import { FocusTimeNet } from './focus_time_net';
 import { Net, netLinks } from './net';
 import type { FocusTimeProvider } from '../providers/focus_time_provider';
 import type { StatisticsProvider } from '../providers/statistics_provider';
@@ -250,20 +249,6 @@ async function markStored(
   mark('todo_list', groups);
   mark('focus_time', records);
   if (marks > 0) await batch.commit();
-}
-
-/**
- * After a sign-in: the re-connection, the full restores of the to-do data and of the focus
- * records, then a notice to the statistics views (their lists follow at the next reload). A
- * failed server call reports itself and the next step goes on.
- */
-export async function reloadDataOnline(): Promise<void> {
-  const todo = syncStores.todo();
-  const statistics = syncStores.statistics();
-  await Net.refreshConnection();
-  await todo.loadTodoListOnline().catch(warn('restoring the to-do lists'));
-  await FocusTimeNet.loadFocusTimeOnline().catch(warn('restoring the focus records'));
-  statistics.notifyListeners();
 }
 
 netLinks.scheduleSyncPass = scheduleSyncPass;

@@ -15,7 +15,7 @@ import { SystemUtils } from '../utils/system_utils';
 import type { AnimationController } from '../widgets/animation_controller';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
-import { StatisticsProvider } from './statistics_provider';
+import { StatisticsProvider, statisticsLinks } from './statistics_provider';
 import { StudyRoomProvider } from './study_room_provider';
 import { warn } from '../utils/log_util';
 import { syncStores } from '../net/sync';
@@ -97,6 +97,15 @@ export const todoLinks = {
 export class FocusTimeProvider extends ChangeNotifier {
   /** The store the home page publishes; code outside views reaches it here. */
   static instance: FocusTimeProvider = new FocusTimeProvider();
+
+  constructor() {
+    super();
+    // the statistics store changes the current timer after a deletion
+    statisticsLinks.timerChanged = () => {
+      FocusTimeProvider.instance.notifyListeners();
+      return FocusTimeProvider.instance.syncState();
+    };
+  }
 
   /** Uuid of the current skin; "#01" until one is stored. */
   static get skinUuid(): string {

@@ -2,16 +2,26 @@
 // lists the statistics views draw from it. The state lives at module level, so a store object made
 // by a later build of the root view sees the same range and lists.
 
+import { getLastFocusTimeLocal } from '../focus_time_queries';
 import { dbMobile } from '../io/db/db_mobile';
-import { getCurrentUserId } from '../main_state';
+import { getCurrentUser, getCurrentUserId, getPreferences, setMTimer } from '../main_state';
 import { getCurrentTime, getToday } from '../main_events_clock';
+import { ChartInfo } from '../model/chart/chart_info';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
+import type { TodoListInfo } from '../model/todo/todo_list_info';
+import { FocusTimeNet } from '../net/focus_time_net';
+import { Net } from '../net/net';
 import { AppConfig } from '../setting';
+import { warn } from '../utils/log_util';
+import { Luid } from '../utils/luid_util';
 import { TimeUtil } from '../utils/time_util';
 import { clipTodoName } from '../utils/todo_util';
 import { getColors, pieColorMap, setChartColors } from '../widgets/chart/chart_colors';
+import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 import { syncStores } from '../net/sync';
+import { unfilled } from '../utils/port';
+import { userStoreActions } from './user_provider';
 
 /** 0 day, 1 week, 2 month, 3 year. */
 export const DateMode = { day: 0, week: 1, month: 2, year: 3 } as const;
@@ -27,6 +37,18 @@ const MARK_TYPES: ReadonlySet<number> = new Set([3, 5, 10]);
 const MERGED_TYPE = -1;
 
 const isMark = (f: FocusTimeInfo): boolean => f.type != null && MARK_TYPES.has(f.type);
+
+/**
+ * What the store asks of the stores that sit above it: the focus store's redraw after the current
+ * timer changed, and the to-do store's restore from the server. Each store puts its operation here
+ * when it is built; until then they do nothing.
+ */
+export const statisticsLinks = {
+  /** The focus store notifies and brings the host, the watch and the tones in step (`syncState`). */
+  timerChanged: unfilled<() => Promise<void> | void>('statisticsLinks.timerChanged'),
+  /** `TodoProvider.loadTodoListOnline`. */
+  loadTodoListOnline: unfilled<() => Promise<void> | void>('statisticsLinks.loadTodoListOnline'),
+};
 
 // ---- process-wide state ----
 
@@ -48,6 +70,9 @@ let isCombined = true;
 let isHideIndicator = false;
 // End times repaired by the preparation, waiting to be stored.
 let pendingRepairs: FocusTimeInfo[] = [];
+let customCharts: ChartInfo[] = [];
+let unSyncFocusTime: FocusTimeInfo[] = [AppConfig.emptyFocusTime];
+let isAllSync = false;
 
 // ---- calendar helpers ----
 
@@ -107,12 +132,6 @@ async function storeRepairs(): Promise<void> {
 export class StatisticsProvider extends ChangeNotifier {
   static instance: StatisticsProvider = new StatisticsProvider();
 
-  /** The palette setting changed: the charts take the palette now chosen. */
-  changeColors(): void {
-    setChartColors(getColors());
-    this.notifyListeners();
-  }
-
   /** Back to the state of a fresh process (tests). */
   static resetForTesting(): void {
     selectedDay = lastSelectedDay = lastSelectedWeek = lastSelectedMonth = null;
@@ -128,6 +147,15 @@ export class StatisticsProvider extends ChangeNotifier {
     isCombined = true;
     isHideIndicator = false;
     pendingRepairs = [];
+    customCharts = [];
+    unSyncFocusTime = [AppConfig.emptyFocusTime];
+    isAllSync = false;
+  }
+
+  constructor() {
+    super();
+    // sign-in's full restore reaches whichever store is published
+    userStoreActions.reloadDataOnline = () => StatisticsProvider.instance.reloadDataOnline();
   }
 
   /** First day of the range; today until someone moves it. */
@@ -369,6 +397,198 @@ export class StatisticsProvider extends ChangeNotifier {
   /** The number of focus records in the lists, as text. */
   countDataItemsList(): string {
     return String(dataItemsList.filter((f) => !isMark(f)).length);
+  }
+
+  // ---- record operations and the chart list ----
+
+  /** The user-defined charts the page shows, in table order. */
+  get customCharts(): ChartInfo[] {
+    return customCharts;
+  }
+
+  /** The signed-in user's records the server has not got yet, rests left out. */
+  get unSyncFocusTime(): FocusTimeInfo[] {
+    return unSyncFocusTime;
+  }
+
+  /** The last check found nothing waiting. */
+  get isAllSync(): boolean {
+    return isAllSync;
+  }
+
+  private reloadLater(): void {
+    void this.reload().catch(warn('reloading the statistics'));
+  }
+
+  /** Stores a finished record under a new id, then sends it. No reload. */
+  async addFocusTime(info: FocusTimeInfo): Promise<void> {
+    const now = getCurrentTime();
+    info.uuid = Luid.v1();
+    info.createTime = now;
+    info.updateTime = now;
+    // waiting until the server has it: a row without the mark reads back as synced
+    info.isSync = 0;
+    info.userId = getCurrentUser()?.id ?? null;
+    await info.save();
+    await info.update();
+  }
+
+  /** Appends a record entered by hand; the save and the send run side by side. */
+  makeUpFocusTime(info: FocusTimeInfo): void {
+    info.isSync = 0;
+    const saving = info.save();
+    // a failed send leaves the row waiting for the next sync
+    void info.update().catch(warn('sending the appended record'));
+    void saving
+      .catch((e: unknown) => {
+        console.warn('appending the record failed', e);
+        return false;
+      })
+      .then((saved) => {
+        this.reloadLater();
+        showToast(saved ? '补录成功' : '补录失败');
+      });
+  }
+
+  /** Stores and sends an edited record. */
+  changeFocusTime(info: FocusTimeInfo): void {
+    void info
+      .saveThenSend()
+      .catch((e: unknown) => {
+        console.warn('changing the record failed', e);
+        return { saved: false };
+      })
+      .then(({ saved }) => {
+        showToast(saved ? '修改成功' : '修改失败');
+        this.reloadLater();
+      });
+  }
+
+  /**
+   * Deletes a record; the newest local record becomes the current timer. A stored tombstone counts
+   * as done even when only the send failed: it goes up with the next sync.
+   */
+  async deleteFocusTime(info: FocusTimeInfo): Promise<void> {
+    let done = false;
+    try {
+      done = (await info.deleteThenSend()).stored;
+    } catch (e) {
+      console.warn('deleting the record failed', e);
+    }
+    if (done) {
+      const drop = (list: FocusTimeInfo[]) => list.filter((f) => f !== info && f.uuid !== info.uuid);
+      viewData = drop(viewData);
+      dataItemsList = drop(dataItemsList);
+      dataItemsPie = drop(dataItemsPie);
+    } else {
+      showToast('删除失败');
+    }
+    try {
+      const last = await getLastFocusTimeLocal();
+      if (last != null) setMTimer(last);
+    } catch (e) {
+      console.warn('loading the newest record failed', e);
+    }
+    await Promise.resolve(statisticsLinks.timerChanged()).catch(warn('bringing the timer in step'));
+    if (done) showToast('删除成功');
+    this.notifyListeners();
+  }
+
+  /** Looks for the user's records that wait to be sent (tombstones and count-down days too). */
+  async checkUnSyncFocusTime(): Promise<void> {
+    const rows = await dbMobile.query(TABLE, {
+      where: 'userId = ? AND isSync IS NOT 1 AND type IS NOT 1',
+      whereArgs: [getCurrentUserId()],
+    });
+    if (rows.length > 0) {
+      unSyncFocusTime = rows.map((r) => FocusTimeInfo.fromJson(r));
+      isAllSync = false;
+    } else {
+      unSyncFocusTime = [];
+      isAllSync = true;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * After a sign-in: the re-connection, the full restores of the to-do data and of the focus
+   * records, then a notice (the lists follow at the next reload). A failed server call reports
+   * itself and the next step goes on.
+   */
+  async reloadDataOnline(): Promise<void> {
+    await Net.refreshConnection();
+    await Promise.resolve(statisticsLinks.loadTodoListOnline()).catch(warn('restoring the to-do lists'));
+    await FocusTimeNet.loadFocusTimeOnline().catch(warn('restoring the focus records'));
+    this.notifyListeners();
+  }
+
+  async loadCustomCharts(): Promise<void> {
+    customCharts = await ChartInfo.getLocalAll();
+    this.notifyListeners();
+  }
+
+  async addCustomChart(chart: ChartInfo): Promise<void> {
+    await chart.save();
+    await this.loadCustomCharts();
+  }
+
+  async deleteChart(chart: ChartInfo): Promise<void> {
+    customCharts = customCharts.filter((c) => c !== chart && c.uuid !== chart.uuid);
+    await chart.delete();
+    this.notifyListeners();
+  }
+
+  /** Restricts the statistics to the names of a group's items; a group without an item list changes nothing. */
+  bindTodoList(group: TodoListInfo): Promise<void> {
+    const items = group.todoItemList;
+    if (items == null) return Promise.resolve();
+    filter = items.map((i) => i.name ?? '');
+    return this.reload().catch(warn('reloading the statistics'));
+  }
+
+  unbind(): Promise<void> {
+    filter = [];
+    return this.reload().catch(warn('reloading the statistics'));
+  }
+
+  /** Switches the date mode; each finer mode comes back to the start it showed last. */
+  async changeDateMode(mode: number): Promise<void> {
+    const old = dateMode;
+    if (mode >= DateMode.week && old === DateMode.day) this.lastSelectedDay = this.selectedDay;
+    else if (mode >= DateMode.month && old === DateMode.week) this.lastSelectedWeek = this.selectedDay;
+    else if (mode >= DateMode.year && old === DateMode.month) this.lastSelectedMonth = this.selectedDay;
+
+    if (mode === DateMode.day) this.selectedDay = this.lastSelectedDay;
+    else if (mode === DateMode.week && old >= DateMode.month) this.selectedDay = this.lastSelectedWeek;
+    else if (mode === DateMode.month && old === DateMode.year) this.selectedDay = this.lastSelectedMonth;
+
+    dateMode = mode;
+    await this.reload();
+  }
+
+  /** Stores the pie's two switches and the date mode; the caller has flipped the switch. */
+  changePrefs(): void {
+    const prefs = getPreferences();
+    if (prefs != null) {
+      void prefs.setBool('isHideIndicator', isHideIndicator);
+      void prefs.setBool('isCombined', isCombined);
+      void prefs.setInt('dateMode', dateMode);
+    }
+    this.reloadLater();
+  }
+
+  /** The palette in force follows the stored choice. */
+  changeColors(): void {
+    setChartColors(getColors());
+    this.notifyListeners();
+  }
+
+  /** The user has read the page's tip: it stays away for good. */
+  understand(): void {
+    const prefs = getPreferences();
+    // the tip goes at once; a re-read after a failed write would bring it back
+    if (prefs != null) void prefs.setBool('tip1', true).then((stored) => stored && prefs.reload());
+    this.notifyListeners();
   }
 }
 

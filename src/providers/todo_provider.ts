@@ -21,6 +21,7 @@ import { clipTodoName, decomposeNumber, mergeNumbers } from '../utils/todo_util'
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 import { todoLinks } from './focus_time_provider';
+import { statisticsLinks } from './statistics_provider';
 import { warn } from '../utils/log_util';
 import { syncStores } from '../net/sync';
 
@@ -124,6 +125,7 @@ export class TodoProvider extends ChangeNotifier {
     hostActions.checkTodoItem = (item) => TodoProvider.instance.check(item);
     todoLinks.refreshPredictTodoList = () => TodoProvider.instance.refreshPredictTodoList();
     todoLinks.autoCheck = () => TodoProvider.instance.autoCheck();
+    statisticsLinks.loadTodoListOnline = () => TodoProvider.instance.loadTodoListOnline();
   }
 
   /** Group arrangement: 0 waterfall, 1 list, 2 stack. */

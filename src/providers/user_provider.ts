@@ -8,7 +8,6 @@ import { UserInfo, UserProfileInfo, UserProfileInfoResp, type UserInfoResp } fro
 import { AccountNet } from '../net/account_net';
 import { ChatService } from '../net/chat_service';
 import { Net, netLinks, type Resp } from '../net/net';
-import { reloadDataOnline } from '../net/sync';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
 import { StudyRoomProvider } from './study_room_provider';
@@ -31,8 +30,7 @@ export interface PageContext {
 
 /**
  * What other stores do when the user changes. The stores that own these effects set them when
- * they are built; until then each does nothing. The online reload (the full restores) comes
- * with the sync, and forgetting the room with the room store.
+ * they are built; until then each does nothing. Forgetting the room comes with the room store.
  */
 export interface UserStoreActions {
   /** Empties the count-down days and the to-do groups held in memory. */
@@ -48,7 +46,7 @@ export interface UserStoreActions {
 function defaultActions(): UserStoreActions {
   return {
     clearUserData: () => {},
-    reloadDataOnline: () => reloadDataOnline(),
+    reloadDataOnline: () => {},
     reloadTodoLists: () => {},
     forgetStudyRoom: () => StudyRoomProvider.instance.logout(),
   };

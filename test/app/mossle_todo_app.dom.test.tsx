@@ -133,7 +133,7 @@ describe('the root view: stores, routes and layers', () => {
     ['/todo', '清单'],
     ['/social', '发现'],
     ['/social/study_room', '自习室'],
-    ['/statistics', '统计'],
+    ['/statistics', '今天'],
     ['/my/settings', '设置'],
     ['/my/settings/about', '关于'],
   ])('route %s opens the page titled %s', (route, title) => {

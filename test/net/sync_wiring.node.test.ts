@@ -1,10 +1,10 @@
 // The stores reach the real exchange: the to-do store's send of fresh items and its sync timer,
-// and the user store's online reload after a sign-in.
+// and the statistics store's online reload after a sign-in.
 import { describe, it, expect, vi } from 'vitest';
 import { TodoListInfo } from '../../src/model/todo/todo_list_info';
 import { Net } from '../../src/net/net';
 import { TodoProvider } from '../../src/providers/todo_provider';
-import { userStoreActions } from '../../src/providers/user_provider';
+import { StatisticsProvider } from '../../src/providers/statistics_provider';
 import { toastHistory } from '../../src/widgets/toast';
 import { requestsTo, signIn } from './net_fixture';
 import { NOW, putGroup, putItem, row, useSyncFixture, USER_ID } from './sync_fixture';
@@ -45,7 +45,7 @@ describe('the online reload after a sign-in', () => {
     f.m.todoItems.set('i000000001', { uuid: 'i000000001', todoListUuid: 'g000000001', name: '服务器待办', userId: USER_ID, isSync: 1 });
     f.m.addFocusTime(USER_ID, { uuid: 'f000000001', name: '服务器记录' });
 
-    await userStoreActions.reloadDataOnline();
+    await StatisticsProvider.instance.reloadDataOnline();
 
     expect(await row('todo_list', 'g000000001')).toMatchObject({ name: '服务器清单' });
     expect(await row('todo_item', 'i000000001')).toMatchObject({ name: '服务器待办' });

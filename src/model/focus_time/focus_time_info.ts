@@ -275,7 +275,13 @@ export class FocusTimeInfo {
 
   /** Stores an edit and sends it. False when the edit could not be stored, even if it was sent. */
   async saveThenUpdate(): Promise<boolean> {
-    if (this.bad() || this.type === FocusTimeType.rest) return false;
+    const { saved, sent } = await this.saveThenSend();
+    return saved && sent;
+  }
+
+  /** `saveThenUpdate` telling the local save apart from the send: a stored edit waits for the next sync. */
+  async saveThenSend(): Promise<{ saved: boolean; sent: boolean }> {
+    if (this.bad() || this.type === FocusTimeType.rest) return { saved: false, sent: false };
     const now = getCurrentTime();
     if (this.createTime === 0) this.createTime = now;
     this.updateTime = now;
@@ -283,23 +289,31 @@ export class FocusTimeInfo {
     this.userId = getCurrentUser()?.id ?? null;
     const saved = await this.save();
     const sent = await this.update();
-    return saved && sent;
+    return { saved, sent };
   }
 
   /** Leaves a tombstone; online and signed in, sends it and removes the row once the server has it. */
   async delete(): Promise<boolean> {
+    const { stored, sent } = await this.deleteThenSend();
+    return stored && sent;
+  }
+
+  /**
+   * `delete` telling the stored tombstone apart from the send. `sent` is true when there was
+   * nothing to send (offline or signed out): the tombstone then waits for the next sync.
+   */
+  async deleteThenSend(): Promise<{ stored: boolean; sent: boolean }> {
     this.isDeleted = 1;
     this.isSync = 0;
     this.updateTime = getCurrentTime();
-    const saved = await this.save();
+    const stored = await this.save();
     if (this === getMTimer()) setMTimer(new FocusTimeInfo().reset());
     if ((await recordLinks.online()) && getCurrentUser() != null) {
-      if ((await recordLinks.sendFocusTime(this)) == null) return false;
+      if ((await recordLinks.sendFocusTime(this)) == null) return { stored, sent: false };
       await this.remove();
-      return true;
+      return { stored: true, sent: true };
     }
-    // offline the tombstone waits for the next sync, so it has to be stored
-    return saved;
+    return { stored, sent: true };
   }
 
   async remove(): Promise<void> {

@@ -1,21 +1,10 @@
 // The page shown while a sleep period runs, and the get-up record that ends a night.
 
-import { getCurrentUserId, getMTimer, setMTimer } from '../../main_state';
+import { getMTimer, setMTimer } from '../../main_state';
 import { getCurrentTime, getToday } from '../../main_events_clock';
 import { FocusTimeInfo, FocusTimeState, FocusTimeType } from '../../model/focus_time/focus_time_info';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
-import { Luid } from '../../utils/luid_util';
-
-/** Adds a finished record as the statistics store does: a new id, stamped now, stored, then sent. */
-async function addFocusTime(record: FocusTimeInfo): Promise<void> {
-  const now = getCurrentTime();
-  record.uuid = Luid.v1();
-  record.createTime = now;
-  record.updateTime = now;
-  record.userId = getCurrentUserId();
-  await record.save();
-  await record.update();
-}
+import { StatisticsProvider } from '../../providers/statistics_provider';
 
 /** Records a get-up moment (a zero-length period of type 5) and makes it the current period. */
 export async function addGetUpFocusTime(): Promise<void> {
@@ -31,7 +20,7 @@ export async function addGetUpFocusTime(): Promise<void> {
   record.pauseStartTime = 0;
   record.pauseEndTime = 0;
   record.pauseTotalTime = 0;
-  await addFocusTime(record);
+  await StatisticsProvider.instance.addFocusTime(record);
   setMTimer(record);
   FocusTimeProvider.instance.notifyListeners();
   await FocusTimeProvider.instance.syncState();

@@ -20,6 +20,7 @@ import { HapticFeedback } from '../../platform/haptics';
 import { getSensors, type AccelerometerEvent, type SensorSubscription } from '../../platform/sensors';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider, getUI, setPauseAnimation } from '../../providers/focus_time_provider';
+import { StatisticsProvider } from '../../providers/statistics_provider';
 import { QuibML } from '../../quib_ml/quib_ml';
 import { AlertDialog, DialogAction, navigatorOf, showDialog, showModalBottomSheet } from '../../utils/dialog_util';
 import { AnimationController } from '../../widgets/animation_controller';
@@ -38,7 +39,7 @@ import { VideoTimingPage } from './video/video_timing_page';
 import { getTimingExternalWidgets } from './external_widgets';
 import { PauseOverlay } from './pause_overlay';
 import { getTimingExternalFunctions } from './timing_functions';
-import { canOpenScheme, deleteFocusTime, FinishPage, launchAddress, SkinPage, TogetherPanel } from './timing_standins';
+import { canOpenScheme, FinishPage, launchAddress, SkinPage, TogetherPanel } from './timing_standins';
 import { watchBoxSize } from '../../widgets/box_size';
 import { warn } from '../../utils/log_util';
 
@@ -320,7 +321,7 @@ export function toStop(context: TimingContext | null | undefined): void {
         <div data-stop-actions="" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
           {action('放弃本次计时(不记录时长)', DESTRUCTIVE, () => {
             close();
-            deleteFocusTime(getMTimer())
+            StatisticsProvider.instance.deleteFocusTime(getMTimer())
               .catch(warn('deleting the period'))
               .finally(() => toHome(context));
           })}

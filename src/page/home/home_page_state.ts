@@ -140,12 +140,6 @@ function isActive(): boolean {
   return isActiveState(getMTimer().state);
 }
 
-/** Optional operations of the statistics store, called when it has them. */
-interface StatisticsExtras {
-  loadCustomCharts?: () => Promise<void>;
-  unbind?: () => Promise<void>;
-}
-
 export interface HomePageStateOptions {
   /** A waited-for start step failed: show the error page. */
   onStartFailure?: (error: unknown) => void;
@@ -240,9 +234,8 @@ export class HomePageState {
     await this._initUserInfo();
     this._initLoadPages();
     await this._initTheme();
-    const statistics = StatisticsProvider.instance as StatisticsProvider & StatisticsExtras;
-    started('reloading the statistics', () => statistics.reload());
-    if (statistics.loadCustomCharts) started('loading the custom charts', () => statistics.loadCustomCharts?.());
+    started('reloading the statistics', () => StatisticsProvider.instance.reload());
+    started('loading the custom charts', () => StatisticsProvider.instance.loadCustomCharts());
     await TodoProvider.instance.reloadTodoListShow();
     started('reloading the trashed groups', () => TodoProvider.instance.reloadTodoListTrash());
     started('refreshing the suggested to-dos', () => TodoProvider.instance.refreshPredictTodoList());
@@ -444,12 +437,7 @@ export class HomePageState {
     started('reloading the to-do groups', () => TodoProvider.instance.reloadTodoListShow());
     if (index === getCurrentTab()) return;
     setCurrentTab(index);
-    const statistics = StatisticsProvider.instance as StatisticsProvider & StatisticsExtras;
-    started('dropping the statistics filter', () => {
-      if (statistics.unbind) return statistics.unbind();
-      statistics.filter = [];
-      return statistics.reload();
-    });
+    started('dropping the statistics filter', () => StatisticsProvider.instance.unbind());
     void refreshTimer(this.context);
     started('styling the status bar', () => setStatusBar(this.context));
     started('syncing', () => Net.syncAll());

@@ -56,7 +56,7 @@ function defaults(): TimingLinks {
     pushFlipTimePage: () => {},
     tapWhiteNoiseButton: (context) => void import('../../main_events').then((m) => m.tapWhiteNoiseButton(context)),
     addMiniTimer: (context) => void import('../mini_timer').then((m) => m.MiniTimer.addMiniTimer(context)),
-    addMiniCalculator: () => {},
+    addMiniCalculator: (context) => void import('../mini_calculator').then((m) => m.MiniCalculator.addMiniCalculator(context)),
     showEditFocusTimeDialog: () => {},
     countFocusTimeComments: (name) => FocusTimeCommentNet.count(name),
     pushFocusTimeCommentPage: () => {},

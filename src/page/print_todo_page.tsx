@@ -285,10 +285,10 @@ export function PrintTodoPage({ todoList }: PrintTodoPageProps): ReactElement {
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', gap: 8, padding: '8px 0 24px' }}>
             <MossleButton filled borderRadius={16} leading={<IconGlyph icon={{ set: 'material', name: 'share' }} size={20} />} onTap={() => void share()}>
-              分享
+              <span>分享</span>
             </MossleButton>
             <MossleButton filled borderRadius={16} leading={<IconGlyph icon={{ set: 'material', name: 'save' }} size={20} />} onTap={() => void save()}>
-              保存
+              <span>保存</span>
             </MossleButton>
           </div>
         </div>

@@ -19,7 +19,8 @@ async function downloaded(d: Download): Promise<Buffer> {
 
 async function workbook(d: Download): Promise<ExcelJS.Workbook> {
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(await downloaded(d));
+  const bytes = await downloaded(d);
+  await wb.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   return wb;
 }
 
@@ -123,7 +124,8 @@ describe('the calculator', () => {
       return (await calc.boundingBox())!;
     };
     const corner = await drag([3000, 3000]);
-    expect([corner.x, corner.y]).toEqual([390 - 200, 844 - 144]);
+    // its bottom edge, "=" included, stays on the screen
+    expect([corner.x, corner.y + corner.height]).toEqual([390 - 200, 844]);
     const origin = await drag([-800, -800]);
     expect([origin.x, origin.y]).toEqual([0, 0]);
     // dragged only sideways, it keeps its height

@@ -2,7 +2,7 @@
 // expression as text; "=" hands it to a fresh instance of the app's script interpreter, so nothing
 // carries over between evaluations. A text that does not evaluate leaves the display as it was.
 
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import type { PageContext } from '../main_events';
 import { Interpreter, realToText, scriptValueToText } from '../quib_ml/src/script';
 import { EdgeInsets } from '../theme/geometry';
@@ -12,6 +12,7 @@ import { insertOverlayEntry, OverlayEntry, useFloatingDrag } from './mini_timer'
 import { MossleButton } from './mossle_button';
 
 export const MINI_CALCULATOR_WIDTH = 200;
+export const MINI_CALCULATOR_MIN_HEIGHT = 144;
 
 export const CALCULATOR_KEYS = [
   ['AC', '+/-', '%', '÷'],
@@ -88,10 +89,16 @@ export interface MiniCalculatorProps {
 
 export function MiniCalculator({ entry }: MiniCalculatorProps): ReactElement {
   const [display, setDisplay] = useState('0');
-  const { position, handlers } = useFloatingDrag();
+  const card = useRef<HTMLDivElement>(null);
+  // held on the screen by its real height, so "=" never ends up below the bottom edge
+  const { position, handlers } = useFloatingDrag(() => ({
+    width: MINI_CALCULATOR_WIDTH,
+    height: Math.max(MINI_CALCULATOR_MIN_HEIGHT, card.current?.offsetHeight ?? 0),
+  }));
   const press = (key: string, longPress = false) => setDisplay((d) => calculatorKey(d, key, longPress));
   return (
     <div
+      ref={card}
       data-testid="mini-calculator"
       {...handlers}
       style={{ position: 'fixed', left: position.x, top: position.y, width: MINI_CALCULATOR_WIDTH, pointerEvents: 'auto', touchAction: 'none', userSelect: 'none' }}

@@ -135,9 +135,9 @@ export interface Offset {
 }
 
 /** Holds the card's top-left corner on the screen: first at 0, then at the far edge minus the card. */
-export function clampMiniTimerPosition(p: Offset, screen: Size): Offset {
-  const x = Math.min(Math.max(p.x, 0), screen.width - MINI_TIMER_WIDTH);
-  const y = Math.min(Math.max(p.y, 0), screen.height - MINI_TIMER_HEIGHT);
+export function clampMiniTimerPosition(p: Offset, screen: Size, card: Size = { width: MINI_TIMER_WIDTH, height: MINI_TIMER_HEIGHT }): Offset {
+  const x = Math.min(Math.max(p.x, 0), screen.width - card.width);
+  const y = Math.min(Math.max(p.y, 0), screen.height - card.height);
   return { x, y };
 }
 
@@ -218,9 +218,9 @@ export interface FloatingDrag {
 /**
  * Dragging a floating card of the overlay: it starts in the upper left quarter of the home screen
  * and follows the finger once it has moved past the slop (so a press stays a tap on a button of
- * the card), held on the screen.
+ * the card), held on the screen by the card's size (the stopwatch's 200 × 144 unless given).
  */
-export function useFloatingDrag(): FloatingDrag {
+export function useFloatingDrag(cardSize?: () => Size): FloatingDrag {
   const [position, setPosition] = useState<Offset>(() => miniTimerStartPosition(getHomeScreenSize()));
   const current = useRef<Offset>(position);
   const lastPosition = useRef<Offset>(position);
@@ -243,7 +243,7 @@ export function useFloatingDrag(): FloatingDrag {
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
     const last = lastPosition.current;
-    current.current = clampMiniTimerPosition({ x: last.x + finger.x - d.start.x, y: last.y + finger.y - d.start.y }, screenSize());
+    current.current = clampMiniTimerPosition({ x: last.x + finger.x - d.start.x, y: last.y + finger.y - d.start.y }, screenSize(), cardSize?.());
     setPosition(current.current);
   };
 

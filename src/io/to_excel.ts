@@ -8,10 +8,10 @@ import { dbMobile } from './db/db_mobile';
 import { getCurrentUserId } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
+import { TodoItemInfo } from '../model/todo/todo_item_info';
 import { TodoListInfo } from '../model/todo/todo_list_info';
 import { getExternalStorageDirectory, getFiles } from '../platform/files';
 import { Share } from '../platform/share';
-import { loadTodoItemInfo } from '../providers/todo_provider';
 import { TimeUtil } from '../utils/time_util';
 import { showToast } from '../widgets/toast';
 
@@ -103,24 +103,40 @@ async function loadGroups(trash: boolean): Promise<TodoListInfo[]> {
   return rows.map((r) => TodoListInfo.fromJson(r)).reverse();
 }
 
+/**
+ * Loads the live items of the user's groups into them, as `loadTodoItemInfo` does one group at a
+ * time (ascending `reorder`, names trimmed), in one query rather than one per group.
+ */
+async function loadItems(groups: readonly TodoListInfo[]): Promise<void> {
+  const rows = await dbMobile.query('todo_item', {
+    where: 'isDeleted IS NOT 1 AND todoListUuid IN (SELECT uuid FROM todo_list WHERE userId = ? AND isDeleted IS NOT 1)',
+    whereArgs: [getCurrentUserId()],
+    orderBy: 'reorder ASC',
+  });
+  const byGroup = new Map<unknown, TodoItemInfo[]>();
+  for (const row of rows) {
+    const list = byGroup.get(row.todoListUuid);
+    if (list) list.push(TodoItemInfo.fromJson(row));
+    else byGroup.set(row.todoListUuid, [TodoItemInfo.fromJson(row)]);
+  }
+  for (const g of groups) {
+    g.todoItemList = byGroup.get(g.uuid) ?? [];
+    for (const item of g.todoItemList) {
+      item.name = (item.name ?? '').trim();
+      item.parentList = g;
+    }
+  }
+}
+
 /** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
 export async function encodeExcelTodo(): Promise<string> {
   const elapsed = stopwatch();
   const wb = await newWorkbook();
   const live = await loadGroups(false);
   const trashed = await loadGroups(true);
-  const liveRows: string[][] = [];
-  for (const g of live) {
-    await loadTodoItemInfo(g);
-    liveRows.push(todoRow(g));
-  }
-  const trashRows: string[][] = [];
-  for (const g of trashed) {
-    await loadTodoItemInfo(g);
-    trashRows.push(todoRow(g));
-  }
-  appendRows(sheet(wb, 'Sheet1'), liveRows);
-  appendRows(sheet(wb, 'Trash'), trashRows);
+  await loadItems([...live, ...trashed]);
+  appendRows(sheet(wb, 'Sheet1'), live.map(todoRow));
+  appendRows(sheet(wb, 'Trash'), trashed.map(todoRow));
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
   const path = exportPath('mossletodo-');
   await writeWorkbook(wb, path);

@@ -8,10 +8,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../host/static_server.mjs';
-import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { figure, initialScripts, median, PHONE } from './lib.mjs';
+import { figure, initialScripts, median, openBuild, PHONE } from './lib.mjs';
 
 const RECORDS = 10_000;
 const GROUPS = 200;
@@ -23,7 +20,7 @@ const gzipKB = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(f)).l
 
 /**
  * One export timed in the page, with the longest main-thread task while it ran.
- * @param {import('playwright-core').Page} page @param {'focus' | 'todo' | 'bareFocus' | 'bareTodo'} what
+ * @param {import('playwright-core').Page} page @param {'focus' | 'todo' | 'bareFocus' | 'bareTodo' | 'selectTodo'} what
  */
 async function run(page, what) {
   return page.evaluate(async (w) => {
@@ -51,11 +48,9 @@ export default async function ({ root }) {
   try {
     const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the test build failed');
-    const server = await serveStatic({ root: out, port: 0 });
-    const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
-    const browser = await chromium.launch({ executablePath: findChromium({ install: false }), headless: true, args: CHROMIUM_ARGS });
+    const app = await openBuild(out);
     try {
-      const context = await browser.newContext(PHONE);
+      const context = await app.browser.newContext(PHONE);
       await context.addInitScript(() => {
         const win = /** @type {any} */ (window);
         win.__longest = 0;
@@ -64,17 +59,17 @@ export default async function ({ root }) {
         }).observe({ type: 'longtask', buffered: false });
       });
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/?demo=export`);
+      await page.goto(`${app.url}?demo=export`);
       await page.getByTestId('db').filter({ hasText: '数据库已就绪' }).waitFor();
       await page.evaluate(([r, g, i]) => /** @type {any} */ (window).__exportBench.seed(r, g, i), [RECORDS, GROUPS, ITEMS]);
 
       /** @type {Record<string, number[]>} */
-      const ms = { focus: [], bareFocus: [], todo: [], bareTodo: [] };
+      const ms = { focus: [], bareFocus: [], todo: [], bareTodo: [], selectTodo: [] };
       /** @type {Record<string, number[]>} */
       const longest = { focus: [], todo: [] };
       // interleaved, so a busy spell of the machine falls on both sides; the first round warms up
       for (let i = 0; i <= RUNS; i++) {
-        for (const what of /** @type {const} */ (['focus', 'bareFocus', 'todo', 'bareTodo'])) {
+        for (const what of /** @type {const} */ (['focus', 'bareFocus', 'todo', 'bareTodo', 'selectTodo'])) {
           const r = await run(page, what);
           if (i === 0) continue;
           ms[what].push(r.ms);
@@ -90,12 +85,11 @@ export default async function ({ root }) {
       figure('  longest main-thread task (median)', median(longest.focus), 'ms');
       figure(`to-do workbook, ${GROUPS} groups / ${ITEMS} items (median)`, t, 'ms', `${(t / bt).toFixed(2)}x of the writer alone; budget 1.5x`);
       figure('  the writer alone, same cells (median)', bt, 'ms');
+      figure('  plain SELECT of its rows (median)', median(ms.selectTodo), 'ms');
       figure('  longest main-thread task (median)', median(longest.todo), 'ms');
       await context.close();
     } finally {
-      await browser.close();
-      server.closeAllConnections();
-      await new Promise((r) => server.close(() => r(null)));
+      await app.close();
     }
   } finally {
     rmSync(out, { recursive: true, force: true });

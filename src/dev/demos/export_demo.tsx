@@ -2,7 +2,7 @@
 // (as in a desktop browser) each workbook arrives as a download. The test hook seeds the records.
 // window.__exportBench (the benchmark): seed(records, groups, items) fills the database; focus()
 // and todo() time one workbook each to the written file; bareFocus() and bareTodo() time the XLSX
-// writer alone on the same cells.
+// writer alone on the same cells; selectTodo() times a plain read of the to-do rows.
 
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
@@ -28,6 +28,7 @@ declare global {
       todo(): Promise<number>;
       bareFocus(): Promise<number>;
       bareTodo(): Promise<number>;
+      selectTodo(): Promise<number>;
     };
   }
 }
@@ -105,6 +106,12 @@ function installBench(): void {
     todo: () => timed(() => encodeExcelTodo()),
     bareFocus: async () => bare(await focusCells()),
     bareTodo: async () => bare(await todoCells()),
+    // the same rows read plainly: the part of the export that is the database's
+    selectTodo: () =>
+      timed(async () => {
+        await dbMobile.query('todo_list', { where: 'userId = ?', whereArgs: [1] });
+        await dbMobile.query('todo_item', { where: 'isDeleted IS NOT 1' });
+      }),
   };
 }
 

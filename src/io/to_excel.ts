@@ -8,7 +8,6 @@ import { dbMobile } from './db/db_mobile';
 import { getCurrentUserId } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
-import { TodoItemInfo } from '../model/todo/todo_item_info';
 import { TodoListInfo } from '../model/todo/todo_list_info';
 import { getExternalStorageDirectory, getFiles } from '../platform/files';
 import { Share } from '../platform/share';
@@ -83,16 +82,6 @@ async function writeWorkbook(wb: Workbook, path: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // To-do workbook
 
-/** A group's row: its name, then each live item's whole name, trimmed. */
-export function todoRow(group: TodoListInfo): string[] {
-  const row = [group.name ?? ''];
-  for (const item of group.todoItemList ?? []) {
-    if (item.isDeleted === 1) continue;
-    row.push((item.name ?? '').trim());
-  }
-  return row;
-}
-
 async function loadGroups(trash: boolean): Promise<TodoListInfo[]> {
   const rows = await dbMobile.query('todo_list', {
     where: trash ? 'userId = ? AND isDeleted IS NOT 1 AND isTrash = 1' : 'userId = ? AND isDeleted IS NOT 1 AND isTrash IS NOT 1',
@@ -104,28 +93,24 @@ async function loadGroups(trash: boolean): Promise<TodoListInfo[]> {
 }
 
 /**
- * Loads the live items of the user's groups into them, as `loadTodoItemInfo` does one group at a
- * time (ascending `reorder`, names trimmed), in one query rather than one per group.
+ * The names of the live items of the user's groups by group, each group's in ascending `reorder`
+ * (the items `loadTodoItemInfo` gives), read in one query of the two columns the rows need.
  */
-async function loadItems(groups: readonly TodoListInfo[]): Promise<void> {
+async function loadItemNames(): Promise<Map<unknown, string[]>> {
   const rows = await dbMobile.query('todo_item', {
+    columns: ['todoListUuid', 'name'],
     where: 'isDeleted IS NOT 1 AND todoListUuid IN (SELECT uuid FROM todo_list WHERE userId = ? AND isDeleted IS NOT 1)',
     whereArgs: [getCurrentUserId()],
     orderBy: 'reorder ASC',
   });
-  const byGroup = new Map<unknown, TodoItemInfo[]>();
+  const byGroup = new Map<unknown, string[]>();
   for (const row of rows) {
+    const name = typeof row.name === 'string' ? row.name.trim() : '';
     const list = byGroup.get(row.todoListUuid);
-    if (list) list.push(TodoItemInfo.fromJson(row));
-    else byGroup.set(row.todoListUuid, [TodoItemInfo.fromJson(row)]);
+    if (list) list.push(name);
+    else byGroup.set(row.todoListUuid, [name]);
   }
-  for (const g of groups) {
-    g.todoItemList = byGroup.get(g.uuid) ?? [];
-    for (const item of g.todoItemList) {
-      item.name = (item.name ?? '').trim();
-      item.parentList = g;
-    }
-  }
+  return byGroup;
 }
 
 /** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
@@ -134,9 +119,10 @@ export async function encodeExcelTodo(): Promise<string> {
   const wb = await newWorkbook();
   const live = await loadGroups(false);
   const trashed = await loadGroups(true);
-  await loadItems([...live, ...trashed]);
-  appendRows(sheet(wb, 'Sheet1'), live.map(todoRow));
-  appendRows(sheet(wb, 'Trash'), trashed.map(todoRow));
+  const names = await loadItemNames();
+  const row = (g: TodoListInfo) => [g.name ?? '', ...(names.get(g.uuid) ?? [])];
+  appendRows(sheet(wb, 'Sheet1'), live.map(row));
+  appendRows(sheet(wb, 'Trash'), trashed.map(row));
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
   const path = exportPath('mossletodo-');
   await writeWorkbook(wb, path);

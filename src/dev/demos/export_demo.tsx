@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { dbMobile } from '../../io/db/db_mobile';
-import { encodeExcelFocusTime, encodeExcelTodo, focusRows, FOCUS_HEADER, loadExcel, RAW_HEADER, todoRow } from '../../io/to_excel';
+import { encodeExcelFocusTime, encodeExcelTodo, focusRows, FOCUS_HEADER, loadExcel, RAW_HEADER } from '../../io/to_excel';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { loadTodoItemInfo } from '../../providers/todo_provider';
@@ -82,6 +82,11 @@ async function focusCells(): Promise<[string, string[][]][]> {
     ['Sheet1', readable],
     ['Raw', raw],
   ];
+}
+
+/** A group's row as the to-do tab loads it: its name, then its live items' names, trimmed. */
+function todoRow(group: TodoListInfo): string[] {
+  return [group.name ?? '', ...(group.todoItemList ?? []).map((i) => (i.name ?? '').trim())];
 }
 
 async function todoCells(): Promise<[string, string[][]][]> {

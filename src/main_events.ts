@@ -13,6 +13,7 @@ export * from './main_events_nav';
 import type { TodoItemInfo } from './model/todo/todo_item_info';
 import type { TodoListInfo } from './model/todo/todo_list_info';
 import { getBrightness } from './main_state';
+import { getApplicationDocumentsDirectory, getFiles } from './platform/files';
 import { Luid } from './utils/luid_util';
 import { TimeUtil } from './utils/time_util';
 import { warn as reportFailure } from './utils/log_util';
@@ -137,19 +138,8 @@ export async function getImagePathByGallery(): Promise<string> {
   if (!file) return '';
   const ext = galleryImageExtension(file);
   const name = `${Luid.v1()}${ext ? `.${ext}` : ''}`;
-  const root = await navigator.storage.getDirectory();
-  const dir = await root.getDirectoryHandle('documents', { create: true });
-  const handle = await dir.getFileHandle(name, { create: true });
-  const out = await handle.createWritable();
-  try {
-    await out.write(file);
-    await out.close();
-  } catch (e) {
-    await out.abort().catch(() => {});
-    await dir.removeEntry(name).catch(() => {});
-    throw e;
-  }
-  return `/documents/${name}`;
+  await getFiles().writeFile(`${getApplicationDocumentsDirectory()}/${name}`, file);
+  return `${getApplicationDocumentsDirectory()}/${name}`;
 }
 
 /** The sign-out reset of the user store (nobody signed in, the user's data in memory gone). */

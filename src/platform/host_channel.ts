@@ -151,6 +151,18 @@ export function getHostChannel(): HostChannel {
   return channel;
 }
 
-export function setHostChannel(c: HostChannel | null): void {
+let claimedInjected = false;
+
+/**
+ * Replaces the channel. `injected` says the channel stands for a real native host (tests that
+ * play the host); otherwise only an injected `window.KorvaneHost` counts as one.
+ */
+export function setHostChannel(c: HostChannel | null, options: { injected?: boolean } = {}): void {
   channel = c;
+  claimedInjected = c != null && options.injected === true;
+}
+
+/** Whether a native host answers the channel, rather than the stand-in that refuses every call. */
+export function hasInjectedHost(): boolean {
+  return claimedInjected || getHostChannel() instanceof InjectedHostChannel;
 }

@@ -2,6 +2,7 @@
 // shown as one picture of itself.
 
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { captureViewPng } from './view_capture';
 
 /** Still pictures (PNG bytes) of rendered views by key; filled by `Freeze`, never cleared. */
 export const freezeCache = new Map<string, Uint8Array>();
@@ -9,14 +10,11 @@ export const freezeCache = new Map<string, Uint8Array>();
 /** Renders an element into PNG bytes at the given pixel ratio; null when it cannot. */
 export type ViewCapture = (el: HTMLElement, pixelRatio: number) => Promise<Uint8Array | null>;
 
-// Draws the view's DOM into a PNG; loaded on first use so it stays out of the start bundle.
 // A failed capture yields no picture and the view stays live.
 const htmlCapture: ViewCapture = async (el, pixelRatio) => {
   if (typeof document === 'undefined') return null;
   try {
-    const { toBlob } = await import('html-to-image');
-    const blob = await toBlob(el, { pixelRatio, cacheBust: false });
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+    return await captureViewPng(el, pixelRatio);
   } catch {
     return null;
   }

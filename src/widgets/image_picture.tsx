@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { getFiles } from '../platform/files';
 
 // One view for every form a picture reaches the app in: a colour word, bytes, a data URL, a file
 // of the app's own, an asset, or a web address.
@@ -120,12 +121,8 @@ export function webImageUrl(text: string): string | null {
 export type PrivateFileReader = (segments: string[]) => Promise<Blob | null>;
 
 async function readOpfsFile(segments: string[]): Promise<Blob | null> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return null;
   try {
-    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(PRIVATE_FOLDER);
-    for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-    const handle = await dir.getFileHandle(segments[segments.length - 1]);
-    return await handle.getFile();
+    return await getFiles().readFile(`/${PRIVATE_FOLDER}/${segments.join('/')}`);
   } catch {
     return null;
   }

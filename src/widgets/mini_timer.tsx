@@ -136,9 +136,9 @@ export interface Offset {
 }
 
 /** Holds the card's top-left corner on the screen: first at 0, then at the far edge minus the card. */
-export function clampMiniTimerPosition(p: Offset, screen: Size): Offset {
-  const x = Math.min(Math.max(p.x, 0), screen.width - MINI_TIMER_WIDTH);
-  const y = Math.min(Math.max(p.y, 0), screen.height - MINI_TIMER_HEIGHT);
+export function clampMiniTimerPosition(p: Offset, screen: Size, card: Size = { width: MINI_TIMER_WIDTH, height: MINI_TIMER_HEIGHT }): Offset {
+  const x = Math.min(Math.max(p.x, 0), screen.width - card.width);
+  const y = Math.min(Math.max(p.y, 0), screen.height - card.height);
   return { x, y };
 }
 
@@ -206,13 +206,62 @@ interface Drag {
   start: Offset | null;
 }
 
-export function MiniTimer({ entry }: MiniTimerProps): ReactElement {
-  const [record] = useState(newStopwatch);
-  const [text, setText] = useState('0:00:00');
+export interface FloatingDrag {
+  position: Offset;
+  handlers: {
+    onPointerDown(e: ReactPointerEvent<HTMLElement>): void;
+    onPointerMove(e: ReactPointerEvent<HTMLElement>): void;
+    onPointerUp(e: ReactPointerEvent<HTMLElement>): void;
+    onPointerCancel(e: ReactPointerEvent<HTMLElement>): void;
+  };
+}
+
+/**
+ * Dragging a floating card of the overlay: it starts in the upper left quarter of the home screen
+ * and follows the finger once it has moved past the slop (so a press stays a tap on a button of
+ * the card), held on the screen by the card's size (the stopwatch's 200 × 144 unless given).
+ */
+export function useFloatingDrag(cardSize?: () => Size): FloatingDrag {
   const [position, setPosition] = useState<Offset>(() => miniTimerStartPosition(getHomeScreenSize()));
   const current = useRef<Offset>(position);
   const lastPosition = useRef<Offset>(position);
   const drag = useRef<Drag | null>(null);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (drag.current) return;
+    drag.current = { pointer: e.pointerId, down: { x: e.clientX, y: e.clientY }, start: null };
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    const finger = { x: e.clientX, y: e.clientY };
+    if (d.start == null) {
+      const slop = e.pointerType === 'mouse' ? MOUSE_DRAG_SLOP : TOUCH_DRAG_SLOP;
+      if (Math.hypot(finger.x - d.down.x, finger.y - d.down.y) <= slop) return;
+      d.start = finger;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    const last = lastPosition.current;
+    current.current = clampMiniTimerPosition({ x: last.x + finger.x - d.start.x, y: last.y + finger.y - d.start.y }, screenSize(), cardSize?.());
+    setPosition(current.current);
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== e.pointerId) return;
+    drag.current = null;
+    if (d.start != null) lastPosition.current = current.current;
+  };
+
+  return { position, handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd } };
+}
+
+export function MiniTimer({ entry }: MiniTimerProps): ReactElement {
+  const [record] = useState(newStopwatch);
+  const [text, setText] = useState('0:00:00');
+  const { position, handlers } = useFloatingDrag();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [, setBeat] = useState(0);
 
@@ -246,42 +295,11 @@ export function MiniTimer({ entry }: MiniTimerProps): ReactElement {
     rebuild();
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (drag.current) return;
-    drag.current = { pointer: e.pointerId, down: { x: e.clientX, y: e.clientY }, start: null };
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    const finger = { x: e.clientX, y: e.clientY };
-    if (d.start == null) {
-      const slop = e.pointerType === 'mouse' ? MOUSE_DRAG_SLOP : TOUCH_DRAG_SLOP;
-      if (Math.hypot(finger.x - d.down.x, finger.y - d.down.y) <= slop) return;
-      d.start = finger;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    const last = lastPosition.current;
-    current.current = clampMiniTimerPosition({ x: last.x + finger.x - d.start.x, y: last.y + finger.y - d.start.y }, screenSize());
-    setPosition(current.current);
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointer !== e.pointerId) return;
-    drag.current = null;
-    if (d.start != null) lastPosition.current = current.current;
-  };
-
   const running = record.state === FocusTimeState.running;
   return (
     <div
       data-testid="mini-timer"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      {...handlers}
       style={{
         position: 'fixed',
         left: position.x,

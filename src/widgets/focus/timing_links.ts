@@ -58,7 +58,8 @@ function defaults(): TimingLinks {
     pushFlipTimePage: () => {},
     tapWhiteNoiseButton: (context) => tapWhiteNoiseButton(context),
     addMiniTimer: (context) => MiniTimer.addMiniTimer(context),
-    addMiniCalculator: () => {},
+    // the calculator and its interpreter load on first use
+    addMiniCalculator: (context) => void import('../mini_calculator').then((m) => m.MiniCalculator.addMiniCalculator(context)),
     showEditFocusTimeDialog: () => {},
     countFocusTimeComments: (name) => FocusTimeCommentNet.count(name),
     pushFocusTimeCommentPage: () => {},

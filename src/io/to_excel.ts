@@ -1,0 +1,252 @@
+// The two spreadsheets the user can take out of the app: the to-do workbook (every group with its
+// items) and the focus workbook (every focus record, readable and raw). Each is written as XLSX
+// into the external folder and handed to the share sheet. The XLSX writer is loaded on first use.
+// Every cell is a text cell: a name that begins with "=" stays a name, never a formula.
+
+import type { Workbook, Worksheet } from 'exceljs';
+import { dbMobile } from './db/db_mobile';
+import { getCurrentUserId } from '../main_state';
+import { getCurrentTime } from '../main_events_clock';
+import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
+import { TodoListInfo } from '../model/todo/todo_list_info';
+import { getExternalStorageDirectory, getFiles } from '../platform/files';
+import { Share } from '../platform/share';
+import { TimeUtil } from '../utils/time_util';
+import { showToast } from '../widgets/toast';
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+/** 2022-06-12 02:13:20 UTC: file names count milliseconds from here. */
+export const EXPORT_EPOCH = 1_655_000_000_000;
+
+export const FOCUS_HEADER = ['编号', '名称', '日期', '耗时', '开始时间', '结束时间', '暂停总时间', '类型'];
+export const RAW_HEADER = ['编号', '名称', '日期号', '耗时时间戳', '开始时间戳', '结束时间戳', '最后开始暂停的时间戳', '最后结束暂停的时间戳', '暂停总时间戳', '类型代号'];
+
+const typeNames: Readonly<Record<number, string>> = {
+  0: '番茄计时',
+  1: '休息计时',
+  2: '自由计时',
+  3: '作息打卡',
+  4: '视频打卡',
+  5: '起床打卡',
+  10: '倒数日',
+};
+
+type ExcelModule = typeof import('exceljs');
+let excel: Promise<ExcelModule> | null = null;
+
+/** The XLSX writer, loaded once, on first use. */
+export function loadExcel(): Promise<ExcelModule> {
+  excel ??= import('exceljs').then((m) => ((m as { default?: ExcelModule }).default ?? m) as ExcelModule);
+  return excel;
+}
+
+/** A new workbook, which like a spreadsheet program's starts with one sheet, "Sheet1". */
+async function newWorkbook(): Promise<Workbook> {
+  const { Workbook } = await loadExcel();
+  const wb = new Workbook();
+  wb.addWorksheet('Sheet1');
+  return wb;
+}
+
+function sheet(wb: Workbook, name: string): Worksheet {
+  return wb.getWorksheet(name) ?? wb.addWorksheet(name);
+}
+
+function appendRows(ws: Worksheet, rows: readonly string[][]): void {
+  for (const row of rows) ws.addRow(row);
+}
+
+const two = TimeUtil.timeAddZero;
+
+/** A stopwatch's reading as "0:00:01.234567": hours, minutes, seconds and microseconds. */
+export function elapsedText(ms: number): string {
+  const micros = Math.max(0, Math.round(ms * 1000));
+  const s = Math.floor(micros / 1_000_000);
+  return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}.${String(micros % 1_000_000).padStart(6, '0')}`;
+}
+
+function stopwatch(): () => number {
+  const t0 = performance.now();
+  return () => performance.now() - t0;
+}
+
+function exportPath(prefix: string): string {
+  return `${getExternalStorageDirectory()}/${prefix}${getCurrentTime() - EXPORT_EPOCH}.xlsx`;
+}
+
+async function writeWorkbook(wb: Workbook, path: string): Promise<void> {
+  const bytes = await wb.xlsx.writeBuffer();
+  await getFiles().writeFile(path, new Uint8Array(bytes as ArrayBuffer));
+}
+
+// ---------------------------------------------------------------------------------------------
+// To-do workbook
+
+async function loadGroups(trash: boolean): Promise<TodoListInfo[]> {
+  const rows = await dbMobile.query('todo_list', {
+    where: trash ? 'userId = ? AND isDeleted IS NOT 1 AND isTrash = 1' : 'userId = ? AND isDeleted IS NOT 1 AND isTrash IS NOT 1',
+    whereArgs: [getCurrentUserId()],
+    orderBy: 'reorder ASC',
+  });
+  // the to-do tab's order: the highest `reorder` first
+  return rows.map((r) => TodoListInfo.fromJson(r)).reverse();
+}
+
+/**
+ * The names of the live items of the user's groups by group, each group's in ascending `reorder`
+ * (the items `loadTodoItemInfo` gives), read in one query of the two columns the rows need.
+ */
+async function loadItemNames(): Promise<Map<unknown, string[]>> {
+  const rows = await dbMobile.query('todo_item', {
+    columns: ['todoListUuid', 'name'],
+    where: 'isDeleted IS NOT 1 AND todoListUuid IN (SELECT uuid FROM todo_list WHERE userId = ? AND isDeleted IS NOT 1)',
+    whereArgs: [getCurrentUserId()],
+    orderBy: 'reorder ASC',
+  });
+  const byGroup = new Map<unknown, string[]>();
+  for (const row of rows) {
+    const name = typeof row.name === 'string' ? row.name.trim() : '';
+    const list = byGroup.get(row.todoListUuid);
+    if (list) list.push(name);
+    else byGroup.set(row.todoListUuid, [name]);
+  }
+  return byGroup;
+}
+
+/** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
+export async function encodeExcelTodo(): Promise<string> {
+  const elapsed = stopwatch();
+  const wb = await newWorkbook();
+  const live = await loadGroups(false);
+  const trashed = await loadGroups(true);
+  const names = await loadItemNames();
+  const row = (g: TodoListInfo) => [g.name ?? '', ...(names.get(g.uuid) ?? [])];
+  appendRows(sheet(wb, 'Sheet1'), live.map(row));
+  appendRows(sheet(wb, 'Trash'), trashed.map(row));
+  showToast(`导出耗时 ${elapsedText(elapsed())}`);
+  const path = exportPath('mossletodo-');
+  await writeWorkbook(wb, path);
+  return path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Focus workbook
+
+/** A length as hours, minutes and seconds of that many ms after midnight UTC: a day and more wraps. */
+export function durationText(ms: number): string {
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** A moment in local time: "2024/3/5 09:05:07"; empty for a missing one. */
+export function localTimeText(ms: number | null): string {
+  if (ms == null) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The minutes within the hour and the seconds of a pause total: "05:30"; empty for a missing one. */
+export function pauseText(ms: number | null): string {
+  if (ms == null) return '';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** The calendar day of a day number: "2024年3月5日"; empty for a missing one. */
+export function dayText(dayNum: number | null): string {
+  if (dayNum == null) return '';
+  const d = TimeUtil.dayNumToDateTime(dayNum);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+export function focusTypeName(type: number | null): string {
+  return (type != null && typeNames[type]) || '未知';
+}
+
+const decimal = (v: number | null | undefined): string => (v == null ? 'null' : String(v));
+
+/** The record's rows on "Sheet1" and on "Raw", numbered n. */
+export function focusRows(r: FocusTimeInfo, n: number): [string[], string[]] {
+  const duration = r.getDuration();
+  return [
+    [String(n), r.name ?? '', dayText(r.dayNum), durationText(duration), localTimeText(r.startTime), localTimeText(r.endTime), pauseText(r.pauseTotalTime), focusTypeName(r.type)],
+    [
+      String(n),
+      r.name ?? '',
+      decimal(r.dayNum),
+      decimal(duration),
+      decimal(r.startTime),
+      decimal(r.endTime),
+      decimal(r.pauseStartTime),
+      decimal(r.pauseEndTime),
+      decimal(r.pauseTotalTime),
+      decimal(r.type),
+    ],
+  ];
+}
+
+async function loadFocusRecords(): Promise<FocusTimeInfo[]> {
+  const rows = await dbMobile.query('focus_time', {
+    where: 'userId = ? AND isDeleted IS NOT 1',
+    whereArgs: [getCurrentUserId()],
+    orderBy: 'startTime DESC',
+  });
+  // oldest first
+  return rows.map((r) => FocusTimeInfo.fromJson(r)).reverse();
+}
+
+/**
+ * Writes the focus workbook of the given records in their order, or of all the user's records,
+ * oldest first; gives its path.
+ */
+export async function encodeExcelFocusTime(exData?: readonly FocusTimeInfo[] | null): Promise<string> {
+  const elapsed = stopwatch();
+  const wb = await newWorkbook();
+  const records = exData ?? (await loadFocusRecords());
+  const readable: string[][] = [FOCUS_HEADER];
+  const raw: string[][] = [RAW_HEADER];
+  records.forEach((r, i) => {
+    const [a, b] = focusRows(r, i + 1);
+    readable.push(a);
+    raw.push(b);
+  });
+  appendRows(sheet(wb, 'Sheet1'), readable);
+  appendRows(sheet(wb, 'Raw'), raw);
+  showToast(`导出耗时 ${elapsedText(elapsed())}`);
+  const path = exportPath('korvane-');
+  await writeWorkbook(wb, path);
+  return path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sharing
+
+async function shareWorkbook(build: () => Promise<string>, subject: string): Promise<void> {
+  let path: string;
+  try {
+    path = await build();
+  } catch (e) {
+    // the export ends here: nothing to share
+    console.warn(`${subject} not exported`, e);
+    return;
+  }
+  try {
+    await Share.shareXFiles([{ path, mimeType: XLSX_MIME }], { subject });
+  } catch (e) {
+    console.warn(`${subject} not shared`, e);
+  }
+}
+
+/** Builds the to-do workbook and hands it to the share sheet. */
+export function encodeAndShareTodo(_context?: unknown): Promise<void> {
+  return shareWorkbook(encodeExcelTodo, '待办数据');
+}
+
+/** Builds the focus workbook (of `exData` when given) and hands it to the share sheet. */
+export function encodeAndShareFocusTime(_context?: unknown, options: { exData?: readonly FocusTimeInfo[] | null } = {}): Promise<void> {
+  return shareWorkbook(() => encodeExcelFocusTime(options.exData), '计时数据');
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BadPathError, MemoryFiles, pathSegments, setFiles } from '../../src/platform/files';
+import { WebShareSheet, clearShareRecords, shareRecords } from '../../src/platform/share';
+import { clearToastsForTesting, toastHistory } from '../../src/widgets/toast';
+
+describe('the files layer', () => {
+  it('makes folders, lists entries with their times, reads, replaces and deletes trees', async () => {
+    let now = 1000;
+    const f = new MemoryFiles(() => now);
+    await f.makeFolders('/documents/draft/a');
+    await f.writeFile('/documents/draft/a/1.jpg', new Uint8Array([1]));
+    now = 2000;
+    await f.writeFile('/documents/draft/2.jpg', new Uint8Array([2, 2]));
+    expect(await f.list('/documents/draft')).toEqual([
+      { name: '2.jpg', path: '/documents/draft/2.jpg', isDirectory: false, modified: 2000, size: 2 },
+      { name: 'a', path: '/documents/draft/a', isDirectory: true, modified: 0, size: 0 },
+    ]);
+    await f.writeFile('/documents/draft/2.jpg', new Uint8Array([3]));
+    expect(new Uint8Array(await (await f.readFile('/documents/draft/2.jpg'))!.arrayBuffer())).toEqual(new Uint8Array([3]));
+    await f.deleteTree('/documents/draft');
+    expect(await f.list('/documents/draft')).toEqual([]);
+    expect(await f.readFile('/documents/draft/a/1.jpg')).toBeNull();
+    // a missing one is no error
+    await f.deleteTree('/temp/none');
+  });
+
+  it.each(['/etc/passwd', 'documents/../x', '/temp//a', '/external/a\\b', '/Documents/x', '', '/temp/a\u0000'])('refuses the path %j', (p) => {
+    expect(() => pathSegments(p)).toThrow(BadPathError);
+  });
+});
+
+describe('the share layer without Web Share', () => {
+  beforeEach(() => {
+    clearShareRecords();
+    clearToastsForTesting();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    setFiles(null);
+  });
+
+  it('copies a text to the clipboard and says "复制成功" only after it is there', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    expect(await new WebShareSheet().shareText('https://example.com/u/1', { subject: '分享' })).toBe('clipboard');
+    expect(writeText).toHaveBeenCalledWith('https://example.com/u/1');
+    expect(toastHistory()).toEqual(['复制成功']);
+    expect(shareRecords()).toEqual([{ files: [], text: 'https://example.com/u/1', subject: '分享', via: 'clipboard' }]);
+  });
+
+  it('reports no copy when the clipboard refuses', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText: async () => Promise.reject(new Error('denied')) } });
+    expect(await new WebShareSheet().shareText('x')).toBe('none');
+    expect(toastHistory()).toEqual([]);
+  });
+
+  it('falls back to a download when the sheet refuses the files, and fails for a missing file', async () => {
+    const files = new MemoryFiles();
+    setFiles(files);
+    await files.writeFile('/temp/image.png', new Uint8Array([1]));
+    vi.stubGlobal('navigator', {
+      canShare: () => true,
+      share: async () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
+    });
+    expect(await new WebShareSheet().shareFiles([{ path: '/temp/image.png', mimeType: 'image/png' }], { subject: '打印', text: '打印' })).toBe('download');
+    expect(shareRecords()[0]).toEqual({ files: ['/temp/image.png'], text: '打印', subject: '打印', via: 'download' });
+    await expect(new WebShareSheet().shareFiles([{ path: '/temp/none.png' }])).rejects.toThrow('file not found');
+  });
+});

@@ -72,12 +72,15 @@ describe('calendar month view', () => {
     expect(await visiblePage()).toBe('2026');
     expect(await page.locator('[data-year="2026"]').getAttribute('data-selected')).toBe('');
 
+    // the list closes 200 ms after a pick: hold the page clock so a slow machine sees it open
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await page.locator('[data-year="2022"]').tap();
     expect(await visiblePage()).toBe('2022');
     expect(await page.locator('[data-year-header-text]').textContent()).toBe('2022');
     expect(await page.locator('[data-year="2022"]').getAttribute('data-selected')).toBe('');
     expect(await page.locator('[data-year="2026"]').getAttribute('data-selected')).toBeNull();
     await page.clock.runFor(250);
+    await page.clock.resume();
     await expect.poll(() => list.getAttribute('data-year-list')).toBe('closed');
     // the page of 2022 shows its months from January: the selected day lies in another year
     expect(await page.locator('[data-month-grid="2022"]').evaluate((g) => g.scrollTop)).toBe(0);

@@ -58,7 +58,7 @@ function TrashedItemRow({ item, color }: { item: TodoItemInfo; color: string }):
   return (
     <div data-testid="trashed-item" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', color }}>
       <IconGlyph icon={{ set: 'material', name: done ? 'check_circle_outline' : 'radio_button_unchecked' }} size={20} color={color} />
-      <span style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{clipTodoName(copy.name)}</span>
+      <span data-name="" style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{clipTodoName(copy.name)}</span>
       {copy.isSync !== 1 && <span aria-label="未同步" style={{ width: 6, height: 6, borderRadius: 3, background: color, flex: 'none' }} />}
     </div>
   );

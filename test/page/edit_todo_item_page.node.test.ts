@@ -66,6 +66,12 @@ describe('the composer', () => {
     expect(names(group)).toEqual([long, '第二行']);
   });
 
+  it('new items carry the goal of their names at once', async () => {
+    const { group, state } = await openGroup([]);
+    state._handleSubmitted('背单词/5\n跑步');
+    expect(group.todoItemList!.map((i) => i.count)).toEqual([5, 0]);
+  });
+
   it('gives a group loaded without its list one, so the new item shows', async () => {
     const group = await putGroup();
     const state = new EditTodoItemPageState({ todoListInfo: group }, () => builds++);

@@ -117,7 +117,8 @@ export class EditTodoItemPageState {
     group.todoItemList ??= [];
     this.store.addTodo(composerLines(trimmed).join('\n'), group);
     _textController.clear();
-    this.setState();
+    // new items show their goal at once
+    this.refresh();
     return true;
   }
 
@@ -257,8 +258,15 @@ const SLOP = 8;
 /** A row that slides sideways over panes of actions half as wide as itself. */
 export function SwipeActionRow({ startActions, endActions, onDismissed, children, style }: SwipeActionRowProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const [dx, setDx] = useState(0);
+  const [dx, setShownDx] = useState(0);
+  // the latest offset: a release can come before the move it follows was drawn
+  const offset = useRef(0);
+  const setDx = (v: number) => {
+    offset.current = v;
+    setShownDx(v);
+  };
   const [animate, setAnimate] = useState(false);
+  const slid = useRef(false);
   const drag = useRef<{ id: number; x0: number; y0: number; base: number; sliding: boolean } | null>(null);
   const width = () => box.current?.offsetWidth ?? 1;
 
@@ -268,7 +276,8 @@ export function SwipeActionRow({ startActions, endActions, onDismissed, children
   };
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, base: dx, sliding: false };
+    slid.current = false;
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, base: offset.current, sliding: false };
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -294,7 +303,9 @@ export function SwipeActionRow({ startActions, endActions, onDismissed, children
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (!d.sliding) return;
+    slid.current = true;
     const w = width();
+    const dx = offset.current;
     if (onDismissed && dx < -0.75 * w) {
       settle(-w);
       setTimeout(onDismissed, SLIDE_MS);
@@ -304,7 +315,13 @@ export function SwipeActionRow({ startActions, endActions, onDismissed, children
   };
   // a tap on a slid row closes it instead of reaching the content
   const onClickCapture = (e: React.MouseEvent) => {
-    if (dx !== 0 && !(e.target as HTMLElement).closest('[data-pane-action]')) {
+    // the click that ends a slide is not a tap
+    if (slid.current) {
+      slid.current = false;
+      e.stopPropagation();
+      return;
+    }
+    if (offset.current !== 0 && !(e.target as HTMLElement).closest('[data-pane-action]')) {
       e.stopPropagation();
       settle(0);
     }
@@ -489,6 +506,8 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
     </div>
   );
   return (
+    // the sheet sizes itself by its content: the editor takes the whole height it allows
+    <div style={{ height: 'calc(100dvh - env(safe-area-inset-top, 0px) - 10px)' }}>
     <ScaffoldS
       title={todoListInfo.name ?? ''}
       showBack={false}
@@ -499,6 +518,7 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
       ]}
       body={body}
     />
+    </div>
   );
 }
 

@@ -96,7 +96,7 @@ export function SortTodoPage(): ReactElement {
         <div data-testid="sort-page" style={{ padding: insets.css }}>
           <div ref={listRef}>
             {groups.map((group, i) => (
-              <div key={group.uuid ?? i} data-reorder-row="" data-testid="sort-row" data-uuid={group.uuid ?? ''}>
+              <div key={group.uuid ?? i} data-reorder-row="" data-testid="sort-row" data-uuid={group.uuid ?? ''} data-name={group.name ?? ''}>
                 <SwipeActionRow
                   startActions={[{ label: '置顶', color: '#2196F3', onTap: () => state.moveUp(group) }]}
                   endActions={[{ label: '移入回收站', color: '#FFC107', onTap: () => state.recycle(group) }]}

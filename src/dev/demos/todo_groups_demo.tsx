@@ -1,11 +1,14 @@
 // Group cards over the real database, as the to-do tab will show them: a tap opens the group
 // editor; each card has "颜色" and "回收", the page "排序" and "回收站" with the trash count.
-// A first visit stores three groups to work on.
+// A first visit stores three groups to work on; "?seed=<groups>x<items>" stores that many groups
+// of that many items instead (the benchmark's full tab).
 
-import { useEffect, useLayoutEffect, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
+import { dbMobile } from '../../io/db/db_mobile';
 import { setHomeScreenSize, setScreenSize } from '../../main_state';
 import { tapAddTodo, turnToPage } from '../../main_events';
+import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { RecycleTodoPage } from '../../page/recycle_todo_page';
 import { showColorPicker } from '../../page/todo/edit_todo_item_page';
@@ -36,6 +39,12 @@ async function load(): Promise<void> {
   await store.reloadTodoListTrash();
   if (store.todoListShow.length > 0 || store.todoListTrash.length > 0 || localStorage.getItem('demo_seeded')) return;
   localStorage.setItem('demo_seeded', '1');
+  const seed = /^(\d+)x(\d+)$/.exec(new URLSearchParams(location.search).get('seed') ?? '');
+  if (seed) {
+    await storeMany(Number(seed[1]), Number(seed[2]));
+    await store.reloadTodoListShow();
+    return;
+  }
   for (const [i, name] of ['复习', '运动', '购物'].entries()) {
     const g = new TodoListInfo().reset();
     g.name = name;
@@ -45,6 +54,56 @@ async function load(): Promise<void> {
   }
   await store.reloadTodoListShow();
 }
+
+async function storeMany(groups: number, items: number): Promise<void> {
+  await dbMobile.transaction(async (txn) => {
+    const batch = txn.batch();
+    for (let g = 0; g < groups; g++) {
+      const group = new TodoListInfo().reset();
+      group.name = `分组${g + 1}`;
+      group.reorder = groups - 1 - g;
+      batch.insert('todo_list', group.toJsonWithoutItems());
+      for (let i = 0; i < items; i++) {
+        const item = new TodoItemInfo().reset();
+        item.name = `待办 ${g + 1}-${i + 1}`;
+        item.todoListUuid = group.uuid;
+        item.userId = group.userId;
+        item.reorder = i;
+        batch.insert('todo_item', item.toJson());
+      }
+    }
+    await batch.commit();
+  });
+}
+
+// redrawn only when what it shows of its group changed
+const GroupCard = memo(
+  function GroupCard({ group }: { group: TodoListInfo; stamp: string }): ReactElement {
+    const stack = usePageStack();
+    return (
+      <div data-testid="group-card" data-name={group.name ?? ''} style={{ border: '1px solid rgba(0,0,0,0.15)', borderRadius: 12, marginBottom: 8, padding: 8, borderLeft: `8px solid ${group.getColor() ?? '#1976D2'}` }}>
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <button data-testid="group-open" style={{ ...button, flex: 1, textAlign: 'left' }} onClick={() => tapAddTodo(stack, group)}>
+            {group.name}
+          </button>
+          <button style={button} onClick={() => void showColorPicker(stack, group)}>
+            颜色
+          </button>
+        </div>
+        <ol data-testid="group-items" style={{ margin: '4px 0 0', paddingLeft: 24 }}>
+          {(group.todoItemList ?? []).map((i) => (
+            <li key={i.uuid} data-state={i.state ?? 0}>
+              {i.name}
+            </li>
+          ))}
+        </ol>
+      </div>
+    );
+  },
+  (a, b) => a.group === b.group && a.stamp === b.stamp,
+);
+
+const stampOf = (g: TodoListInfo) => `${g.name}|${g.decoration}|${(g.todoItemList ?? []).map((i) => `${i.uuid}:${i.name}:${i.state}`).join(',')}`;
 
 function DemoHome(): ReactElement {
   const stack = usePageStack();
@@ -63,23 +122,7 @@ function DemoHome(): ReactElement {
         </button>
       </div>
       {store.todoListShow.map((g) => (
-        <div key={g.uuid} data-testid="group-card" data-name={g.name ?? ''} style={{ border: '1px solid rgba(0,0,0,0.15)', borderRadius: 12, marginBottom: 8, padding: 8, borderLeft: `8px solid ${g.getColor() ?? '#1976D2'}` }}>
-          <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-            <button data-testid="group-open" style={{ ...button, flex: 1, textAlign: 'left' }} onClick={() => tapAddTodo(stack, g)}>
-              {g.name}
-            </button>
-            <button style={button} onClick={() => void showColorPicker(stack, g)}>
-              颜色
-            </button>
-          </div>
-          <ol data-testid="group-items" style={{ margin: '4px 0 0', paddingLeft: 24 }}>
-            {(g.todoItemList ?? []).map((i) => (
-              <li key={i.uuid} data-state={i.state ?? 0}>
-                {i.name}
-              </li>
-            ))}
-          </ol>
-        </div>
+        <GroupCard key={g.uuid} group={g} stamp={stampOf(g)} />
       ))}
     </div>
   );

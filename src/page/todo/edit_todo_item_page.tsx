@@ -507,7 +507,8 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   );
   return (
     // the sheet sizes itself by its content: the editor takes the whole height it allows
-    <div style={{ height: 'calc(100dvh - env(safe-area-inset-top, 0px) - 10px)' }}>
+    // contained, so typing and new rows lay out the sheet alone
+    <div style={{ height: 'calc(100dvh - env(safe-area-inset-top, 0px) - 10px)', contain: 'strict' }}>
     <ScaffoldS
       title={todoListInfo.name ?? ''}
       showBack={false}
@@ -523,12 +524,15 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
 }
 
 /** The composer row: Enter adds, Shift+Enter and pasted text bring line breaks. */
+const SIZES_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content');
+
 function ComposerRow({ state }: { state: EditTodoItemPageState }): ReactElement {
   const field = useRef<HTMLTextAreaElement>(null);
   const [hasText, setHasText] = useState(_textController.text.trim() !== '');
+  // grows with its lines; measured by hand only where the browser cannot size a field by its content
   const fit = () => {
     const el = field.current;
-    if (!el) return;
+    if (!el || SIZES_BY_CONTENT) return;
     el.style.height = 'auto';
     el.style.height = `${el.scrollHeight}px`;
   };
@@ -576,7 +580,7 @@ function ComposerRow({ state }: { state: EditTodoItemPageState }): ReactElement 
         enterKeyHint="enter"
         onInput={changed}
         onKeyDown={onKeyDown}
-        style={{ ...fieldStyle, flex: '1 1 auto', minWidth: 0, resize: 'none', lineHeight: '24px', padding: '8px 0', maxHeight: 2400, overflowY: 'auto' }}
+        style={{ ...fieldStyle, flex: '1 1 auto', minWidth: 0, resize: 'none', lineHeight: '24px', padding: '8px 0', maxHeight: 2400, overflowY: 'auto', fieldSizing: 'content' } as CSSProperties}
       />
       <MossleButton ariaLabel="添加" tooltip="添加" borderRadius={16} padding={8} onTap={() => submit(field.current?.value ?? '')}>
         <IconGlyph icon={{ set: 'material', name: 'add_circle_outline' }} size={28} color={hasText ? ThemeColors.primary : GREY_500} />

@@ -81,7 +81,7 @@ const GroupCard = memo(
   function GroupCard({ group }: { group: TodoListInfo; stamp: string }): ReactElement {
     const stack = usePageStack();
     return (
-      <div data-testid="group-card" data-name={group.name ?? ''} style={{ border: '1px solid rgba(0,0,0,0.15)', borderRadius: 12, marginBottom: 8, padding: 8, borderLeft: `8px solid ${group.getColor() ?? '#1976D2'}` }}>
+      <div data-testid="group-card" data-name={group.name ?? ''} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px', border: '1px solid rgba(0,0,0,0.15)', borderRadius: 12, marginBottom: 8, padding: 8, borderLeft: `8px solid ${group.getColor() ?? '#1976D2'}` }}>
         <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <button data-testid="group-open" style={{ ...button, flex: 1, textAlign: 'left' }} onClick={() => tapAddTodo(stack, group)}>
             {group.name}

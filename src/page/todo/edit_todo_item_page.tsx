@@ -461,9 +461,15 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   const color = groupColor(todoListInfo);
   const items = state.items;
   const count = useRef(items.length);
-  // a new item shows at the end of the list
-  useLayoutEffect(() => {
-    if (items.length > count.current && _listController.current) _listController.current.scrollTop = _listController.current.scrollHeight;
+  // a new item shows at the end of the list; scrolled in the next frame, whose layout it shares
+  // instead of forcing one of its own inside the key event
+  useEffect(() => {
+    if (items.length > count.current) {
+      requestAnimationFrame(() => {
+        const list = _listController.current;
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+    }
     count.current = items.length;
   });
   const body = (
@@ -493,6 +499,7 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
                 item={item}
                 color={color}
                 stamp={`${item.name}|${item.state}|${item.count}|${item.isExpanded}|${color}`}
+                index={i}
                 handle={handleProps(i)}
               />
             ))}
@@ -595,6 +602,7 @@ interface TodoItemRowProps {
   color: string;
   /** What the row shows of the item; the row redraws when it changes. */
   stamp: string;
+  index: number;
   handle: ReturnType<ReturnType<typeof useHandleReorder>['handleProps']>;
 }
 
@@ -609,7 +617,15 @@ const TodoItemRow = memo(
         data-reorder-row=""
         data-testid="todo-editor-row"
         data-uuid={item.uuid ?? ''}
-        style={{ height: expanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT, transition: 'height 300ms ease-in-out', overflow: 'hidden', boxSizing: 'border-box' }}
+        style={{
+          height: expanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT,
+          transition: 'height 300ms ease-in-out',
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          // rows out of sight cost nothing to draw, however long the list grows
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${expanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT}px`,
+        }}
       >
         <div style={{ height: ROW_HEIGHT, padding: '4px 0', boxSizing: 'border-box' }}>
           <SwipeActionRow
@@ -643,7 +659,8 @@ const TodoItemRow = memo(
       </div>
     );
   },
-  (a, b) => a.stamp === b.stamp && a.item === b.item && a.state === b.state,
+  // the handle is rebuilt for every render; it only changes with the row's place
+  (a, b) => a.stamp === b.stamp && a.item === b.item && a.state === b.state && a.index === b.index,
 );
 
 function StatusButton({ item, goal, onTap }: { item: TodoItemInfo; goal: number; onTap: () => void }): ReactElement {

@@ -15,22 +15,15 @@ import { showColorPicker } from '../../page/todo/edit_todo_item_page';
 import { SortTodoPage } from '../../page/todo/sort_todo_list_page';
 // the to-do tab registers the editor
 import '../../page/todo/todo_page';
-import { ChangeNotifier, useNotifier } from '../../providers/change_notifier';
+import { useNotifier } from '../../providers/change_notifier';
 import { TodoProvider } from '../../providers/todo_provider';
 import { installTestHook } from '../../test_hook';
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ToastLayer } from '../../widgets/toast';
+import { DemoStatus } from '../demo_status';
 import { applyDemoTheme, demoButton as button } from '../demo_style';
 
-class DemoStatus extends ChangeNotifier {
-  ready = 'loading';
-
-  set(v: string): void {
-    this.ready = v;
-    this.notifyListeners();
-  }
-}
 const status = new DemoStatus();
 
 async function load(): Promise<void> {

@@ -29,7 +29,7 @@ import { warn } from '../../utils/log_util';
 import { getGoal } from '../../utils/todo_util';
 import { ScrollWheel } from '../../widgets/custom_timer_picker';
 import { DateTimeFormatter } from '../../widgets/datetime_picker/date_time_formatter';
-import { DateTimePickerState } from '../../widgets/datetime_picker/date_time_picker_state';
+import { useDateTimePickerState } from '../../widgets/datetime_picker/date_picker';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { MossleButton } from '../../widgets/mossle_button';
 import { usePageStack } from '../../widgets/page_stack_context';
@@ -952,14 +952,7 @@ export function ChangeTimeWidget({ todoItemInfo, isDate }: { todoItemInfo: TodoI
 }
 
 function CheckedTimeSheet({ initial, onCancel, onConfirm }: { initial: Date; onCancel: () => void; onConfirm: (d: Date) => void }): ReactElement {
-  const [state] = useState(() => new DateTimePickerState(MIN_TIME, MAX_TIME, initial));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.onChanged = redraw;
-    return () => {
-      state.onChanged = null;
-    };
-  }, [state]);
+  const state = useDateTimePickerState(MIN_TIME, MAX_TIME, initial);
   const button: CSSProperties = { flex: '1 1 0', border: 'none', background: 'transparent', fontFamily: 'inherit', fontSize: 16, padding: 12, cursor: 'pointer', color: ThemeColors.primary };
   return (
     <div data-testid="checked-time-sheet" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -144,6 +144,8 @@ describe('sorting and the recycle bin in the browser', () => {
     await rows.nth(1).getByRole('button', { name: '置顶' }).click();
     await expect.poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual(['购物', '运动', '复习']);
     await page.getByText('拖动把柄排序 右滑置顶 左滑回收').waitFor();
+    // the numbers are written a moment after the tap; a reload may not cut them off
+    await page.waitForTimeout(1000);
     await reload(page);
     expect(await order(page)).toEqual(['购物', '运动', '复习']);
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { TodoItemInfo, todoTypeModels } from '../../src/model/todo/todo_item_info';
 import { TodoListInfo } from '../../src/model/todo/todo_list_info';
 import { RecycleTodoPageState } from '../../src/page/recycle_todo_page';
-import { ChangeCategoryWidget, ColorPickerPage, EditTodoItemPage, _textController } from '../../src/page/todo/edit_todo_item_page';
+import { ChangeCategoryWidget, ChangeTimeWidget, ColorPickerPage, EditTodoItemPage, _textController } from '../../src/page/todo/edit_todo_item_page';
 import { TodoProvider, TodoStyle } from '../../src/providers/todo_provider';
 import { PageStack } from '../../src/widgets/page_stack';
 import { clearToastsForTesting, toastHistory, ToastLayer } from '../../src/widgets/toast';
@@ -178,5 +178,26 @@ describe('a trashed group card', () => {
     expect(screen.queryByTestId('trashed-counter')?.textContent ?? null).toBe(counter);
     // the last item on top
     expect(screen.getAllByTestId('trashed-item').map((r) => r.querySelector('[data-name]')?.textContent)).toEqual(items.map(([n]) => n.replace(/\/\d+$/, '')).reverse());
+  });
+});
+
+describe('the done-time button', () => {
+  it.each<[boolean, string]>([
+    [false, '09:05'],
+    [true, '2024-03-01'],
+  ])('isDate %s shows %s; "确定" stores the picked time and says "修改成功"', async (isDate, text) => {
+    const done = new Date(2024, 2, 1, 9, 5).getTime();
+    const item = Object.assign(new TodoItemInfo(), { uuid: 'i', name: '读书', state: 1, checkedTime: done });
+    await mount(<ChangeTimeWidget todoItemInfo={item} isDate={isDate} />);
+    const button = screen.getByRole('button', { name: '修改时间' });
+    expect(button.textContent).toContain(text);
+    fireEvent.click(button);
+    await advance(400);
+    // the sheet turns every part of the time, the date too
+    expect(screen.getAllByRole('spinbutton').map((e) => e.getAttribute('aria-label'))).toEqual(['年', '月', '日', '时', '分']);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await advance(400);
+    expect(commits.map((c) => c.checkedTime)).toEqual([done]);
+    expect(toastHistory()).toEqual(['修改成功']);
   });
 });

@@ -914,7 +914,8 @@ export function ChangeCategoryWidget({ todoItemInfo }: { todoItemInfo: TodoItemI
 
 const MIN_TIME = new Date(1970, 0, 1);
 const MAX_TIME = new Date(2100, 11, 31, 23, 59);
-const TIME_WHEEL_FORMAT = 'yyyy年-M月-d日-H时:m分';
+// the picker's pieces start after the first separator
+const TIME_WHEEL_FORMAT = '-yyyy年-M月-d日-H时:m分';
 const TIME_WHEEL_HEIGHT = 200;
 const TIME_WHEEL_NAMES: Record<string, string> = { y: '年', M: '月', d: '日', H: '时', m: '分' };
 

@@ -12,7 +12,7 @@ import { isActiveState } from '../../model/focus_time/focus_time_info';
 import { UserInfo } from '../../model/login/user_info';
 import { Net } from '../../net/net';
 import { FinishPage } from '../../page/finish_page';
-import { ChangeNotifier, useNotifier } from '../../providers/change_notifier';
+import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { TodoProvider } from '../../providers/todo_provider';
 import { installTestHook } from '../../test_hook';
@@ -21,6 +21,7 @@ import { MiniTimer, OverlayLayer } from '../../widgets/mini_timer';
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ToastLayer } from '../../widgets/toast';
+import { DemoStatus } from '../demo_status';
 import { applyDemoTheme } from '../demo_style';
 
 const stateNames: Record<number, string> = { 0: '已停止', 1: '计时中', 2: '已暂停', 3: '准备' };
@@ -34,15 +35,6 @@ const button: CSSProperties = {
   cursor: 'pointer',
 };
 
-// the page stack builds its pages once, so the database state reaches them through a store
-class DemoStatus extends ChangeNotifier {
-  ready = 'loading';
-
-  set(v: string): void {
-    this.ready = v;
-    this.notifyListeners();
-  }
-}
 const status = new DemoStatus();
 
 /** Makes the latest stored record the current one and rebuilds the suggestions, as start-up does. */

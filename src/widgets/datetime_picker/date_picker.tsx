@@ -177,9 +177,8 @@ export interface DateTimePickerWidgetProps {
   onConfirm: DatePickerConfirm;
 }
 
-/** The wheels of the sheet under their title bar. */
-export function DateTimePickerWidget({ minDateTime, maxDateTime, initialDateTime, dateFormat, onConfirm }: DateTimePickerWidgetProps): ReactElement {
-  const stack = usePageStack();
+/** The selection behind a view's wheels, made once; the view draws again when its ranges change. */
+export function useDateTimePickerState(minDateTime: Date, maxDateTime: Date, initialDateTime: Date): DateTimePickerState {
   const [state] = useState(() => new DateTimePickerState(minDateTime, maxDateTime, initialDateTime));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -188,6 +187,13 @@ export function DateTimePickerWidget({ minDateTime, maxDateTime, initialDateTime
       state.onChanged = null;
     };
   }, [state]);
+  return state;
+}
+
+/** The wheels of the sheet under their title bar. */
+export function DateTimePickerWidget({ minDateTime, maxDateTime, initialDateTime, dateFormat, onConfirm }: DateTimePickerWidgetProps): ReactElement {
+  const stack = usePageStack();
+  const state = useDateTimePickerState(minDateTime, maxDateTime, initialDateTime);
   const close = () => (stack.close ? stack.close() : stack.pop());
   const wheels = state.wheels(dateFormat);
   return (

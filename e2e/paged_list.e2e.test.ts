@@ -98,7 +98,16 @@ describe('paged list', () => {
     await expect.poll(() => rows(page)).toBe(39);
     await page.getByText('第 5 行').click();
     await page.keyboard.press('PageDown');
-    await expect.poll(() => page.locator('[data-scroll-view]').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    const top = () => page.locator('[data-scroll-view]').evaluate((el) => el.scrollTop);
+    await expect.poll(top).toBeGreaterThan(300);
+    // let the smooth scroll and the page it may have asked for settle before the next key
+    let last = -1;
+    await expect.poll(async () => {
+      const now = await top();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { interval: 200 }).toBe(true);
     await page.keyboard.press('Home');
     await expect.poll(() => page.locator('[data-scroll-view]').evaluate((el) => el.scrollTop)).toBe(0);
   });

@@ -7,13 +7,9 @@ import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController } from './widgets/bottom_drawer_controller';
 import { getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
-import {
-  chatMetaProvider,
-  chatProviderProvider,
-  messageCounterProvider,
-  type ChatMetaState,
-  type ChatStateView,
-} from './page/home/chat_links';
+import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
+import { chatProviderProvider } from './page/social/chat/chat_page';
+import { messageCounterProvider } from './providers/message_provider';
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
 import type { SharedPreferences } from './platform/preferences';
@@ -108,7 +104,7 @@ const stores: TestStores = {
 const chat: TestChat = {
   setUnreads(unreads) {
     const holder = appContainer.read(chatProviderProvider);
-    holder.state = { ...holder.state, unreads } satisfies ChatStateView;
+    holder.state = holder.state.copyWith({ unreads });
   },
   setCounter(n) {
     appContainer.read(messageCounterProvider).state = n;

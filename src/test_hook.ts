@@ -1,7 +1,9 @@
 // Test builds only (loaded by main() when the build mode is "test"): lets e2e tests reach the
 // app's database, its toasts, its stores and its process-wide state. With "?recordHost=1" in the
 // address, a recording host channel stands in for the native host from the very start; with
-// "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects.
+// "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects; with
+// "?channel=huawei", the app runs as the build of that channel.
+import { Channel, ChannelConfig } from './config/channel_config';
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController } from './widgets/bottom_drawer_controller';
@@ -121,6 +123,8 @@ export function installTestHook(): void {
     setHostChannel(host);
   }
   if (new URLSearchParams(location.search).get('proximity') === '1') setSensors(new WebSensors({ proximity: true }));
+  // "?channel=huawei": the build of that store's channel
+  if (new URLSearchParams(location.search).get('channel') === 'huawei') ChannelConfig.currentChannel = Channel.huawei;
   window.__korvaneTest = {
     initDatabase,
     dbMobile,

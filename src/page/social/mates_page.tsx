@@ -208,7 +208,8 @@ export function MateItem({ follow }: { follow: FollowInfo }): ReactElement {
         ) : follow.avatar ? (
           <img data-mate-background="avatar" src={follow.avatar} alt="" draggable={false} referrerPolicy="no-referrer" style={{ ...cover, filter: 'blur(10px)' }} />
         ) : null}
-        <div data-mate-ring="" style={centred}>
+        {/* redrawn every 10 ms: kept to its own box and layer, so the card around it is not laid out or painted again */}
+        <div data-mate-ring="" style={{ ...centred, width: 77, height: 77, contain: 'strict', willChange: 'transform' }}>
           <QuibML markupText={RING_MARKUP} scriptFunctions={functions} animate />
         </div>
         <div

@@ -275,7 +275,8 @@ export class ChatProvider extends StateNotifier<ChatState> {
 
   /** Decodes up to 100 stored rows that are still encoded; a row that fails stays as it was. */
   async cleanMessages(convId: string): Promise<void> {
-    const rows = await dbMobile.query('chat_message', { where: 'convId = ? AND nonce = ?', whereArgs: [convId, '1'], orderBy: 'time DESC', limit: CLEAN_LIMIT });
+    // the literal "1" lets the index of encoded rows serve the query
+    const rows = await dbMobile.query('chat_message', { where: "convId = ? AND nonce = '1'", whereArgs: [convId], orderBy: 'time DESC', limit: CLEAN_LIMIT });
     if (rows.length === 0) return;
     const batch = dbMobile.batch();
     for (const m of readEach(rows, 'stored message', ChatMessageInfo.fromJson)) m.decryptMessage().save(batch);

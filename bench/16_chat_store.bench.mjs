@@ -4,7 +4,7 @@
 // without them: main-thread busy time as a share of wall time. The tab runs the built app against
 // the test fakes (loaded through Vite's module runner, since Node runs no TypeScript here).
 import { createServer } from 'vite';
-import { figure, median, openApp, PHONE, runVitestMeasurement } from './lib.mjs';
+import { figure, mainThreadBusy, median, openApp, PHONE, runVitestMeasurement } from './lib.mjs';
 
 const WINDOW_MS = 10_000;
 const RUNS = 3;
@@ -29,17 +29,7 @@ async function busyShare(browser, url, stored, cards) {
     await page.waitForTimeout(1_500);
     const shown = await page.getByTestId('mate-item').count();
     if (shown !== cards) throw new Error(`${shown} friends' cards shown, not ${cards}`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const task = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return /** @type {number} */ (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
-    };
-    const t0 = await task();
-    const w0 = performance.now();
-    await page.waitForTimeout(WINDOW_MS);
-    const t1 = await task();
-    return ((t1 - t0) * 1000) / (performance.now() - w0);
+    return await mainThreadBusy(context, page, WINDOW_MS);
   } finally {
     await context.close();
   }

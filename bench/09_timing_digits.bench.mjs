@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../host/static_server.mjs';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { figure, median, PHONE } from './lib.mjs';
+import { figure, mainThreadBusy, median, PHONE } from './lib.mjs';
 
 const WINDOW_MS = 10_000;
 const RUNS = 3;
@@ -23,18 +23,7 @@ async function busyShare(browser, url) {
     await page.locator('[data-number-time]').waitFor();
     // past the page's opening work
     await page.waitForTimeout(1_500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const task = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return /** @type {number} */ (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
-    };
-    const t0 = await task();
-    const w0 = performance.now();
-    await page.waitForTimeout(WINDOW_MS);
-    const t1 = await task();
-    const wall = performance.now() - w0;
-    return ((t1 - t0) * 1000) / wall;
+    return await mainThreadBusy(context, page, WINDOW_MS);
   } finally {
     await context.close();
   }

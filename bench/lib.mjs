@@ -80,3 +80,21 @@ export function iqr(xs) {
   };
   return [at(0.25), at(0.75)];
 }
+
+/**
+ * The page's main-thread busy time over `windowMs` of rest, as a share of the wall time.
+ * @param {import('playwright-core').BrowserContext} context @param {import('playwright-core').Page} page @param {number} windowMs
+ */
+export async function mainThreadBusy(context, page, windowMs) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const task = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return /** @type {number} */ (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+  };
+  const t0 = await task();
+  const w0 = performance.now();
+  await page.waitForTimeout(windowMs);
+  const t1 = await task();
+  return ((t1 - t0) * 1000) / (performance.now() - w0);
+}

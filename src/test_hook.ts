@@ -1,19 +1,17 @@
 // Test builds only (loaded by main() when the build mode is "test"): lets e2e tests reach the
 // app's database, its toasts, its stores and its process-wide state. With "?recordHost=1" in the
 // address, a recording host channel stands in for the native host from the very start; with
-// "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects.
+// "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects; with
+// "?channel=huawei", the app runs as the build of that channel.
+import { Channel, ChannelConfig } from './config/channel_config';
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController } from './widgets/bottom_drawer_controller';
 import { getCardOpacity, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
-import {
-  chatMetaProvider,
-  chatProviderProvider,
-  messageCounterProvider,
-  type ChatMetaState,
-  type ChatStateView,
-} from './page/home/chat_links';
+import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
+import { chatProviderProvider } from './page/social/chat/chat_page';
+import { messageCounterProvider } from './providers/message_provider';
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
 import type { SharedPreferences } from './platform/preferences';
@@ -110,7 +108,7 @@ const stores: TestStores = {
 const chat: TestChat = {
   setUnreads(unreads) {
     const holder = appContainer.read(chatProviderProvider);
-    holder.state = { ...holder.state, unreads } satisfies ChatStateView;
+    holder.state = holder.state.copyWith({ unreads });
   },
   setCounter(n) {
     appContainer.read(messageCounterProvider).state = n;
@@ -127,6 +125,8 @@ export function installTestHook(): void {
     setHostChannel(host);
   }
   if (new URLSearchParams(location.search).get('proximity') === '1') setSensors(new WebSensors({ proximity: true }));
+  // "?channel=huawei": the build of that store's channel
+  if (new URLSearchParams(location.search).get('channel') === 'huawei') ChannelConfig.currentChannel = Channel.huawei;
   window.__korvaneTest = {
     initDatabase,
     dbMobile,

@@ -47,6 +47,19 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/** Reads each entry of a list; one the record refuses is printed and skipped, the rest are kept. */
+export function readEach<T>(list: readonly unknown[], what: string, read: (entry: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const entry of list) {
+    try {
+      out.push(read(entry));
+    } catch (e) {
+      console.debug(`chat ${what} skipped: ${errorText(e)}`);
+    }
+  }
+  return out;
+}
+
 export class ChatService {
   static readonly instance = new ChatService();
 
@@ -139,6 +152,19 @@ export class ChatService {
       if (!isMissingTableError(e)) console.debug(`deleted messages not read: ${errorText(e)}`);
       return false;
     }
+  }
+
+  /** Which of these uuids were deleted here. */
+  async deletedAmong(uuids: readonly string[]): Promise<Set<string>> {
+    const out = new Set<string>();
+    if (uuids.length === 0) return out;
+    try {
+      const rows = await dbMobile.rawQuery(`SELECT uuid FROM ${DELETED_TABLE} WHERE uuid IN (${uuids.map(() => '?').join(', ')})`, uuids);
+      for (const r of rows) out.add(String(r.uuid));
+    } catch (e) {
+      if (!isMissingTableError(e)) console.debug(`deleted messages not read: ${errorText(e)}`);
+    }
+    return out;
   }
 
   /** At most one reconnect waits at a time; it runs `init` again 5 s later. */
@@ -278,7 +304,7 @@ export class ChatService {
       for (const [convId, list] of Object.entries(convs)) {
         if (!Array.isArray(list)) throw new TypeError(`"convs.${convId}" should be a list`);
         if (!isConversationId(convId)) continue;
-        out.set(convId, list.map((m) => ChatMessageInfo.fromJson(m)));
+        out.set(convId, readEach(list, 'unread message', (m) => ChatMessageInfo.fromJson(m)));
       }
       return out;
     });
@@ -290,7 +316,7 @@ export class ChatService {
       if (convs == null) return [];
       if (!Array.isArray(convs)) throw new TypeError('"convs" should be a list');
       console.debug(JSON.stringify(body));
-      return convs.map((c) => ChatConversationListItemInfo.fromJson(c)).filter((c) => isConversationId(c.convId));
+      return readEach(convs, 'conversation', (c) => ChatConversationListItemInfo.fromJson(c)).filter((c) => isConversationId(c.convId));
     });
   }
 

@@ -25,7 +25,9 @@ import { useWillPop } from '../widgets/page_stack';
 import { useWindowSize } from '../widgets/box_size';
 import { usePageStack } from '../widgets/page_stack_context';
 import { ThemeColors } from '../widgets/theme_colors';
-import { chatMetaProvider, chatProviderProvider, messageCounterProvider, unreadTotal, type ChatMetaState } from './home/chat_links';
+import { messageCounterProvider } from '../providers/message_provider';
+import { chatMetaProvider, unreadTotal, type ChatMetaState } from './home/chat_links';
+import { chatProviderProvider } from './social/chat/chat_page';
 import { HomePageState } from './home/home_page_state';
 import { TabBar } from './home/tab_bar';
 

@@ -10,6 +10,8 @@ import { ChatService } from '../net/chat_service';
 import { Net, netLinks, type Resp } from '../net/net';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './change_notifier';
+import { messageCounterProvider } from './message_provider';
+import { appContainer } from './state_registry';
 import { StudyRoomProvider } from './study_room_provider';
 
 /** What the store needs of the page that calls it. */
@@ -41,6 +43,8 @@ export interface UserStoreActions {
   reloadTodoLists(): unknown;
   /** Forgets the study room of the user who signs out. */
   forgetStudyRoom(): unknown;
+  /** Empties the chat state of the user who signs out. */
+  forgetChat(): unknown;
 }
 
 function defaultActions(): UserStoreActions {
@@ -49,6 +53,7 @@ function defaultActions(): UserStoreActions {
     reloadDataOnline: () => {},
     reloadTodoLists: () => {},
     forgetStudyRoom: () => StudyRoomProvider.instance.logout(),
+    forgetChat: () => {},
   };
 }
 
@@ -155,6 +160,8 @@ export class UserProvider extends ChangeNotifier {
       console.warn('chat sign-out failed', e);
     }
     ChatService.instance.close();
+    appContainer.read(messageCounterProvider).state = 0;
+    await runAction('emptying the chat', () => userStoreActions.forgetChat());
     await AccountNet.logout(getCurrentUser()?.id ?? null);
     await resetData();
     const prefs = getPreferences();

@@ -4,7 +4,7 @@ import type { PageContext } from '../../src/main_events';
 import { FocusTimeInfo, FocusTimeState, FocusTimeType } from '../../src/model/focus_time/focus_time_info';
 import { UserInfo } from '../../src/model/login/user_info';
 import { MessageNet } from '../../src/net/message_net';
-import { messageCounterProvider } from '../../src/page/home/chat_links';
+import { messageCounterProvider } from '../../src/providers/message_provider';
 import { HomePageState, isMonitorRunning } from '../../src/page/home/home_page_state';
 import { RecordingHostChannel, setHostChannel } from '../../src/platform/host_channel';
 import { RecordingNotifications, setNotifications } from '../../src/platform/notifications';

@@ -12,6 +12,8 @@ import { isActiveState } from '../../model/focus_time/focus_time_info';
 import { UserInfo } from '../../model/login/user_info';
 import { Net } from '../../net/net';
 import { FinishPage } from '../../page/finish_page';
+// the messages tab gives the friends' sheet its cards, as it does in the app
+import '../../page/social/mates_page';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { TodoProvider } from '../../providers/todo_provider';

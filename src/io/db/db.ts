@@ -68,6 +68,11 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time (userId, endTime)',
   'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item (todoListUuid, reorder)',
   'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list (userId, isTrash)',
+  'CREATE INDEX IF NOT EXISTS chat_message_conv_time ON chat_message (convId, time)',
+  // the unread counts read only the received rows
+  'CREATE INDEX IF NOT EXISTS chat_message_unread ON chat_message (convId) WHERE status = 2',
+  // and the decoding pass only the rows still encoded
+  "CREATE INDEX IF NOT EXISTS chat_message_encoded ON chat_message (convId, time) WHERE nonce = '1'",
 ];
 
 /** Indexes of the common queries; made after migration, so their columns exist. */

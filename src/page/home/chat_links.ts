@@ -1,36 +1,14 @@
-// What the home page reads of the chat: the chat state's unread counts, the app-wide counter of
-// unread system messages and each conversation's chat setting (for its mute flag). The chat's own
-// stores take these registry keys once they exist; until then these entries stand in, empty.
+// Each conversation's chat setting as the views read it (mute, pin, block), the badge total of the
+// discover tab, and the hook of the chat connection to the chat store.
 
 import type { ChatMessageInfo } from '../../model/chat/message';
 import { ChatService } from '../../net/chat_service';
-import {
-  autoDisposeStateNotifierProvider,
-  StateNotifier,
-  stateNotifierProvider,
-  type StateNotifierProvider,
-} from '../../providers/state_registry';
-
-export interface ChatStateView {
-  /** Conversation id to the number of received messages not yet read. */
-  readonly unreads: Readonly<Record<string, number>>;
-}
-
-export class ChatProvider extends StateNotifier<ChatStateView> {
-  async loadConversations(): Promise<void> {}
-
-  addOrUpdateMessage(_message: ChatMessageInfo): void {}
-}
-
-export const chatProviderProvider = stateNotifierProvider('chatProviderProvider', () => new ChatProvider({ unreads: {} }));
-
-/** The number of unread system messages; the home page sets it, the discover tab shows it. */
-export class MessageCounter extends StateNotifier<number> {}
-
-export const messageCounterProvider = stateNotifierProvider('messageCounterProvider', () => new MessageCounter(0));
+import { autoDisposeStateNotifierProvider, StateNotifier, type StateNotifierProvider } from '../../providers/state_registry';
 
 export interface ChatSettingView {
   readonly mute: boolean;
+  readonly isTop?: boolean;
+  readonly isBlocked?: boolean;
 }
 
 /** A conversation's setting as it loads: not yet, loaded (null when there is none), or failed. */

@@ -57,7 +57,9 @@ import { StatisticsPage } from '../statistics/statistics_page';
 import { TodoPage } from '../todo/todo_page';
 import { showAgreementDialog, type AgreementAnswer } from './agreement_dialog';
 import { ChatService } from '../../net/chat_service';
-import { chatProviderProvider, messageCounterProvider, setChatMessageHandler } from './chat_links';
+import { messageCounterProvider } from '../../providers/message_provider';
+import { chatProviderProvider } from '../social/chat/chat_page';
+import { setChatMessageHandler } from './chat_links';
 import { analyticsAppKey, appBuildNumber, chatAddresses, wechatAppId, wechatUniversalLink } from './deployment';
 import { warn as logFailure } from '../../utils/log_util';
 
@@ -320,7 +322,7 @@ export class HomePageState {
     // the user store has started the chat connection with the user's token
     setChatMessageHandler((message) => {
       console.debug('onMessage: ', message);
-      chat.addOrUpdateMessage(message);
+      void chat.addOrUpdateMessage(message).catch((e: unknown) => console.warn('storing a chat message failed', e));
     });
     started('loading the conversations', () => chat.loadConversations());
   }

@@ -124,20 +124,9 @@ export interface TogetherPanelLinks {
   mateItem(follow: FollowInfo): ReactNode;
 }
 
-/** Stands in for the friend card until the social pages put theirs here. */
-function PlainMateItem({ follow }: { follow: FollowInfo }): ReactElement {
-  return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 16, background: ThemeColors.surfaceContainer }}>
-      <AvatarBuilder url={follow.avatar} size={48} circle />
-      <span style={{ fontSize: 14, color: ThemeColors.onSurface, maxWidth: '90%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {follow.name ?? ''}
-      </span>
-    </div>
-  );
-}
-
+/** The messages tab fills this when it loads; until then the sheet's cells stay empty. */
 export const togetherPanelLinks: TogetherPanelLinks = {
-  mateItem: (follow) => <PlainMateItem follow={follow} />,
+  mateItem: () => null,
 };
 
 const CELL_MAX_WIDTH = 150;

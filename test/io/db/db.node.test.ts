@@ -137,6 +137,9 @@ describe('first start', () => {
       'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time',
       'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item',
       'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list',
+      'CREATE INDEX IF NOT EXISTS chat_message_conv_time ON chat_message',
+      'CREATE INDEX IF NOT EXISTS chat_message_unread ON chat_message',
+      'CREATE INDEX IF NOT EXISTS chat_message_encoded ON chat_message',
     ]);
   });
 

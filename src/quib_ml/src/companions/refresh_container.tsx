@@ -2,14 +2,46 @@ import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode 
 import type { parseNode, QuibElement } from '../element';
 import { cloneNode } from '../markup_node';
 
+// Views beating at the same period share one timer, so their rebuilds land in one task and are
+// drawn together instead of one after the other.
+const beats = new Map<number, { id: ReturnType<typeof setInterval>; fires: Set<() => void> }>();
+
+function sharedInterval(period: number, fire: () => void): () => void {
+  let beat = beats.get(period);
+  if (!beat) {
+    const fires = new Set<() => void>();
+    const id = setInterval(() => {
+      for (const f of [...fires]) {
+        try {
+          f();
+        } catch (e) {
+          reportUncaught(e);
+        }
+      }
+    }, period);
+    beat = { id, fires };
+    beats.set(period, beat);
+  }
+  // a view that starts twice beats twice, as with a timer of its own
+  const own = () => fire();
+  beat.fires.add(own);
+  const b = beat;
+  return () => {
+    b.fires.delete(own);
+    if (b.fires.size === 0 && beats.get(period) === b) {
+      clearInterval(b.id);
+      beats.delete(period);
+    }
+  };
+}
+
 /** Calls `fire` every `period` ms (every frame for 0 or less) while the page is visible. */
 export function startBeat(period: number, fire: () => void): () => void {
   let stopCurrent: (() => void) | null = null;
   const run = () => {
     if (stopCurrent) return;
     if (period > 0) {
-      const id = setInterval(fire, period);
-      stopCurrent = () => clearInterval(id);
+      stopCurrent = sharedInterval(period, fire);
     } else if (typeof requestAnimationFrame === 'function') {
       // as often as the screen is drawn, never in a tight loop
       let id = 0;

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Base16384 } from '../src/utils/base16384';
+import type { FakeChatServer } from '../test/server/chat_server';
+import type { FakeUser } from '../test/server/main_api';
+import { startFakes, type StartedFakes } from '../test/server/fakes';
+import { appUrl, line, newPhone, touchDrag } from './helpers';
+
+// The discover tab of a signed-in user against the fakes: the conversations, the badge, removing a
+// conversation by swiping, and the cards of the focusing friends.
+
+let fakes: StartedFakes;
+let chat: FakeChatServer;
+let me: FakeUser;
+let token: string;
+
+const SHOTS = process.env.KORVANE_SHOTS;
+
+beforeAll(async () => {
+  fakes = await startFakes();
+  chat = fakes.installed.chat as FakeChatServer;
+});
+
+afterAll(async () => {
+  await fakes.server.stop();
+});
+
+beforeEach(() => {
+  chat.reset();
+  fakes.server.requests.length = 0;
+  me = fakes.api.addUser({ nickname: '我自己' });
+  token = fakes.api.issueToken(me.id);
+});
+
+const pair = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+let seq = 0;
+
+/** A conversation on both lists of the chat fake. */
+function conversationWith(friend: FakeUser): string {
+  const convId = pair(me.id, friend.id);
+  for (const id of [me.id, friend.id]) chat.lists.set(id, new Set([...(chat.lists.get(id) ?? []), convId]));
+  return convId;
+}
+
+function frame(from: FakeUser, convId: string, content: string, status = 1) {
+  seq += 1;
+  return { uuid: `e2emsg${String(seq).padStart(3, '0')}a4`, content: Base16384.encodeString(content), userId: from.id, convId, time: Math.floor(Date.now() / 1000) - 60 + seq, type: 0, status, nonce: '1' };
+}
+
+async function open(query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const stored: Record<string, unknown> = {
+    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
+    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(me, token)) },
+    userId: { t: 'int', v: me.id },
+    first: { t: 'bool', v: false },
+  };
+  const phone = await newPhone();
+  await phone.context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
+  }, stored);
+  await phone.page.goto(`${appUrl()}${query}`);
+  await phone.page.getByTestId('home-page').waitFor();
+  await phone.page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ }).click();
+  await phone.page.getByTestId('mates-page').waitFor();
+  return phone;
+}
+
+const rows = (page: Page) => page.getByTestId('conversation');
+const discover = (page: Page) => page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ });
+
+describe('the conversations', () => {
+  it('lists the conversations with names and last messages; a frame of another user raises the badge at once', async () => {
+    const lin = fakes.api.addUser({ nickname: '小林' });
+    const wang = fakes.api.addUser({ nickname: '小王' });
+    const withLin = conversationWith(lin);
+    const withWang = conversationWith(wang);
+    // unread on the server: stored at the first load, shown from the tables
+    chat.unread.set(me.id, new Map([[withWang, [{ ...frame(wang, withWang, '图书馆见'), status: 2 }]]]));
+    const { page, errors } = await open();
+    await expect.poll(() => rows(page).count()).toBe(2);
+    const wangRow = page.locator(`[data-conv-id="${withWang}"]`);
+    await expect.poll(() => wangRow.getByTestId('conversation-last').textContent()).toBe('图书馆见');
+    await expect.poll(() => discover(page).getAttribute('aria-label')).toBe('发现，1条未读');
+    // a frame of 小林 arrives: it is the newest, its text shows and the badges count it
+    // (the start opens a second socket that replaces the first: the same frame again until one lands)
+    const news = frame(lin, withLin, '明天一起自习吗');
+    await expect
+      .poll(() => {
+        chat.pushRaw(me.id, news);
+        return rows(page).first().getByTestId('conversation-last').textContent();
+      })
+      .toBe('明天一起自习吗');
+    expect(await rows(page).first().getByTestId('conversation-name').textContent()).toBe('小林');
+    expect(await rows(page).first().getByTestId('badge').textContent()).toBe('1');
+    expect(await discover(page).getAttribute('aria-label')).toBe('发现，2条未读');
+    expect(await rows(page).nth(1).getByTestId('conversation-name').textContent()).toBe('小王');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mates_conversations.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('a conversation swiped aside goes, the server is told, and it stays gone after a reload', async () => {
+    const lin = fakes.api.addUser({ nickname: '小林' });
+    const wang = fakes.api.addUser({ nickname: '小王' });
+    conversationWith(lin);
+    const withWang = conversationWith(wang);
+    const { context, page, errors } = await open();
+    await expect.poll(() => rows(page).count()).toBe(2);
+    const row = page.locator(`[data-conv-id="${withWang}"]`);
+    const box = (await row.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await touchDrag(cdp, line([box.x + box.width - 10, y], [box.x + box.width - 110, y], 10));
+    const del = page.getByTestId('swipe-delete').nth(1);
+    await expect.poll(() => del.isVisible()).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mates_swiped.png` });
+    await del.click();
+    await expect.poll(() => rows(page).count()).toBe(1);
+    await expect.poll(() => fakes.server.requests.filter((r) => r.method === 'DELETE' && r.path === 'api/v1/conv').map((r) => r.query.get('convId'))).toEqual([withWang]);
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await discover(page).click();
+    await expect.poll(() => rows(page).allTextContents()).toEqual([expect.stringContaining('小林')]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the focusing friends', () => {
+  it('a running friend shows the live clock and the turning dot; one asleep the night picture and a purple dot', async () => {
+    const lin = fakes.api.addUser({ nickname: '小林' });
+    const wang = fakes.api.addUser({ nickname: '小王' });
+    for (const f of [lin, wang]) fakes.endpoints.follows.add(`${me.id}:${f.id}`);
+    const now = Date.now();
+    fakes.endpoints.addFocusTime(lin.id, { name: '背单词', state: 1, type: 0, startTime: now - 65_000, endTime: 0 });
+    fakes.endpoints.addFocusTime(wang.id, { name: '睡觉', state: 1, type: 3, startTime: now - 3_600_000, endTime: 0 });
+    const { page, errors } = await open();
+    const cards = page.getByTestId('mate-item');
+    await expect.poll(() => cards.count()).toBe(2);
+    const running = cards.filter({ hasText: '小林' });
+    const asleep = cards.filter({ hasText: '小王' });
+
+    const clock = () => running.locator('[data-mate-clock]').textContent();
+    const first = await clock();
+    expect(first).toMatch(/\d/);
+    await expect.poll(clock, { timeout: 3000 }).not.toBe(first);
+    const angle = () => running.locator('[data-mate-ring] [data-quib-ml] *').evaluateAll((els) => els.map((e) => getComputedStyle(e).transform).find((t) => t !== 'none') ?? 'none');
+    const a0 = await angle();
+    await expect.poll(angle, { timeout: 2000 }).not.toBe(a0);
+    expect([await running.getAttribute('data-sleeping'), await running.locator('[data-mate-dot]').getAttribute('data-mate-dot')]).toEqual(['0', 'green']);
+
+    expect(await asleep.getAttribute('data-sleeping')).toBe('1');
+    expect(await asleep.locator('[data-mate-background]').getAttribute('src')).toBe('images/i4.jpg');
+    expect(await asleep.locator('[data-mate-dot]').getAttribute('data-mate-dot')).toBe('purple');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/mates_friends.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('on the huawei channel only the search button and the strip show', async () => {
+    const lin = fakes.api.addUser({ nickname: '小林' });
+    fakes.endpoints.follows.add(`${me.id}:${lin.id}`);
+    fakes.endpoints.addFocusTime(lin.id, { name: '背单词', state: 1, type: 0, endTime: 0 });
+    conversationWith(lin);
+    const { page, errors } = await open('?channel=huawei');
+    await expect.poll(() => page.getByTestId('mate-item').count()).toBe(1);
+    expect(await page.getByRole('button', { name: '搜索' }).count()).toBe(1);
+    expect(await page.getByTestId('conversations').count()).toBe(0);
+    expect(await page.getByTestId('statistics-item').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

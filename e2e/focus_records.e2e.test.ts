@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 import { installSyncEndpoint } from '../test/server/sync_endpoint';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, focusRow, insertFocusRows, newPhone, pastFirstLaunch } from './helpers';
 
 interface Seed {
   name: string;
@@ -14,55 +14,20 @@ interface Seed {
 }
 
 /** Stores finished, synced records of today, counted back from the page's clock. */
-async function seed(page: Page, rows: Seed[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = window.__korvaneTest!.dbMobile;
-    const now = Date.now();
-    const today = Math.floor((now + 10_800_000) / 86_400_000);
-    let n = 0;
-    for (const r of list) {
-      const start = Math.floor((now - r.hoursAgo * 3_600_000) / 60_000) * 60_000;
-      await db.insert(
-        'focus_time',
-        {
-          uuid: `rec${String(n++).padStart(4, '0')}a4`,
-          name: r.name,
-          userId: r.userId ?? 1,
-          startTime: start,
-          endTime: start + r.minutes * 60_000,
-          scheduledTime: 0,
-          pauseStartTime: 0,
-          pauseEndTime: 0,
-          pauseTotalTime: 0,
-          timeZone: 8,
-          dayNum: today,
-          state: 0,
-          type: 2,
-          isSync: 1,
-          isDeleted: 0,
-          createTime: start,
-          updateTime: start,
-        },
-        { conflict: 'replace' },
-      );
-    }
-    await window.__korvaneTest!.stores.statistics.reload();
-  }, rows);
+async function seed(page: Page, seeds: Seed[]): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  const today = Math.floor((now + 10_800_000) / 86_400_000);
+  const rows = seeds.map((r, n) => {
+    const startTime = Math.floor((now - r.hoursAgo * 3_600_000) / 60_000) * 60_000;
+    return focusRow({ uuid: `rec${String(n).padStart(4, '0')}a4`, name: r.name, userId: r.userId ?? 1, startTime, endTime: startTime + r.minutes * 60_000, dayNum: today });
+  });
+  await insertFocusRows(page, rows);
+  await page.evaluate(() => window.__korvaneTest!.stores.statistics.reload());
 }
-
-const stored = (value: unknown) => JSON.stringify({ t: typeof value === 'boolean' ? 'bool' : 'string', v: value });
 
 async function openStatistics(seeds: Seed[], opts: { server?: string; user?: Record<string, unknown> } = {}) {
   const p = await newPhone();
-  await p.context.addInitScript(
-    ({ first, server, user }) => {
-      const put = (k: string, v: string) => localStorage.getItem(`korvane.pref.${k}`) ?? localStorage.setItem(`korvane.pref.${k}`, v);
-      put('first', first);
-      if (server) put('baseUrl', server);
-      if (user) put('userInfo', user);
-    },
-    { first: stored(false), server: opts.server ? stored(opts.server) : null, user: opts.user ? stored(JSON.stringify(opts.user)) : null },
-  );
+  await pastFirstLaunch(p.context, opts);
   const { page } = p;
   await page.goto(`${appUrl()}?recordHost=1`);
   await page.waitForFunction(() => !!window.__korvaneTest?.pagesLoaded());

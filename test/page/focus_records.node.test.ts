@@ -3,6 +3,7 @@
 // batch rename of the records of one name against a real database.
 import { describe, expect, it, vi } from 'vitest';
 import { dbMobile } from '../../src/io/db/db_mobile';
+import { setMTimer } from '../../src/main_state';
 import { FocusTimeInfo } from '../../src/model/focus_time/focus_time_info';
 import { appendFocusTime } from '../../src/page/statistics/append_focus_time_page';
 import { saveFocusTime } from '../../src/page/statistics/edit_focus_time_page';
@@ -106,8 +107,12 @@ describe('saving and appending', () => {
   it('a running record keeps its times and takes only the name', async () => {
     const r = await putRecord({ state: 1, dayNum: 19787 });
     const startTime = r.startTime;
+    // the timing page shows the timer, another object than the list's
+    const timer = FocusTimeInfo.fromJson(r.toJson());
+    setMTimer(timer);
     expect(saveFocusTime(r, '改名', { startTime: 0, endTime: 1, pauseTotalTime: 5 })).toBeNull();
     expect(r).toMatchObject({ name: '改名', startTime });
+    expect(timer.name).toBe('改名');
     await vi.waitFor(() => expect(toastHistory()).toContain('修改成功'));
     await settle();
   });

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { PageContext } from '../../main_events';
 import { getToday } from '../../main_events_clock';
 import { turnToPage } from '../../main_events_nav';
+import { getMTimer } from '../../main_state';
 import { FocusTimeState, type FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { ScreenManager } from '../../io/screen_manager';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
@@ -57,7 +58,9 @@ export function saveFocusTime(info: FocusTimeInfo, name: string, times: EditedTi
     info.endTime = times.endTime;
   }
   info.name = name;
-  // a running timer shows its new name at once
+  // a list's copy of the running record: the timer itself shows the new name at once
+  const timer = getMTimer();
+  if (timer !== info && timer.uuid != null && timer.uuid === info.uuid) timer.name = name;
   FocusTimeProvider.instance.notifyListeners();
   StatisticsProvider.instance.changeFocusTime(info);
   return null;

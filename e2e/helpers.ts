@@ -122,3 +122,43 @@ export async function themeColor(page: Page, role: string): Promise<Rgb> {
   if (m) return hex(`#${m[1]}`);
   return (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number) as Rgb;
 }
+
+/** A finished, synced focus record row of user 1, with `fields` over it. */
+export function focusRow(fields: Record<string, unknown> & { uuid: string; name: string; startTime: number; endTime: number; dayNum: number }): Record<string, unknown> {
+  return {
+    userId: 1,
+    scheduledTime: 0,
+    pauseStartTime: 0,
+    pauseEndTime: 0,
+    pauseTotalTime: 0,
+    timeZone: 8,
+    state: 0,
+    type: 2,
+    isSync: 1,
+    isDeleted: 0,
+    createTime: fields.startTime,
+    updateTime: fields.startTime,
+    ...fields,
+  };
+}
+
+/** Stores focus record rows as earlier runs of the app would have left them. */
+export async function insertFocusRows(page: Page, rows: Record<string, unknown>[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    for (const r of list) await window.__korvaneTest!.dbMobile.insert('focus_time', r, { conflict: 'replace' });
+  }, rows);
+}
+
+/** Preferences of a phone past its first launch, optionally signed in against a server. */
+export async function pastFirstLaunch(context: BrowserContext, opts: { server?: string; user?: Record<string, unknown> } = {}): Promise<void> {
+  const stored = (value: unknown) => JSON.stringify({ t: typeof value === 'boolean' ? 'bool' : 'string', v: value });
+  await context.addInitScript(
+    ({ first, server, user }) => {
+      const put = (k: string, v: string) => localStorage.getItem(`korvane.pref.${k}`) ?? localStorage.setItem(`korvane.pref.${k}`, v);
+      put('first', first);
+      if (server) put('baseUrl', server);
+      if (user) put('userInfo', user);
+    },
+    { first: stored(false), server: opts.server ? stored(opts.server) : null, user: opts.user ? stored(JSON.stringify(opts.user)) : null },
+  );
+}

@@ -2,14 +2,15 @@
 
 import type { ReactElement } from 'react';
 import { getCurrentUser } from '../main_state';
-import { turnToPage, type PageContext } from '../main_events';
+import type { PageContext } from '../main_events';
 import { FocusTimeState, type FocusTimeInfo } from '../model/focus_time/focus_time_info';
 import { clipTodoName } from '../utils/todo_util';
 import { MossleButton } from '../widgets/mossle_button';
 import { IconBody } from '../widgets/icon_body';
 import type { IconData } from '../widgets/icons_map';
 import { IconGlyph } from '../widgets/icons/icon_glyph';
-import { EditFocusTimePage } from './statistics/edit_focus_time_page';
+import { timingLinks } from '../widgets/focus/timing_links';
+import { rootPageStack } from '../widgets/page_stack_context';
 
 const CLOCK: IconData = { set: 'material', name: 'access_time' };
 const DISABLED = 'var(--md-disabled, rgba(0, 0, 0, 0.38))';
@@ -66,7 +67,8 @@ export function buildFocusTimeData2(context: PageContext, info: FocusTimeInfo): 
         color={background}
         filled
         style={{ flex: 1, minWidth: 0, alignSelf: 'center' }}
-        onTap={own && !bad ? () => void turnToPage(context, <EditFocusTimePage info={info} />) : undefined}
+        // the editor opens through its link: it lists rows of this kind itself
+        onTap={own && !bad ? () => void timingLinks.showEditFocusTimeDialog(context ?? rootPageStack, info) : undefined}
       >
         <div style={{ color: foreground, display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
           {bad ? (

@@ -41,6 +41,10 @@ async function atSettings() {
 async function otherLogin(page: Page, tab: '密码登录' | '手机验证码' = '密码登录'): Promise<void> {
   await page.getByTestId('setting-page').getByRole('button', { name: '点击登录' }).click();
   await page.getByTestId('login-page').waitFor();
+  if (SHOTS) {
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/login_page.png` });
+  }
   await page.getByTestId('login-page').getByRole('button', { name: '其他方式登录' }).click();
   await page.getByTestId('other-login-page').waitFor();
   await page.waitForTimeout(400);

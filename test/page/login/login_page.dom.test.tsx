@@ -212,6 +212,43 @@ describe('the WeChat login', () => {
   });
 });
 
+describe('a registered WeChat identity', () => {
+  async function answer(reply: unknown) {
+    vi.mocked(Net.get).mockImplementation(async (path: string) => {
+      gets.push(path);
+      return wechatIdentity(true) as never;
+    });
+    const sign = vi.spyOn(AccountNet, 'signWithWechat').mockImplementation(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply as never;
+    });
+    await openLoginPage();
+    accept();
+    tap('微信');
+    await advance(0);
+    act(() => wx.emit({ kind: 'auth', code: 'wx-code', state: wx.authRequests[0].state }));
+    await advance(0);
+    return sign;
+  }
+
+  it('signs in with the reply of the WeChat sign-in', async () => {
+    const sign = await answer(signedIn);
+    expect(sign.mock.calls[0][0]).toMatchObject({ openId: 'o-1', registered: true });
+    expect(logins).toEqual([signedIn]);
+    expect(screen.queryByTestId('verify-phone-page')).toBeNull();
+  });
+
+  it.each([
+    ['no reply', null],
+    ['a reply without a user', { status: 400, data: null, message: '该微信未注册' }],
+    ['a transport failure', new Error('HTTP status 502')],
+  ])('%s gives "登录失败"', async (_name, reply) => {
+    await answer(reply);
+    expect(toastHistory()).toContain('登录失败');
+    expect(logins).toEqual([]);
+  });
+});
+
 describe('the agreement', () => {
   it('"其他方式登录" clears it, and leaving and opening the page again starts unaccepted', async () => {
     await openLoginPage();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setCurrentUser } from '../../../src/main';
+import { ScreenManager } from '../../../src/io/screen_manager';
 import { AccountNet } from '../../../src/net/account_net';
 import { Net } from '../../../src/net/net';
 import { LoginPage, resetWechatStatesForTesting } from '../../../src/page/login/login_page';
@@ -257,12 +258,15 @@ describe('the agreement', () => {
     expect(screen.queryByText('请阅读并同意隐私政策')).toBeNull();
     tap('其他方式登录');
     await advance(600);
+    // no landscape while the password and SMS page is shown
+    expect(ScreenManager.allowed).toEqual(['portraitUp', 'portraitDown']);
     const checks = screen.getAllByRole('checkbox', { name: '同意协议' });
     expect(checks.every((c) => c.getAttribute('aria-checked') === 'false')).toBe(true);
 
     accept.call(null);
     act(() => home.navigator!.popUntilFirst());
     await advance(600);
+    expect(ScreenManager.allowed).toHaveLength(4);
     await act(async () => void home.navigator!.push(<LoginPage />));
     await advance(600);
     expect(screen.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('false');

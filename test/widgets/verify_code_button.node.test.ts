@@ -77,6 +77,7 @@ describe('what a refused code request tells', () => {
     ['a refusal the client already showed', { status: 500, message: '服务器繁忙' }, empty, null],
     ['a refusal without a message', { status: 500, message: '' }, { status: 500, data: null, message: '' }, '上限'],
     ['an envelope of the wrong shape', { status: 'x' }, empty, '上限'],
+    ['an empty body', null, empty, '上限'],
   ])('%s', (_name, seen, reply, expected) => {
     expect(codeRefusalText(seen, reply, '上限')).toBe(expected);
   });

@@ -136,7 +136,8 @@ export function SmsLoginPage(): ReactElement {
     if (phone.current.length < 5) return void showToast('请输入正确的手机号');
     const info = code.info;
     if (info == null) return void showToast('请先发送验证码');
-    if (getCurrentTime() >= (info.expiration ?? 0)) {
+    // without an expiration the server alone judges the code
+    if (info.expiration != null && getCurrentTime() >= info.expiration) {
       code.stop();
       showError(stack, '验证码已过期');
       return;

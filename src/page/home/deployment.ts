@@ -31,6 +31,17 @@ export function wechatUniversalLink(): string {
   return text('VITE_KORVANE_WECHAT_UNIVERSAL_LINK');
 }
 
+/** The service's web site ("https://…"), or "" when none is set. */
+export function serviceWebsite(): string {
+  const site = text('VITE_KORVANE_WEBSITE');
+  return /^https:\/\//i.test(site) ? site : '';
+}
+
+/** The carrier one-key-login service's keys, one per mobile platform; "" when unset. Never printed. */
+export function oneKeyLoginSecrets(): { android: string; ios: string } {
+  return { android: text('VITE_KORVANE_ONE_KEY_ANDROID_SECRET'), ios: text('VITE_KORVANE_ONE_KEY_IOS_SECRET') };
+}
+
 export function analyticsAppKey(): string {
   return text('VITE_KORVANE_ANALYTICS_KEY');
 }

@@ -6,6 +6,7 @@ import { dbMobile } from '../io/db/db_mobile';
 import { getCurrentUserId } from '../main_state';
 import { getCurrentTime, getToday } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
+import type { TodoListInfo } from '../model/todo/todo_list_info';
 import { AppConfig } from '../setting';
 import { TimeUtil } from '../utils/time_util';
 import { clipTodoName } from '../utils/todo_util';
@@ -252,6 +253,20 @@ export class StatisticsProvider extends ChangeNotifier {
       default:
         rangeDays = 1;
     }
+  }
+
+  /** Narrows the statistics to the names of the group's items; a group without loaded items changes nothing. */
+  async bindTodoList(group: TodoListInfo): Promise<void> {
+    const items = group.todoItemList;
+    if (items == null) return;
+    filter = items.map((i) => i.name ?? '');
+    await this.reload();
+  }
+
+  /** Back to every record. */
+  async unbind(): Promise<void> {
+    filter = [];
+    await this.reload();
   }
 
   /** Reads and prepares the selected range, then notifies. A failed read rejects without a notice. */

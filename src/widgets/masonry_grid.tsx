@@ -1,0 +1,126 @@
+// The app's one staggered grid: columns of equal width, each cell as high as its content, every
+// cell put in the column that is shortest so far. Only the cells within `cacheExtent` of the
+// visible part are built; the others keep their measured (or estimated) place.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { EdgeInsets } from '../theme/geometry';
+import { MossleScrollView, type ScrollController } from './mossle_scroll_view';
+
+export interface MasonryCell {
+  key: string;
+  /** Memoised views keep a rebuild of the grid from rebuilding cells whose data did not change. */
+  node: ReactNode;
+}
+
+export interface MasonryGridProps {
+  cells: MasonryCell[];
+  columns: number;
+  spacing: number;
+  padding: EdgeInsets;
+  controller: ScrollController;
+  /** How far beyond the visible part cells are built, in pixels. */
+  cacheExtent: number;
+  /** The height assumed for a cell before it was measured. */
+  estimatedHeight?: number;
+  testId?: string;
+}
+
+export interface MasonryPlacement {
+  column: number;
+  top: number;
+}
+
+/** Where each cell goes, in order: the shortest column so far, the leftmost among equals. */
+export function placeCells(heights: readonly number[], columns: number, spacing: number): { places: MasonryPlacement[]; height: number } {
+  const n = Math.max(1, columns);
+  const bottoms = new Array<number>(n).fill(0);
+  const places: MasonryPlacement[] = [];
+  for (const h of heights) {
+    let c = 0;
+    for (let i = 1; i < n; i++) if (bottoms[i] < bottoms[c] - 0.5) c = i;
+    const top = bottoms[c] === 0 ? 0 : bottoms[c] + spacing;
+    places.push({ column: c, top });
+    bottoms[c] = top + h;
+  }
+  return { places, height: Math.max(0, ...bottoms) };
+}
+
+function Cell({ id, node, onSize }: { id: string; node: ReactNode; onSize: (key: string, h: number) => void }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    onSize(id, el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => onSize(id, el.offsetHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [id, onSize]);
+  return <div ref={ref}>{node}</div>;
+}
+
+export function MasonryGrid({ cells, columns, spacing, padding, controller, cacheExtent, estimatedHeight = 160, testId }: MasonryGridProps): ReactElement {
+  const heights = useRef(new Map<string, number>());
+  const [, setVersion] = useState(0);
+  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 844 : window.innerHeight });
+  const frame = useRef(0);
+
+  const onSize = useCallback((key: string, h: number) => {
+    if (heights.current.get(key) === h) return;
+    heights.current.set(key, h);
+    setVersion((v) => v + 1);
+  }, []);
+
+  useEffect(() => {
+    const read = () => {
+      const m = controller.metrics;
+      setView((v) => (v.top === m.pixels && v.height === m.viewportDimension ? v : { top: m.pixels, height: m.viewportDimension || v.height }));
+    };
+    const off = controller.addListener(() => {
+      if (frame.current) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        read();
+      });
+    });
+    read();
+    return () => {
+      off();
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [controller]);
+
+  const n = Math.max(1, columns);
+  const { places, height } = placeCells(
+    cells.map((c) => heights.current.get(c.key) ?? estimatedHeight),
+    n,
+    spacing,
+  );
+  const from = view.top - padding.top - cacheExtent;
+  const to = view.top - padding.top + view.height + cacheExtent;
+  const width = `calc((100% - ${(n - 1) * spacing}px) / ${n})`;
+
+  return (
+    <MossleScrollView controller={controller} data-testid={testId}>
+      <div style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>
+        <div data-masonry="" data-columns={n} style={{ position: 'relative', height }}>
+          {cells.map((c, i) => {
+            const p = places[i];
+            const h = heights.current.get(c.key) ?? estimatedHeight;
+            if (p.top + h < from || p.top > to) return null;
+            return (
+              <div
+                key={c.key}
+                data-masonry-cell={c.key}
+                style={{ position: 'absolute', top: p.top, left: `calc((${width} + ${spacing}px) * ${p.column})`, width }}
+              >
+                <Cell id={c.key} node={c.node} onSize={onSize} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </MossleScrollView>
+  );
+}

@@ -14,6 +14,7 @@ import { AppConfig } from '../../setting';
 import { EdgeInsets } from '../../theme/geometry';
 import { showDialog, showModalBottomSheet } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
+import { countRender } from '../../utils/render_count';
 import { clipTodoName, getGoal, TodoNameModel } from '../../utils/todo_util';
 import { BlurCard } from '../../widgets/cards';
 import { IconBody } from '../../widgets/icon_body';
@@ -237,6 +238,7 @@ export interface TodoItemWidgetProps {
 }
 
 function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
+  countRender(`todo-row:${item.uuid}`);
   const context = usePageStack();
   const [buttons, setButtons] = useState(0);
   // a swipe, a drag or a secondary press is never also a tap

@@ -15,6 +15,7 @@ import { AppConfig } from '../../setting';
 import { EdgeInsets } from '../../theme/geometry';
 import { showModalBottomSheet } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
+import { countRender } from '../../utils/render_count';
 import { getGoal } from '../../utils/todo_util';
 import { StyledCard } from '../../widgets/cards';
 import type { IconData } from '../../widgets/icons_map';
@@ -196,6 +197,7 @@ export interface TodoListViewProps {
 }
 
 function TodoListCard({ todoListInfo: group, todoView, todoStyle, expanded, hideFinished, dark }: TodoListViewProps): ReactElement {
+  countRender(`todo-card:${group.uuid}`);
   const context = usePageStack();
   const shown = shownItems(group, hideFinished);
   const accent = accentColor(group, todoStyle, dark);

@@ -2,7 +2,7 @@
 // cell put in the column that is shortest so far. Only the cells within `cacheExtent` of the
 // visible part are built; the others keep their measured (or estimated) place.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { EdgeInsets } from '../theme/geometry';
 import { MossleScrollView, type ScrollController } from './mossle_scroll_view';
 
@@ -10,6 +10,8 @@ export interface MasonryCell {
   key: string;
   /** Memoised views keep a rebuild of the grid from rebuilding cells whose data did not change. */
   node: ReactNode;
+  /** The height assumed until the cell was measured. */
+  estimatedHeight?: number;
 }
 
 export interface MasonryGridProps {
@@ -47,12 +49,14 @@ export function placeCells(heights: readonly number[], columns: number, spacing:
 
 function Cell({ id, node, onSize }: { id: string; node: ReactNode; onSize: (key: string, h: number) => void }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    onSize(id, el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => onSize(id, el.offsetHeight));
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // the observer's first report comes after layout: no layout is forced while cells mount
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[0]?.borderBoxSize?.[0];
+      onSize(id, box ? box.blockSize : el.offsetHeight);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, [id, onSize]);
@@ -93,7 +97,7 @@ export function MasonryGrid({ cells, columns, spacing, padding, controller, cach
 
   const n = Math.max(1, columns);
   const { places, height } = placeCells(
-    cells.map((c) => heights.current.get(c.key) ?? estimatedHeight),
+    cells.map((c) => heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight),
     n,
     spacing,
   );
@@ -107,7 +111,7 @@ export function MasonryGrid({ cells, columns, spacing, padding, controller, cach
         <div data-masonry="" data-columns={n} style={{ position: 'relative', height }}>
           {cells.map((c, i) => {
             const p = places[i];
-            const h = heights.current.get(c.key) ?? estimatedHeight;
+            const h = heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight;
             if (p.top + h < from || p.top > to) return null;
             return (
               <div

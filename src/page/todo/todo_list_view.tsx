@@ -194,9 +194,11 @@ export interface TodoListViewProps {
   dark: boolean;
   /** Changes whenever the group's shown data does (`groupVersion`). */
   version: string;
+  /** The width the layout gives the card, when known; otherwise it is measured. */
+  availableWidth?: number;
 }
 
-function TodoListCard({ todoListInfo: group, todoView, todoStyle, expanded, hideFinished, dark }: TodoListViewProps): ReactElement {
+function TodoListCard({ todoListInfo: group, todoView, todoStyle, expanded, hideFinished, dark, availableWidth }: TodoListViewProps): ReactElement {
   countRender(`todo-card:${group.uuid}`);
   const context = usePageStack();
   const shown = shownItems(group, hideFinished);
@@ -280,7 +282,15 @@ function TodoListCard({ todoListInfo: group, todoView, todoStyle, expanded, hide
       {drag.overlay}
     </div>
   );
-  return limit(card, 200);
+  return availableWidth == null ? limit(card, CARD_MIN_WIDTH) : limitTo(card, availableWidth);
+}
+
+const CARD_MIN_WIDTH = 200;
+
+/** `limit` for a width the caller already knows, so no card is measured while it mounts. */
+function limitTo(card: ReactElement, width: number): ReactElement {
+  if (width >= CARD_MIN_WIDTH) return card;
+  return <div style={{ width: CARD_MIN_WIDTH, zoom: width / CARD_MIN_WIDTH }}>{card}</div>;
 }
 
 const ARROW_INSET = new EdgeInsets(16, 16, 16, 0);
@@ -295,7 +305,8 @@ export const TodoListView = memo(
     a.todoStyle === b.todoStyle &&
     a.expanded === b.expanded &&
     a.hideFinished === b.hideFinished &&
-    a.dark === b.dark,
+    a.dark === b.dark &&
+    a.availableWidth === b.availableWidth,
 );
 
 /** The round frosted button that creates a group. */

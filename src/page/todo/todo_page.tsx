@@ -35,6 +35,7 @@ import { buildCountDownDayCard, deckScrollController } from './todo_page_parts';
 export { buildCountDownDayCard, deckScrollController, editModuleName, mTodo } from './todo_page_parts';
 
 const material = (name: string): IconData => ({ set: 'material', name });
+const SPACING = 8;
 
 function useHomeScreenSize(): { width: number; height: number } {
   const win = useWindowSize();
@@ -78,8 +79,12 @@ function TodoCards(): ReactElement {
   if (n === 0) return TodoProvider.todoLoaded ? <EmptyState /> : <div data-todo-loading="" />;
   const hasCountDown = countDown.countDownItems.length > 0;
   const textColor = style === TodoStyle.simple ? ThemeColors.onSurface : '#FFFFFF';
+  const padding = AppConfig.scaffoldPaddingMore(safeAreaInsets());
+  const columns = columnsFor(size.width, todoView);
+  const width = todoView === 2 ? size.width - 32 : (size.width - padding.left - padding.right - (columns - 1) * SPACING) / columns;
   const card = (g: (typeof groups)[number]) => (
     <TodoListView
+      availableWidth={width}
       todoListInfo={g}
       todoView={todoView}
       todoStyle={style}
@@ -93,7 +98,12 @@ function TodoCards(): ReactElement {
   if (todoView !== 2) {
     const cells: MasonryCell[] = [];
     if (hasCountDown) cells.push({ key: 'count-down', node: buildCountDownDayCard(context, textColor) });
-    for (const g of groups) cells.push({ key: g.uuid ?? '', node: card(g) });
+    for (const g of groups) {
+      const expanded = store.todoListIsExpandedMap.get(g.uuid ?? '') ?? true;
+      // a title, the tool bar and a row of about 41 per shown item, so the grid rarely reflows
+      const rows = expanded ? (g.todoItemList?.length ?? 0) : 0;
+      cells.push({ key: g.uuid ?? '', node: card(g), estimatedHeight: 100 + 41 * rows });
+    }
     if (n >= 4) {
       cells.push({
         key: 'sort',
@@ -116,9 +126,9 @@ function TodoCards(): ReactElement {
         <MasonryGrid
           testId="todo-grid"
           cells={cells}
-          columns={columnsFor(size.width, todoView)}
-          spacing={8}
-          padding={AppConfig.scaffoldPaddingMore(safeAreaInsets())}
+          columns={columns}
+          spacing={SPACING}
+          padding={padding}
           controller={deckScrollController}
           cacheExtent={size.height}
         />

@@ -190,8 +190,8 @@ export default async function ({ root }) {
       const p95Plain = quantile(plain.intervals, 0.95);
       figure('to-do tab scroll: p95 frame interval', p95Tab, 'ms', `budget ${(2 * p95Plain).toFixed(1)} ms (2x the static page); ${tab.distance.toFixed(0)} px`);
       figure('static page scroll: p95 frame interval', p95Plain, 'ms', `reference; ${plain.distance.toFixed(0)} px`);
-      figure('to-do tab scroll: longest main-thread task', tab.longest, 'ms', 'budget 50 ms');
-      figure('static page scroll: longest main-thread task', plain.longest, 'ms', 'reference');
+      figure('to-do tab scroll: longest task over 50 ms', tab.longest, 'ms', 'budget: none (0 = no task over 50 ms)');
+      figure('static page scroll: longest task over 50 ms', plain.longest, 'ms', 'reference');
     } finally {
       await app.close();
     }

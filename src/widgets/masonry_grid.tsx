@@ -117,7 +117,7 @@ export function MasonryGrid({ cells, columns, spacing, padding, controller, cach
               <div
                 key={c.key}
                 data-masonry-cell={c.key}
-                style={{ position: 'absolute', top: p.top, left: `calc((${width} + ${spacing}px) * ${p.column})`, width }}
+                style={{ position: 'absolute', top: p.top, left: `calc((${width} + ${spacing}px) * ${p.column})`, width, contain: 'layout style' }}
               >
                 <Cell id={c.key} node={c.node} onSize={onSize} />
               </div>

@@ -2,7 +2,7 @@
 // and drop does not run on touch). A source starts after a 500 ms press; targets register their
 // boxes and are found under the pointer as it moves.
 
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { LONG_PRESS_MS } from './press_feedback';
 
@@ -24,6 +24,26 @@ interface ActiveDrag {
 const targets = new Set<Target>();
 let active: ActiveDrag | null = null;
 let touchGuard = false;
+const dragListeners = new Set<() => void>();
+
+function setActive(drag: ActiveDrag | null): void {
+  active = drag;
+  for (const l of [...dragListeners]) l();
+}
+
+const subscribeDrag = (l: () => void) => {
+  dragListeners.add(l);
+  return () => dragListeners.delete(l);
+};
+
+/** Whether a drag whose data passes `accepts` is under way; the view rebuilds when that changes. */
+export function useDragOf(accepts: (data: unknown) => boolean): boolean {
+  return useSyncExternalStore(
+    subscribeDrag,
+    () => active != null && accepts(active.data),
+    () => false,
+  );
+}
 
 /** Whether a drag is under way (a view can refuse its own gestures meanwhile). */
 export function isDragging(): boolean {
@@ -107,7 +127,7 @@ export function useLongPressDrag(o: DragSourceOptions): { handlers: Record<strin
       hover(me, e.clientX, e.clientY);
       const over = me.over;
       over?.onLeave?.();
-      active = null;
+      setActive(null);
       setDragging(null);
       opts.current.onEnded?.();
       if (drop && over) over.onAccept(me.data);
@@ -136,14 +156,14 @@ export function useLongPressDrag(o: DragSourceOptions): { handlers: Record<strin
     } catch {
       // not captured
     }
-    active = {
+    setActive({
       data: opts.current.data,
       pointerId: p.id,
       over: null,
       move: (x, y) => {
         if (image.current) image.current.style.transform = `translate3d(${x - dx}px, ${y - dy}px, 0)`;
       },
-    };
+    });
     setDragging({ dx, dy, x: p.x, y: p.y });
     opts.current.onStarted?.();
   };

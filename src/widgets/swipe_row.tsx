@@ -17,6 +17,8 @@ export interface SwipeRowProps {
   /** Slide-back time. */
   movementMs?: number;
   disabled?: boolean;
+  /** Corners of the clip while the row is moved. */
+  borderRadius?: number;
 }
 
 /** How far the finger travels before the move is judged horizontal or vertical. */
@@ -34,7 +36,7 @@ interface Track {
   velocity: number;
 }
 
-export function SwipeRow({ children, background, secondaryBackground, onSwiped, onSwipeStart, movementMs = 200, disabled = false }: SwipeRowProps): ReactElement {
+export function SwipeRow({ children, background, secondaryBackground, onSwiped, onSwipeStart, movementMs = 200, disabled = false, borderRadius = 0 }: SwipeRowProps): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const track = useRef<Track | null>(null);
@@ -98,7 +100,8 @@ export function SwipeRow({ children, background, secondaryBackground, onSwiped, 
     <div
       ref={box}
       data-swipe-row=""
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      // clipped only while it moves: a clip on every resting row is costly to paint
+      style={{ position: 'relative', touchAction: 'pan-y', ...(offset !== 0 || settling ? { overflow: 'hidden', borderRadius } : null) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}

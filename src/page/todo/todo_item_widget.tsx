@@ -22,7 +22,7 @@ import type { IconData } from '../../widgets/icons_map';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { MossleButton, TopButton } from '../../widgets/mossle_button';
 import { usePageStack } from '../../widgets/page_stack_context';
-import { useDropTarget, useLongPressDrag } from '../../widgets/pointer_drag';
+import { useDragOf, useDropTarget, useLongPressDrag } from '../../widgets/pointer_drag';
 import { SwipeRow } from '../../widgets/swipe_row';
 import { ThemeColors, withOpacity } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
@@ -104,19 +104,37 @@ function UnsyncedDot({ color }: { color: string }): ReactElement {
   return <span data-unsynced="" style={{ width: 4, height: 4, borderRadius: 2, background: color, flex: 'none' }} />;
 }
 
-function RowContent({ item, color }: { item: TodoItemInfo; color: string }): ReactElement {
+const ROW_CSS = `
+.kv-todo-row{position:relative}
+.kv-todo-line{position:relative;display:flex;align-items:center}
+.kv-todo-name{flex:1 1 0%;min-width:0;margin-left:8px;overflow-wrap:anywhere}
+.kv-todo-pad{padding:8px 16px}
+.kv-todo-dates{display:flex;flex-direction:column;align-items:flex-end;font-size:12px}
+`;
+
+let rowCssAdded = false;
+
+/** The shared rules of the rows, put on the page once. */
+function useRowStyles(): void {
+  if (rowCssAdded || typeof document === 'undefined') return;
+  rowCssAdded = true;
+  const el = document.createElement('style');
+  el.textContent = ROW_CSS;
+  document.head.appendChild(el);
+}
+
+function RowContent({ item, color, padded = false }: { item: TodoItemInfo; color: string; padded?: boolean }): ReactElement {
+  useRowStyles();
   const model = new TodoNameModel(item.name);
-  const c = rowColor(color, isRowFinished(item));
+  const c = rowColor(color, (item.state ?? 0) !== 0 && (item.state ?? 0) >= model.goal);
   const display = clipTodoName(item.name);
   const description = model.getDescription();
   const showDot = getCurrentUser() != null && item.isSync === 0;
-  const progress = model.getNowProgress();
   return (
-    <div data-row-content="">
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+    <div data-row-content="" className={padded ? 'kv-todo-pad' : undefined}>
+      <div className="kv-todo-line">
         <TaskAlt item={item} color={c} size={24} />
-        <span style={{ width: 8, flex: 'none' }} />
-        <span data-item-name="" style={{ flex: '1 1 0%', minWidth: 0, color: c, fontSize: nameFontSize(display), overflowWrap: 'anywhere' }}>
+        <span data-item-name="" className="kv-todo-name" style={{ color: c, fontSize: nameFontSize(display) }}>
           {display}
         </span>
         {showDot && (
@@ -126,14 +144,14 @@ function RowContent({ item, color }: { item: TodoItemInfo; color: string }): Rea
         )}
       </div>
       {description !== '' && (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div className="kv-todo-dates">
           {model.endDate != null && model.startDate != null && model.startDate.getTime() < getCurrentTime() && (
             <div data-progress="" style={{ alignSelf: 'stretch', height: 2, background: BLACK_12 }}>
-              <div style={{ height: 2, width: `${Math.max(0, Math.min(1, progress)) * 100}%`, background: c }} />
+              <div style={{ height: 2, width: `${Math.max(0, Math.min(1, model.getNowProgress())) * 100}%`, background: c }} />
             </div>
           )}
-          <span style={{ fontSize: 12, color: withOpacity(c, 0.5) }}>{model.getDateString()}</span>
-          <span style={{ fontSize: 12, color: withOpacity(c, 0.5) }}>{description}</span>
+          <span style={{ color: withOpacity(c, 0.5) }}>{model.getDateString()}</span>
+          <span style={{ color: withOpacity(c, 0.5) }}>{description}</span>
         </div>
       )}
     </div>
@@ -184,6 +202,8 @@ export function swipeBackgrounds(state: number): [{ color: string; icon: string 
   const left = state === 0 ? { color: BLUE, icon: 'vertical_split', turn: true } : state === 1 ? { color: RED, icon: 'undo' } : { color: RED, icon: 'exposure_neg_1' };
   return [right, left];
 }
+
+const isItem = (d: unknown): boolean => d instanceof TodoItemInfo;
 
 /** Moves the dragged item above (0) or below (1) the row's item, as a drop on the row does. */
 export async function moveTodoItem(dragged: unknown, target: TodoItemInfo, position: 0 | 1): Promise<void> {
@@ -259,6 +279,8 @@ function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
   const [toEnd, toStart] = swipeBackgrounds(state);
   const store = TodoProvider.instance;
   const ignoring = buttons === 2;
+  // the drop zones exist only while an item is dragged
+  const itemDrag = useDragOf(isItem);
   return (
     <div
       data-todo-item={item.uuid ?? ''}
@@ -274,7 +296,6 @@ function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
       <MossleButton
         padding={0}
         borderRadius={16}
-        clipBehavior="antiAlias"
         onTap={() => {
           if (noTap.current) {
             noTap.current = false;
@@ -285,6 +306,7 @@ function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
       >
         <SwipeRow
           movementMs={200}
+          borderRadius={16}
           background={<SwipeDisc color={toEnd.color} icon={material(toEnd.icon)} end={false} />}
           secondaryBackground={<SwipeDisc color={toStart.color} icon={material(toStart.icon)} end turn={toStart.turn} />}
           onSwipeStart={() => (noTap.current = true)}
@@ -294,11 +316,9 @@ function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
             else store.changeSchedulingMode();
           }}
         >
-          <div {...drag.handlers} style={{ position: 'relative', pointerEvents: ignoring ? 'none' : undefined, opacity: drag.dragging ? 0.5 : 1 }}>
-            <div style={{ padding: '8px 16px' }}>
-              <RowContent item={item} color={color} />
-            </div>
-            {!drag.dragging && (
+          <div {...drag.handlers} className="kv-todo-row" style={ignoring || drag.dragging ? { pointerEvents: ignoring ? 'none' : undefined, opacity: drag.dragging ? 0.5 : 1 } : undefined}>
+            <RowContent item={item} color={color} padded />
+            {itemDrag && !drag.dragging && (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
                 <DropZone item={item} position={0} />
                 <DropZone item={item} position={1} />

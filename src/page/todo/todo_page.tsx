@@ -148,7 +148,7 @@ function TodoCards(): ReactElement {
       <div style={{ padding: `${insets.top}px 16px ${insets.bottom}px` }}>
         {deck.map((c, i) => (
           // each card sticks under the one before, so the deck stacks as it scrolls
-          <div key={c.key} data-deck-card={i} style={{ position: 'sticky', top: 0, minHeight: size.height * 0.5, marginBottom: 20 }}>
+          <div key={c.key} data-deck-card={i} style={{ position: 'sticky', top: 0, minHeight: size.height, marginBottom: 20 }}>
             {c.node}
           </div>
         ))}

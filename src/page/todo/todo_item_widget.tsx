@@ -110,12 +110,14 @@ const ROW_CSS = `
 .kv-todo-name{flex:1 1 0%;min-width:0;margin-left:8px;overflow-wrap:anywhere}
 .kv-todo-pad{padding:8px 16px}
 .kv-todo-dates{display:flex;flex-direction:column;align-items:flex-end;font-size:12px}
+@keyframes korvane-todo-slide{from{transform:translateX(100%)}to{transform:none}}
+@keyframes korvane-todo-fade{from{opacity:0}to{opacity:1}}
 `;
 
 let rowCssAdded = false;
 
-/** The shared rules of the rows, put on the page once. */
-function useRowStyles(): void {
+/** The shared rules of the to-do tab's rows and body, put on the page once. */
+export function useTodoStyles(): void {
   if (rowCssAdded || typeof document === 'undefined') return;
   rowCssAdded = true;
   const el = document.createElement('style');
@@ -124,7 +126,7 @@ function useRowStyles(): void {
 }
 
 function RowContent({ item, color, padded = false }: { item: TodoItemInfo; color: string; padded?: boolean }): ReactElement {
-  useRowStyles();
+  useTodoStyles();
   const model = new TodoNameModel(item.name);
   const c = rowColor(color, (item.state ?? 0) !== 0 && (item.state ?? 0) >= model.goal);
   const display = clipTodoName(item.name);

@@ -29,6 +29,7 @@ import { RecycleTodoPage } from '../recycle_todo_page';
 import { DoneListPage } from './done_list_page';
 import { SortTodoPage } from './sort_todo_list_page';
 import { TodoScheduleBoard } from './todo_schedule_board';
+import { useTodoStyles } from './todo_item_widget';
 import { AddTodoListButton, columnsFor, groupVersion, TodoListView } from './todo_list_view';
 import { buildCountDownDayCard, deckScrollController } from './todo_page_parts';
 
@@ -36,6 +37,9 @@ export { buildCountDownDayCard, deckScrollController, editModuleName, mTodo } fr
 
 const material = (name: string): IconData => ({ set: 'material', name });
 const SPACING = 8;
+const DECK_SPACING = 20;
+/** How many stacked cards keep an edge in view. */
+const DECK_PEEK_CARDS = 8;
 
 function useHomeScreenSize(): { width: number; height: number } {
   const win = useWindowSize();
@@ -147,8 +151,8 @@ function TodoCards(): ReactElement {
     <MossleScrollView controller={deckScrollController} data-testid="todo-deck">
       <div style={{ padding: `${insets.top}px 16px ${insets.bottom}px` }}>
         {deck.map((c, i) => (
-          // each card sticks under the one before, so the deck stacks as it scrolls
-          <div key={c.key} data-deck-card={i} style={{ position: 'sticky', top: 0, minHeight: size.height, marginBottom: 20 }}>
+          // each card sticks 20 below the one before, so the deck stacks up as it scrolls
+          <div key={c.key} data-deck-card={i} style={{ position: 'sticky', top: Math.min(i, DECK_PEEK_CARDS) * DECK_SPACING, marginBottom: DECK_SPACING }}>
             {c.node}
           </div>
         ))}
@@ -290,10 +294,9 @@ export function TodoPage(): ReactElement {
   const bodyKey = viewMode !== 0 ? 'done' : scheduling ? 'plan' : 'cards';
   const plain = viewMode !== 0 || scheduling;
   const stack = bodyKey === 'cards' && TodoProvider.todoView === 2;
+  useTodoStyles();
   return (
-    <>
-      <style>{SLIDE_CSS}</style>
-      <ScaffoldS
+    <ScaffoldS
         titleView={title}
         actions={actions}
         backgroundColor={plain ? withOpacity(ThemeColors.surfaceContainerHighest, 0.8) : 'transparent'}
@@ -304,11 +307,5 @@ export function TodoPage(): ReactElement {
           </div>
         }
       />
-    </>
   );
 }
-
-const SLIDE_CSS = `
-@keyframes korvane-todo-slide{from{transform:translateX(100%)}to{transform:none}}
-@keyframes korvane-todo-fade{from{opacity:0}to{opacity:1}}
-`;

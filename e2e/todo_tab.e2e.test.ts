@@ -83,6 +83,16 @@ async function longPressDrag(page: Page, from: Point, to: Point): Promise<void> 
   await send('touchEnd', []);
 }
 
+/** The same with the mouse, whose release also clicks. */
+async function mouseLongPressDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.waitForTimeout(750);
+  for (const p of line(from, to, 15).slice(1)) await page.mouse.move(...p);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
 const GROUPS: SeedGroup[] = [
   { uuid: 'ga', name: '英语', items: [['背单词/5', 2], ['听力', 0], ['阅读', 0]], decoration: 'teal' },
   { uuid: 'gb', name: '数学', items: [['刷题', 0], ['复习', 0]] },
@@ -133,6 +143,15 @@ describe('item rows', () => {
     const names = await page.locator('[data-todo-list="gb"] [data-item-name]').allTextContents();
     expect(names).toEqual(['刷题', '阅读', '复习']);
     expect(await page.locator('[data-todo-list="ga"] [data-item-name]').allTextContents()).toEqual(['背单词', '听力']);
+
+    // within one group with the mouse, onto the upper half of the first row; the release opens no editor
+    const frames = await page.locator('[data-scaffold]').count();
+    const last = await centre(page, '[data-todo-item="gb-1"] [data-item-name]');
+    const first = (await page.locator('[data-todo-item="gb-0"]').boundingBox())!;
+    await mouseLongPressDrag(page, last, [first.x + first.width / 2, first.y + first.height * 0.25]);
+    await expect.poll(() => page.locator('[data-todo-list="gb"] [data-item-name]').allTextContents()).toEqual(['复习', '刷题', '阅读']);
+    await page.waitForTimeout(600);
+    expect(await page.locator('[data-scaffold]').count()).toBe(frames);
     expect(errors).toEqual([]);
   });
 });

@@ -26,7 +26,10 @@ let active: ActiveDrag | null = null;
 let touchGuard = false;
 const dragListeners = new Set<() => void>();
 
+let lastEnd = -Infinity;
+
 function setActive(drag: ActiveDrag | null): void {
+  if (drag == null && active != null) lastEnd = performance.now();
   active = drag;
   for (const l of [...dragListeners]) l();
 }
@@ -48,6 +51,11 @@ export function useDragOf(accepts: (data: unknown) => boolean): boolean {
 /** Whether a drag is under way (a view can refuse its own gestures meanwhile). */
 export function isDragging(): boolean {
   return active != null;
+}
+
+/** Whether a drag is under way or has just ended: the click its release makes is no tap. */
+export function isDragClick(): boolean {
+  return active != null || performance.now() - lastEnd < 400;
 }
 
 // While a drag runs, a touch move must not scroll the page under it.

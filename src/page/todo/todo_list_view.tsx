@@ -22,7 +22,7 @@ import type { IconData } from '../../widgets/icons_map';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { MossleButton, MossleButtonB, NSButton } from '../../widgets/mossle_button';
 import { usePageStack } from '../../widgets/page_stack_context';
-import { useDropTarget, useLongPressDrag } from '../../widgets/pointer_drag';
+import { isDragClick, useDropTarget, useLongPressDrag } from '../../widgets/pointer_drag';
 import { showPullDownMenu, type PullDownMenuEntry } from '../../widgets/pull_down_menu';
 import { lerpColor, ThemeColors } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
@@ -244,7 +244,8 @@ function TodoListCard({ todoListInfo: group, todoView, todoStyle, expanded, hide
         <div
           data-card-body=""
           onClick={(e) => {
-            // only the card's own space: rows and buttons have their own taps
+            // only the card's own space: rows and buttons have their own taps, and a drop is no tap
+            if (isDragClick()) return;
             const hit = (e.target as Element).closest('[role="button"], [data-todo-item], button');
             if (hit == null || !e.currentTarget.contains(hit)) tapAddTodo(context, group);
           }}

@@ -26,7 +26,7 @@ import {
   setPreferences,
   type Brightness,
 } from '../../main_state';
-import { getCurrentTime, isPageEvent, pageEventBus, setStatusBar, turnToPage, turnToPageByBottomSheet, type PageContext } from '../../main_events';
+import { getCurrentTime, isPageEvent, pageEventBus, setEditTodoItemPageBuilder, setStatusBar, turnToPage, turnToPageByBottomSheet, type PageContext } from '../../main_events';
 import { FocusTimeState, FocusTimeType, isActiveState } from '../../model/focus_time/focus_time_info';
 import { PicturePostInfo } from '../../model/picture/picture_post_info';
 import { MessageNet } from '../../net/message_net';
@@ -42,7 +42,9 @@ import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { appContainer } from '../../providers/state_registry';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { TodoProvider } from '../../providers/todo_provider';
+import { TodoProvider, TodoStyle } from '../../providers/todo_provider';
+import { connectCardStyle } from '../../widgets/cards';
+import { EditTodoItemPage } from '../todo/edit_todo_item_page';
 import { UserProvider } from '../../providers/user_provider';
 import { SystemUtils } from '../../utils/system_utils';
 import { setDrawerDragGuard, setPredictTodoRefresher } from '../../widgets/bottom_drawer';
@@ -192,7 +194,10 @@ export class HomePageState {
     setDrawerDragGuard(() => FocusTimeProvider.strictMode);
     setPredictTodoRefresher(() => started('refreshing the suggested to-dos', () => TodoProvider.instance.refreshPredictTodoList()));
     setLeaveAppHandler(exitApp);
+    connectCardStyle({ store: TodoProvider.instance, isColorful: () => TodoProvider.instance.todoStyle === TodoStyle.colorful });
+    setEditTodoItemPageBuilder((group) => createElement(EditTodoItemPage, { todoListInfo: group }));
     this.disposers.push(() => {
+      connectCardStyle(null);
       connectAddButton(null);
       setLeaveAppHandler(null);
     });

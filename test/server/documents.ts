@@ -1,10 +1,11 @@
 // The maker's documents host: the two agreement pages, our own sample text.
 import type { FakeServer } from './fake_server';
 
-const clauses = Array.from(
-  { length: 8 },
-  (_, i) => `<p>第${i + 1}条：我们只在提供服务所必需的范围内处理您的信息，您可以随时在设置中查询、更正或删除。</p>`,
-).join('\n');
+const clauses = (from: number, count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => `<p>第${from + i}条：我们只在提供服务所必需的范围内处理您的信息，您可以随时在设置中查询、更正或删除。</p>`,
+  ).join('\n');
 
 export function sampleDocument(title: string): string {
   return `<!doctype html>
@@ -17,9 +18,12 @@ export function sampleDocument(title: string): string {
 <table border="1"><tr><th>信息</th><th>用途</th></tr><tr><td>昵称</td><td>展示</td></tr><tr><td>专注记录</td><td>统计</td></tr></table>
 <p><img src="https://127.0.0.1:9/doc/logo.png" alt="Korvane 标志" href="https://127.0.0.1:9/doc/logo.png" width="64" height="64"></p>
 <h2>二、您的权利</h2>
-${clauses}
+${clauses(1, 8)}
 <h2 id="contact">三、联系我们</h2>
 <p>如有疑问，请发送邮件至 <a href="mailto:support@korvane.example">support@korvane.example</a>。</p>
+<h2>四、其他</h2>
+${clauses(9, 16)}
+<p><a href="#">回到顶部</a></p>
 </body></html>`;
 }
 

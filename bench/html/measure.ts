@@ -18,7 +18,7 @@ import {
 import { HtmlBuildContext } from '../../src/widgets/mosslehtmlcore/src/internal/build_context';
 import { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
 import { _parseHtml } from '../../src/widgets/mosslehtmlcore/src/internal/parse_html';
-import { mixedDocument } from './document';
+import { mixedDocument } from './document.mjs';
 
 const RUNS = 9;
 

@@ -1,10 +1,12 @@
+// @ts-check
 // A generated document of mixed HTML, as the agreements, applets and announcements hold.
 
 /** A 2 by 2 PNG as a data URI. */
 const PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFUlEQVR4nGNgYPj/n4GBgYGJAQoAKg4CA7fGvm0AAAAASUVORK5CYII=';
 
-function section(i: number): string {
+/** @param {number} i */
+function section(i) {
   return [
     `<h2 id="s${i}">第${i}节 使用规则</h2>`,
     `<p style="color: #333; line-height: 1.5; margin: 8px 0">本节说明<b>第${i}条</b>规则：请在<a href="https://korvane.example/rules/${i}">规则页面</a>查看全文，`,
@@ -17,7 +19,8 @@ function section(i: number): string {
 }
 
 /** About `size` characters of sections. */
-export function mixedDocument(size: number): string {
+/** @param {number} size @returns {string} */
+export function mixedDocument(size) {
   let out = '<h1>Korvane 服务协议</h1>\n';
   for (let i = 1; out.length < size; i++) out += section(i) + '\n';
   return out;

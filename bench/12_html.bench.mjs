@@ -7,12 +7,8 @@
 // through the test build's gallery: from setting the text to the body laid out beside a plain
 // parse5 parse in the same page, with the longest main-thread task; a theme switch of that body;
 // and the 10000-character document built on the page thread.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { mixedDocument } from './html/document.mjs';
-import { figure, median, openApp, PHONE, runVitestMeasurement } from './lib.mjs';
+import { figure, median, openTestBuild, PHONE, runVitestMeasurement } from './lib.mjs';
 
 const PARSE_RATIO = 5;
 const PAGE_RATIO = 15;
@@ -22,50 +18,40 @@ const END = '全文结束标记';
 
 /** @param {{ root: string }} ctx */
 async function inChromium({ root }) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-html-'));
+  const app = await openTestBuild(root, 'html');
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error(`test build failed (exit ${build.status})`);
-    const app = await openApp(dir);
-    try {
-      const context = await app.browser.newContext(PHONE);
-      const page = await context.newPage();
-      await page.goto(`${app.url}?demo=html&doc=bench`);
-      await page.waitForFunction(() => !!window.__html?.bench);
-      const big = `${mixedDocument(1_000_000)}<p>${END}</p>`;
-      const small = `${mixedDocument(10_000).slice(0, 10_000 - END.length - 7)}<p>${END}</p>`;
-      const parses = [];
-      const renders = [];
-      const longest = [];
-      const switches = [];
-      let reparsed = 0;
-      for (let i = 0; i < RUNS; i++) {
-        parses.push(await page.evaluate((t) => /** @type {any} */ (window).__html.bench.plainParse(t), big));
-        const r = await page.evaluate(([t, end]) => /** @type {any} */ (window).__html.bench.render(t, end), [big, END]);
-        renders.push(r.ms);
-        longest.push(r.longestTaskMs);
-        const s = await page.evaluate(() => /** @type {any} */ (window).__html.bench.themeSwitch());
-        switches.push(s.ms);
-        reparsed += s.parsed;
-      }
-      const smalls = [];
-      for (let i = 0; i < RUNS * 2; i++) smalls.push((await page.evaluate(([t, end]) => /** @type {any} */ (window).__html.bench.render(t, end), [small, END])).ms);
-      const verdict = (/** @type {boolean} */ ok) => (ok ? 'within' : 'over');
-      const ratio = median(renders) / median(parses);
-      figure('html in Chromium, plain parse5 parse, 1 MB', median(parses), 'ms', `${RUNS} runs`);
-      figure('html in Chromium, text set to body laid out, 1 MB', median(renders), 'ms', `longest task ${median(longest).toFixed(1)} ms`);
-      figure('html in Chromium, laid out vs plain parse', ratio, 'x', `budget ${PAGE_RATIO}x: ${verdict(ratio <= PAGE_RATIO)}`);
-      figure('html in Chromium, theme switch of the 1 MB body', median(switches), 'ms', `${reparsed} parse(s) during the switches`);
-      figure(`html in Chromium, ${small.length} chars on the page thread`, median(smalls), 'ms', `budget ${SMALL_MS} ms: ${verdict(median(smalls) <= SMALL_MS)}`);
-      await context.close();
-    } finally {
-      await app.close();
+    const context = await app.browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.goto(`${app.url}?demo=html&doc=bench`);
+    await page.waitForFunction(() => !!window.__html?.bench);
+    const big = `${mixedDocument(1_000_000)}<p>${END}</p>`;
+    const small = `${mixedDocument(10_000).slice(0, 10_000 - END.length - 7)}<p>${END}</p>`;
+    const parses = [];
+    const renders = [];
+    const longest = [];
+    const switches = [];
+    let reparsed = 0;
+    for (let i = 0; i < RUNS; i++) {
+      parses.push(await page.evaluate((t) => /** @type {any} */ (window).__html.bench.plainParse(t), big));
+      const r = await page.evaluate(([t, end]) => /** @type {any} */ (window).__html.bench.render(t, end), [big, END]);
+      renders.push(r.ms);
+      longest.push(r.longestTaskMs);
+      const s = await page.evaluate(() => /** @type {any} */ (window).__html.bench.themeSwitch());
+      switches.push(s.ms);
+      reparsed += s.parsed;
     }
+    const smalls = [];
+    for (let i = 0; i < RUNS * 2; i++) smalls.push((await page.evaluate(([t, end]) => /** @type {any} */ (window).__html.bench.render(t, end), [small, END])).ms);
+    const verdict = (/** @type {boolean} */ ok) => (ok ? 'within' : 'over');
+    const ratio = median(renders) / median(parses);
+    figure('html in Chromium, plain parse5 parse, 1 MB', median(parses), 'ms', `${RUNS} runs`);
+    figure('html in Chromium, text set to body laid out, 1 MB', median(renders), 'ms', `longest task ${median(longest).toFixed(1)} ms`);
+    figure('html in Chromium, laid out vs plain parse', ratio, 'x', `budget ${PAGE_RATIO}x: ${verdict(ratio <= PAGE_RATIO)}`);
+    figure('html in Chromium, theme switch of the 1 MB body', median(switches), 'ms', `${reparsed} parse(s) during the switches`);
+    figure(`html in Chromium, ${small.length} chars on the page thread`, median(smalls), 'ms', `budget ${SMALL_MS} ms: ${verdict(median(smalls) <= SMALL_MS)}`);
+    await context.close();
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

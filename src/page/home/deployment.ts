@@ -17,9 +17,13 @@ export function appBuildNumber(): string {
   return text('VITE_KORVANE_BUILD_NUMBER', '1') || '1';
 }
 
-/** The maker's documents host ("https://…"), or "" when none is set. */
+/**
+ * The maker's documents host ("https://…"): the preference "docsHost" when one is stored, else the
+ * build setting; "" when neither is an http(s) address. The host must allow the app's origin (CORS).
+ */
 export function documentsHost(): string {
-  const host = text('VITE_KORVANE_DOCS_HOST').replace(/\/+$/, '');
+  const stored = getPreferences()?.getString('docsHost')?.trim();
+  const host = (stored ? stored : text('VITE_KORVANE_DOCS_HOST')).replace(/\/+$/, '');
   return /^https?:\/\//i.test(host) ? host : '';
 }
 

@@ -68,6 +68,7 @@ describe('the study rooms of the discover tab', () => {
     const cards = page.locator('[role="tabpanel"][aria-hidden="false"] [data-room-card]');
     await expect.poll(() => cards.count()).toBe(2);
     await expect.poll(() => page.getByText('没有更多了～').first().isVisible()).toBe(true);
+    await page.screenshot({ path: '/tmp/sr_categories.png' });
     await tabs.getByRole('tab', { name: '考研' }).click();
     await expect.poll(() => cards.allTextContents()).toHaveLength(1);
     expect(await cards.first().textContent()).toContain('晨读');
@@ -91,6 +92,7 @@ describe('the study rooms of the discover tab', () => {
     await expect.poll(() => own.getByTestId('room-name').textContent()).toBe('晨读');
     await expect.poll(() => own.getByTestId('member-grid').count()).toBe(1);
     expect(await own.locator('[data-grid-cell]').count()).toBe(2);
+    await page.screenshot({ path: '/tmp/sr_grid.png' });
 
     const before = roomReads();
     const box = (await own.getByTestId('room-scroll').boundingBox())!;

@@ -510,7 +510,7 @@ export function MemberList({ state }: { state: StudyRoomPageState }): ReactEleme
 export function MemberGrid({ state, width }: { state: StudyRoomPageState; width: number }): ReactElement {
   const owner = state.studyRoomInfo.userId;
   return (
-    <div data-testid="member-grid" data-columns={gridColumns(width)} style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, gap: 4 }}>
+    <div data-testid="member-grid" data-columns={gridColumns(width)} style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, gap: 4, padding: '0 8px' }}>
       {gridOrder(state.members).map((m, i) => (
         <GridCell key={m.id ?? `i${i}`} state={state} member={m} owner={owner != null && m.userId === owner} wide={width > 400} />
       ))}

@@ -447,7 +447,7 @@ function GridCell({ state, member, owner, wide }: { state: StudyRoomPageState; m
   if (record) record.simpleUserInfo = member.simpleUserInfo;
   const focusing = member.isFocus;
   return (
-    <div data-grid-cell={member.userId ?? ''} style={{ opacity: focusing ? 1 : 0.8, aspectRatio: '0.8', minWidth: 0 }}>
+    <div data-grid-cell={member.userId ?? ''} style={{ opacity: focusing ? 1 : 0.8, aspectRatio: '0.8', minWidth: 0, contentVisibility: 'auto' }}>
       <MossleButton borderRadius={4} clipBehavior="hardEdge" padding={0} style={{ width: '100%', height: '100%' }} onTap={() => showMemberDialog(stack, state.studyRoomInfo, member)}>
         <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: 4 }}>
           {record && <TimingBackgroundView member={member} record={record} />}
@@ -501,7 +501,10 @@ export function MemberList({ state }: { state: StudyRoomPageState }): ReactEleme
   return (
     <div data-testid="member-list" style={{ display: 'flex', flexDirection: 'column' }}>
       {state.members.map((m, i) => (
-        <MemberRow key={m.id ?? `i${i}`} state={state} member={m} own={me != null && m.userId === me} owner={owner != null && m.userId === owner} />
+        // rows out of sight are not laid out until they scroll near
+        <div key={m.id ?? `i${i}`} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
+          <MemberRow state={state} member={m} own={me != null && m.userId === me} owner={owner != null && m.userId === owner} />
+        </div>
       ))}
     </div>
   );

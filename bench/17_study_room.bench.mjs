@@ -1,6 +1,7 @@
 // @ts-check
 // The room page of a 200-member room in Chromium: the first render and layout in list and in grid
-// mode beside 200 plain rows of text in the same run, and one 1 s tick of the grid's clocks with
+// mode beside 200 plain rows of text in the same run (the first render holds the first 40 members;
+// the time until all 200 are in is shown too), and one 1 s tick of the grid's clocks with
 // 200 focusing members (only the clocks render again). Also the main thread's busy share while
 // that grid is shown, where the avatars of focusing members pulse every frame. The page is the
 // test build's gallery page, built here into a folder of its own.
@@ -26,6 +27,8 @@ export default async function ({ root }) {
       /** @type {number[]} */ const grid = [];
       /** @type {number[]} */ const ticks = [];
       /** @type {number[]} */ const busy = [];
+      /** @type {number[]} */ const listAll = [];
+      /** @type {number[]} */ const gridAll = [];
       let clocks = 0;
       for (let run = 0; run < RUNS; run++) {
         const context = await app.browser.newContext(PHONE);
@@ -45,7 +48,9 @@ export default async function ({ root }) {
           const l = bench.renderRoom(0, true);
           await idle();
           const g = bench.renderRoom(1, true);
-          await idle();
+          // every member's cell in, and quiet again
+          while (document.querySelectorAll('[data-grid-cell]').length < 200) await new Promise((res) => requestAnimationFrame(res));
+          await new Promise((res) => setTimeout(res, 300));
           /** @type {number[]} */ const t = [];
           let n = 0;
           for (let i = 0; i < 5; i++) {
@@ -54,13 +59,19 @@ export default async function ({ root }) {
             n = tick.clocks;
             await idle();
           }
-          return { p, l, g, t, n };
+          const la = await bench.untilAllShown(0);
+          await idle();
+          const ga = await bench.untilAllShown(1);
+          await new Promise((res) => setTimeout(res, 300));
+          return { p, l, g, t, n, la, ga };
         });
         plain.push(r.p);
         list.push(r.l);
         grid.push(r.g);
         ticks.push(...r.t);
         clocks = r.n;
+        listAll.push(r.la);
+        gridAll.push(r.ga);
         // the grid stays shown: how busy the page is while its avatars pulse
         const cdp = await context.newCDPSession(page);
         await cdp.send('Performance.enable');
@@ -77,6 +88,8 @@ export default async function ({ root }) {
       figure('room: 200 plain rows of text, first render (median)', p, 'ms', `${RUNS} runs`);
       figure('room: 200 members as the list, first render (median)', l, 'ms', `${(l / p).toFixed(2)}x the plain rows; budget 3x`);
       figure('room: 200 members as the grid, first render (median)', g, 'ms', `${(g / p).toFixed(2)}x the plain rows; budget 3x`);
+      figure('room: list until all 200 members are in (median)', median(listAll), 'ms', 'wall time: the rest join after the first frame');
+      figure('room: grid until all 200 members are in (median)', median(gridAll), 'ms', 'wall time: the rest join after the first frame');
       figure('room: one 1 s clock tick of the grid (median)', median(ticks), 'ms', `${clocks} clocks; budget 4 ms`);
       figure('room: busy share while the focusing grid shows', median(busy) * 100, '%', 'the avatars pulse every frame');
     } finally {

@@ -79,6 +79,15 @@ const bench = {
     void getPrefs().setInt('roomViewMode', mode);
     return mount(<StudyRoomDetailPage room={bigRoom(focusing)} embedded />);
   },
+  /** From the start of the first render until every member is in the page, ms. */
+  async untilAllShown(mode: number): Promise<number> {
+    const t0 = performance.now();
+    bench.renderRoom(mode, true);
+    const selector = mode === 0 ? '[data-member-row]' : '[data-grid-cell]';
+    while (document.querySelectorAll(selector).length < MEMBERS) await new Promise((r) => requestAnimationFrame(r));
+    void document.body.offsetHeight;
+    return performance.now() - t0;
+  },
   renderPlain(): number {
     return mount(<PlainRows />);
   },

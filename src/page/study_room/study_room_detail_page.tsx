@@ -2,7 +2,7 @@
 // running timers and check-in times; joining, the group chat, and a member's page. It reads the
 // room again every 40 s while it is shown.
 
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useStores } from '../../app_context';
 import { getCurrentTime, getTimeDesc } from '../../main_events';
 import { turnToPage, type PageContext } from '../../main_events_nav';
@@ -495,12 +495,28 @@ function GridCell({ state, member, owner, wide }: { state: StudyRoomPageState; m
   );
 }
 
+/** More than a screen of members at first; the rest join them after the first frame. */
+const FIRST_MEMBERS = 40;
+
+function useShownCount(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_MEMBERS);
+  useEffect(() => {
+    if (all) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => startTransition(() => setAll(true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [all]);
+  return all ? total : Math.min(total, FIRST_MEMBERS);
+}
+
 export function MemberList({ state }: { state: StudyRoomPageState }): ReactElement {
   const me = getCurrentUser()?.id;
   const owner = state.studyRoomInfo.userId;
+  const shown = useShownCount(state.members.length);
   return (
     <div data-testid="member-list" style={{ display: 'flex', flexDirection: 'column' }}>
-      {state.members.map((m, i) => (
+      {state.members.slice(0, shown).map((m, i) => (
         // rows out of sight are not laid out until they scroll near
         <div key={m.id ?? `i${i}`} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 72px' }}>
           <MemberRow state={state} member={m} own={me != null && m.userId === me} owner={owner != null && m.userId === owner} />
@@ -512,9 +528,10 @@ export function MemberList({ state }: { state: StudyRoomPageState }): ReactEleme
 
 export function MemberGrid({ state, width }: { state: StudyRoomPageState; width: number }): ReactElement {
   const owner = state.studyRoomInfo.userId;
+  const shown = useShownCount(state.members.length);
   return (
     <div data-testid="member-grid" data-columns={gridColumns(width)} style={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, gap: 4, padding: '0 8px' }}>
-      {gridOrder(state.members).map((m, i) => (
+      {gridOrder(state.members).slice(0, shown).map((m, i) => (
         <GridCell key={m.id ?? `i${i}`} state={state} member={m} owner={owner != null && m.userId === owner} wide={width > 400} />
       ))}
     </div>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setCurrentUser, setMTimer, setPreferences } from '../../../src/main_state';
 import { FocusTimeInfo } from '../../../src/model/focus_time/focus_time_info';
@@ -119,7 +119,13 @@ describe('the room page', () => {
   });
 
   it('fills a 25-minute pomodoro 750,000 ms in to 0.4545 of its cell', async () => {
-    const tomato = Object.assign(new FocusTimeInfo(), { name: '背单词', type: 0, state: 1, startTime: Date.now() - 750_000, endTime: 0, scheduledTime: 1_500_000, pauseTotalTime: 0 });
+    // the clock stands still, so the fill is read at exactly 750,000 ms
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const tomato = Object.assign(new FocusTimeInfo(), { name: '背单词', type: 0, state: 1, startTime: now - 750_000, endTime: 0, scheduledTime: 1_500_000, pauseTotalTime: 0 });
     setPreferences(new SharedPreferences(memoryBackend({ roomViewMode: JSON.stringify({ t: 'int', v: 1 }) })));
     render(<StudyRoomDetailPage room={room({ items: [member(1, 1, 1, tomato)] })} />);
     await settle();

@@ -122,6 +122,7 @@ describe('the conversations', () => {
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await discover(page).click();
+    await page.getByRole('tab', { name: '消息' }).click();
     await expect.poll(() => rows(page).allTextContents()).toEqual([expect.stringContaining('小林')]);
     expect(errors).toEqual([]);
   });

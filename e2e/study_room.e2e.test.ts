@@ -63,7 +63,7 @@ describe('the study rooms of the discover tab', () => {
     const { page, context, errors } = await signedIn(me);
     await openDiscover(page);
 
-    const tabs = page.getByRole('tablist');
+    const tabs = page.getByRole('tablist').filter({ hasText: '全部' });
     await expect.poll(() => tabs.getByRole('tab').allTextContents()).toEqual(['全部', '考研', '英语', '创建自习室']);
     const cards = page.locator('[role="tabpanel"][aria-hidden="false"] [data-room-card]');
     await expect.poll(() => cards.count()).toBe(2);

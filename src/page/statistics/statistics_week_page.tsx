@@ -98,9 +98,12 @@ export function StatisticsWeekPage({ records }: { records: readonly FocusTimeInf
 
   const labels = hourLabels(first);
   const title = (
-    <div style={{ height: 48, marginRight: 16, display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
-      <span style={{ fontSize: 16 }}>周纵览</span>
-      <KorvaneSlogan />
+    <div style={{ height: 48, marginRight: 16, display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0, overflow: 'hidden' }}>
+      <span style={{ fontSize: 16, lineHeight: 1.3 }}>周纵览</span>
+      {/* one line under the title, cut rather than wrapped on a narrow bar */}
+      <div style={{ fontSize: 12, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        <KorvaneSlogan />
+      </div>
     </div>
   );
 

@@ -116,6 +116,21 @@ describe('the records drawn', () => {
   });
 });
 
+describe('the column of a day', () => {
+  it.each(['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati'])('is its weekday in %s', (tz) => {
+    const saved = process.env.TZ;
+    process.env.TZ = tz;
+    try {
+      const monday = rec('2024-03-04T10:00:00', 30);
+      const sunday = rec('2024-03-10T10:00:00', 30);
+      const byDay = groupByWeekday([monday, sunday]);
+      expect([byDay.get(1), byDay.get(7)]).toEqual([[monday], [sunday]]);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+});
+
 describe('zoom limits', () => {
   it.each([
     [0.2, 0.5],

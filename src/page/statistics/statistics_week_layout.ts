@@ -21,10 +21,13 @@ export function startHour(f: FocusTimeInfo): number {
   return mod(f.startTime ?? 0, DAY) / HOUR;
 }
 
-/** Weekday 1 (Monday) to 7 (Sunday) of the local date at the start of a day number. */
+/**
+ * Weekday 1 (Monday) to 7 (Sunday) of the date a day number stands for. Counted from the day
+ * number itself (day 0 was a Thursday): west of Greenwich the local date of dayNum x 86400000 ms is
+ * the day before, which would move every block one column to the left.
+ */
 export function weekdayOfDayNum(dayNum: number): number {
-  const d = new Date(dayNum * DAY).getDay();
-  return d === 0 ? 7 : d;
+  return mod(dayNum + 3, 7) + 1;
 }
 
 /** The countable records of each weekday, in the order given. */

@@ -134,6 +134,29 @@ describe('the week overview', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
     expect(errors).toEqual([]);
   });
+
+  it('stretches with a two-finger pinch, and the slider keeps the zoom after it', async () => {
+    const { page, context, errors } = await phone();
+    await openStatistics(page);
+    await page.getByRole('button', { name: '周纵览' }).click();
+    await page.locator('[data-week-table]').waitFor();
+    await expect.poll(async () => (await box(page, '[data-week-table]')).x).toBe(0);
+    const before = (await box(page, '[data-week-table]')).height;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, spread: number | null) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: spread == null ? [] : [{ x: 200, y: 400 - spread, id: 0 }, { x: 200, y: 400 + spread, id: 1 }],
+      });
+    await touch('touchStart', 50);
+    for (const spread of [60, 70, 80, 90, 100]) await touch('touchMove', spread);
+    // twice the finger distance: the timetable doubles as the fingers move
+    await expect.poll(async () => (await box(page, '[data-week-table]')).height).toBeCloseTo(2 * 844, 0);
+    await touch('touchEnd', null);
+    await expect.poll(() => page.getByRole('slider', { name: '缩放' }).inputValue()).toBe('2');
+    expect((await box(page, '[data-week-table]')).height).toBeGreaterThan(before);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('the statistics calendar', () => {

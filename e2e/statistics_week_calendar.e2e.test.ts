@@ -1,50 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone } from './helpers';
+import { appUrl } from './helpers';
+import { phone, seed } from './statistics_helpers';
 
 const DAY = 86_400_000;
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
-
-/** Finished records of the app's today (its day turns at 05:00 in Beijing), `hour` after 08:00 Beijing. */
-async function seed(page: Page, rows: { name: string; hour: number; minutes: number; daysAgo?: number; type?: number; isDeleted?: number }[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const db = window.__korvaneTest!.dbMobile;
-    const today = Math.floor((Date.now() + 10_800_000) / 86_400_000);
-    let n = 0;
-    for (const r of list) {
-      const day = today - (r.daysAgo ?? 0);
-      const start = day * 86_400_000 + r.hour * 3_600_000;
-      await db.insert('focus_time', {
-        uuid: `week${String(n++).padStart(4, '0')}b7`,
-        name: r.name,
-        userId: 1,
-        startTime: start,
-        endTime: start + r.minutes * 60_000,
-        scheduledTime: 0,
-        pauseStartTime: 0,
-        pauseEndTime: 0,
-        pauseTotalTime: 0,
-        timeZone: 8,
-        dayNum: day,
-        state: 0,
-        type: r.type ?? 2,
-        isSync: 1,
-        isDeleted: r.isDeleted ?? 0,
-        createTime: start,
-        updateTime: start,
-      });
-    }
-  }, rows);
-}
-
-/** A phone past its first launch. */
-async function phone() {
-  const p = await newPhone();
-  await p.context.addInitScript((first) => {
-    if (localStorage.getItem('korvane.pref.first') == null) localStorage.setItem('korvane.pref.first', first);
-  }, JSON.stringify({ t: 'bool', v: false }));
-  return p;
-}
 
 async function openStatistics(page: Page): Promise<void> {
   await page.goto(`${appUrl()}?recordHost=1`);
@@ -143,7 +103,7 @@ describe('the week overview', () => {
     await expect.poll(async () => (await box(page, '[data-week-table]')).x).toBe(0);
     const before = (await box(page, '[data-week-table]')).height;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, spread: number | null) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number | null) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: spread == null ? [] : [{ x: 200, y: 400 - spread, id: 0 }, { x: 200, y: 400 + spread, id: 1 }],

@@ -86,6 +86,19 @@ function StatisticsDay(props: { date: Date; size: number; isSelected: boolean; i
   );
 }
 
+/** The calendar around the statistics day: 2020 up to now, today dotted, weeks from Sunday. */
+export function statisticsCalendarConfig(day: Date, now: Date): CbConfig {
+  return {
+    startDate: FIRST_DAY(),
+    endDate: now,
+    selectedDate: day,
+    selectedYear: day,
+    currentDate: day,
+    highlightedDates: [now],
+    weekStartsFrom: 'sunday',
+  };
+}
+
 const customizer: MonthCustomizer = {
   dayBuilder: (date, h, _w, isSelected, isDisabled, isHighlighted, isCurrent) => (
     <StatisticsDay date={date} size={h} isSelected={isSelected} isDisabled={isDisabled} isHighlighted={isHighlighted} isCurrent={isCurrent} />
@@ -119,19 +132,7 @@ export function StatisticsCalenderPage(): ReactElement {
   }, []);
 
   const selectedDay = store.selectedDay;
-  const config = useMemo<CbConfig>(() => {
-    const now = new Date(getCurrentTime());
-    const day = TimeUtil.dayNumToDateTime(selectedDay);
-    return {
-      startDate: FIRST_DAY(),
-      endDate: now,
-      selectedDate: day,
-      selectedYear: day,
-      currentDate: day,
-      highlightedDates: [now],
-      weekStartsFrom: 'sunday',
-    };
-  }, [selectedDay]);
+  const config = useMemo(() => statisticsCalendarConfig(TimeUtil.dayNumToDateTime(selectedDay), new Date(getCurrentTime())), [selectedDay]);
 
   const onDateSelected = ({ date }: OnDateSelected) => {
     // the calendar reports taps on disabled days too: nothing after now nor before the range

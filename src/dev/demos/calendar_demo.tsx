@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { statisticsCalendarConfig } from '../../page/statistics/statistics_calender_page';
+import { statisticsCalendarConfig } from '../../page/statistics/statistics_calendar_config';
 import { installTestHook } from '../../test_hook';
 import type { CbConfig, MonthCustomizer, OnDateSelected } from '../../widgets/calender/cb_config';
 import { CbMonthBuilder } from '../../widgets/calender/cb_month_builder';

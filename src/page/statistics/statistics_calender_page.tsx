@@ -7,15 +7,13 @@ import { useNotifier } from '../../providers/change_notifier';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { TimeUtil } from '../../utils/time_util';
 import { warn } from '../../utils/log_util';
-import type { CbConfig, MonthCustomizer, OnDateSelected } from '../../widgets/calender/cb_config';
+import type { MonthCustomizer, OnDateSelected } from '../../widgets/calender/cb_config';
 import { CbMonthBuilder } from '../../widgets/calender/cb_month_builder';
-import { localDate } from '../../widgets/calender/date_utils_cb';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { ThemeColors, useIsDark, withOpacity } from '../../widgets/theme_colors';
+import { statisticsCalendarConfig, statisticsFirstDay } from './statistics_calendar_config';
 import { readDayCounts } from './statistics_day_counts';
-
-const FIRST_DAY = () => localDate(2020, 1, 1);
 
 const DayCounts = createContext<ReadonlyMap<number, number>>(new Map());
 
@@ -86,19 +84,6 @@ function StatisticsDay(props: { date: Date; size: number; isSelected: boolean; i
   );
 }
 
-/** The calendar around the statistics day: 2020 up to now, today dotted, weeks from Sunday. */
-export function statisticsCalendarConfig(day: Date, now: Date): CbConfig {
-  return {
-    startDate: FIRST_DAY(),
-    endDate: now,
-    selectedDate: day,
-    selectedYear: day,
-    currentDate: day,
-    highlightedDates: [now],
-    weekStartsFrom: 'sunday',
-  };
-}
-
 const customizer: MonthCustomizer = {
   dayBuilder: (date, h, _w, isSelected, isDisabled, isHighlighted, isCurrent) => (
     <StatisticsDay date={date} size={h} isSelected={isSelected} isDisabled={isDisabled} isHighlighted={isHighlighted} isCurrent={isCurrent} />
@@ -136,7 +121,7 @@ export function StatisticsCalenderPage(): ReactElement {
 
   const onDateSelected = ({ date }: OnDateSelected) => {
     // the calendar reports taps on disabled days too: nothing after now nor before the range
-    if (date.getTime() > getCurrentTime() || date < FIRST_DAY()) return;
+    if (date.getTime() > getCurrentTime() || date < statisticsFirstDay()) return;
     const s = StatisticsProvider.instance;
     s.selectedDay = TimeUtil.dateTimeToDayNum(date);
     void s.reload().catch(warn('reloading the statistics'));

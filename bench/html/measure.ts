@@ -1,6 +1,6 @@
 // Times the HTML renderer in Node, without a DOM: parsing a generated document and building it
 // into views, beside a plain parse5 parseFragment of the same text in the same run. Writes the
-// figures as JSON to $HTML_BENCH_OUT for bench/12_html.bench.mjs.
+// figures as JSON to $HTML_BENCH_OUT for bench/21_html.bench.mjs.
 import { writeFileSync } from 'node:fs';
 import { parseFragment } from 'parse5';
 import { it } from 'vitest';

@@ -19,12 +19,11 @@ import {
   type ForwardConversation,
 } from '../../utils/dialog_util';
 import { startLoading, stopLoading } from '../../utils/loading_util';
-import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { PhoneTextField } from '../../widgets/phone_text_field';
 import { ThemeColors } from '../../widgets/theme_colors';
-import { ToastLayer } from '../../widgets/toast';
 import { applyDemoTheme, demoButton as button } from '../demo_style';
+import { DemoStack } from '../demo_shell';
 
 // What the demo's actions did, for the tests to read.
 let log: (text: string) => void = () => {};
@@ -191,10 +190,6 @@ export default function DialogsDemo(): ReactElement {
     TodoProvider.instance = new DemoTodoStore();
   }, []);
   return (
-    <ToastLayer>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <PageStack routes={{ '/': () => <DemoHome /> }} />
-      </div>
-    </ToastLayer>
+    <DemoStack home={() => <DemoHome />} />
   );
 }

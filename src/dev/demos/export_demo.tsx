@@ -12,13 +12,9 @@ import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { loadTodoItemInfo } from '../../providers/todo_provider';
 import { turnToPage } from '../../main_events';
-import { setHomeScreenSize, setScreenSize } from '../../main_state';
 import { ExportPage } from '../../page/export_page';
-import { installTestHook } from '../../test_hook';
-import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
-import { ToastLayer } from '../../widgets/toast';
-import { applyDemoTheme } from '../demo_style';
+import { DemoStack, prepareDemoPhone } from '../demo_shell';
 
 declare global {
   interface Window {
@@ -139,18 +135,10 @@ function DemoHome(): ReactElement {
 
 export default function ExportDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyDemoTheme();
-    const size = { width: window.innerWidth, height: window.innerHeight };
-    setScreenSize(size);
-    setHomeScreenSize(size);
-    installTestHook();
+    prepareDemoPhone();
     installBench();
   }, []);
   return (
-    <ToastLayer>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <PageStack routes={{ '/': () => <DemoHome /> }} />
-      </div>
-    </ToastLayer>
+    <DemoStack home={() => <DemoHome />} />
   );
 }

@@ -7,7 +7,7 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { getLastFocusTimeLocal } from '../../focus_time_queries';
 import { initDatabase } from '../../io/db/db';
-import { getMTimer, newPlaceholderTimer, setCurrentUser, setHomeScreenSize, setMTimer, setScreenSize } from '../../main_state';
+import { getMTimer, newPlaceholderTimer, setCurrentUser, setMTimer } from '../../main_state';
 import { isActiveState } from '../../model/focus_time/focus_time_info';
 import { UserInfo } from '../../model/login/user_info';
 import { Net } from '../../net/net';
@@ -17,14 +17,13 @@ import '../../page/social/mates_page';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { TodoProvider } from '../../providers/todo_provider';
-import { installTestHook } from '../../test_hook';
 import { TogetherPanel } from '../../widgets/focus/together_panel';
 import { MiniTimer, OverlayLayer } from '../../widgets/mini_timer';
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ToastLayer } from '../../widgets/toast';
 import { DemoStatus } from '../demo_status';
-import { applyDemoTheme } from '../demo_style';
+import { prepareDemoPhone } from '../demo_shell';
 
 const stateNames: Record<number, string> = { 0: '已停止', 1: '计时中', 2: '已暂停', 3: '准备' };
 
@@ -82,11 +81,7 @@ function DemoHome(): ReactElement {
 
 export default function FinishDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyDemoTheme();
-    const size = { width: window.innerWidth, height: window.innerHeight };
-    setScreenSize(size);
-    setHomeScreenSize(size);
-    installTestHook();
+    prepareDemoPhone();
     const q = new URLSearchParams(location.search);
     const server = q.get('server');
     if (server) {

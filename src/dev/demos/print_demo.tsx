@@ -5,17 +5,13 @@
 
 import { useLayoutEffect, type ReactElement } from 'react';
 import { turnToPage } from '../../main_events';
-import { setHomeScreenSize, setScreenSize } from '../../main_state';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
 import { PrintTodoPage } from '../../page/print_todo_page';
 import { getAlbum } from '../../platform/album';
-import { installTestHook } from '../../test_hook';
 import { setPhotoPermission } from '../../utils/dialog_util';
-import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
-import { ToastLayer } from '../../widgets/toast';
-import { applyDemoTheme } from '../demo_style';
+import { DemoStack, prepareDemoPhone } from '../demo_shell';
 
 declare global {
   interface Window {
@@ -51,21 +47,13 @@ function DemoHome(): ReactElement {
 
 export default function PrintDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyDemoTheme();
-    const size = { width: window.innerWidth, height: window.innerHeight };
-    setScreenSize(size);
-    setHomeScreenSize(size);
-    installTestHook();
+    prepareDemoPhone();
     if (new URLSearchParams(location.search).get('photos') === 'denied') {
       setPhotoPermission({ status: async () => 'denied', request: async () => 'denied', openAppSettings: async () => undefined });
     }
     window.__print = { album: () => getAlbum().saved.map((p) => ({ path: p.path, name: p.name, title: p.title, size: p.bytes.size })) };
   }, []);
   return (
-    <ToastLayer>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <PageStack routes={{ '/': () => <DemoHome /> }} />
-      </div>
-    </ToastLayer>
+    <DemoStack home={() => <DemoHome />} />
   );
 }

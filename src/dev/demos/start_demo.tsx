@@ -12,11 +12,10 @@ import { isActiveState, type FocusTimeInfo } from '../../model/focus_time/focus_
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { BottomDrawer, getDrawerController } from '../../widgets/bottom_drawer';
-import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { openTiming } from '../../widgets/timer_window';
-import { ToastLayer } from '../../widgets/toast';
 import { applyDemoTheme, demoButton as button } from '../demo_style';
+import { DemoStack } from '../demo_shell';
 
 const typeNames: Record<number, string> = { [-1]: '无', 0: '番茄', 1: '休息', 2: '自由', 3: '睡觉', 4: '视频', 5: '起床', 10: '倒计时' };
 const stateNames: Record<number, string> = { 0: '已停止', 1: '计时中', 2: '已暂停', 3: '准备' };
@@ -182,10 +181,6 @@ export default function StartDemo(): ReactElement {
     setScreenSize({ width: window.innerWidth, height: window.innerHeight });
   }, []);
   return (
-    <ToastLayer>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <PageStack routes={{ '/': () => <DemoHome /> }} />
-      </div>
-    </ToastLayer>
+    <DemoStack home={() => <DemoHome />} />
   );
 }

@@ -6,7 +6,6 @@
 import { memo, useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { dbMobile } from '../../io/db/db_mobile';
-import { setHomeScreenSize, setScreenSize } from '../../main_state';
 import { tapAddTodo, turnToPage } from '../../main_events';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
 import { TodoListInfo } from '../../model/todo/todo_list_info';
@@ -17,12 +16,10 @@ import { SortTodoPage } from '../../page/todo/sort_todo_list_page';
 import '../../page/todo/todo_page';
 import { useNotifier } from '../../providers/change_notifier';
 import { TodoProvider } from '../../providers/todo_provider';
-import { installTestHook } from '../../test_hook';
-import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
-import { ToastLayer } from '../../widgets/toast';
 import { DemoStatus } from '../demo_status';
-import { applyDemoTheme, demoButton as button } from '../demo_style';
+import { demoButton as button } from '../demo_style';
+import { DemoStack, prepareDemoPhone } from '../demo_shell';
 
 const status = new DemoStatus();
 
@@ -123,11 +120,7 @@ function DemoHome(): ReactElement {
 
 export default function TodoGroupsDemo(): ReactElement {
   useLayoutEffect(() => {
-    applyDemoTheme();
-    const size = { width: window.innerWidth, height: window.innerHeight };
-    setScreenSize(size);
-    setHomeScreenSize(size);
-    installTestHook();
+    prepareDemoPhone();
   }, []);
   useEffect(() => {
     initDatabase()
@@ -138,10 +131,6 @@ export default function TodoGroupsDemo(): ReactElement {
       );
   }, []);
   return (
-    <ToastLayer>
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <PageStack routes={{ '/': () => <DemoHome /> }} />
-      </div>
-    </ToastLayer>
+    <DemoStack home={() => <DemoHome />} />
   );
 }

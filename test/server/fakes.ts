@@ -5,6 +5,7 @@ import type { MainApi } from './main_api';
 import { installMainApi } from './main_endpoints';
 import type { MainEndpoints } from './main_endpoints';
 import { installChatServer } from './chat_server';
+import { installObjectStorage, type ObjectStorage } from './object_storage';
 
 export interface FakeParts {
   server: FakeServer;
@@ -25,6 +26,12 @@ export const fakes: Fake[] = [
     name: 'chat',
     install: ({ server, api }) => installChatServer(server, api),
     preferences: (_chat, { server }) => ({ chatWsUrl: server.wsUrl, chatApiUrl: `${server.url}/api/v1` }),
+  },
+  {
+    // the key id and the secret are build settings: FAKE_OSS_KEY_ID and FAKE_OSS_SECRET
+    name: 'storage',
+    install: ({ server }) => installObjectStorage(server),
+    preferences: (storage) => ({ ossUploadUrl: (storage as ObjectStorage).uploadUrl, ossCdnBase: (storage as ObjectStorage).cdnBase }),
   },
 ];
 

@@ -6,7 +6,7 @@ import type { FakeReply, FakeRequest, FakeServer } from './fake_server';
 
 export const OSS_UPLOAD_PATH = 'oss/upload';
 export const OSS_CDN_PATH = 'oss/cdn/';
-export const FAKE_OSS_KEY_ID = 'LTAIfakeKorvaneTest0001';
+export const FAKE_OSS_KEY_ID = 'LTAIfakeKorvaneTest00001';
 export const FAKE_OSS_SECRET = 'fakeKorvaneTestSecret000000001';
 
 const PART_ORDER = ['Filename', 'key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file'];

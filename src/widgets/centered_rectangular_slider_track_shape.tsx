@@ -1,7 +1,7 @@
 // A slider whose highlighted track grows from the middle towards the thumb, either way: for
 // values around zero such as a rotation.
 
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ThemeColors } from './theme_colors';
 
 export interface TrackRect {
@@ -68,10 +68,13 @@ export function CenteredSlider({ value, min, max, onChanged, label, enabled = tr
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const measure = (n: HTMLDivElement | null) => {
-    box.current = n;
-    if (n && n.clientWidth !== width) setWidth(n.clientWidth);
-  };
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const pad = THUMB / 2;
   const trackLeft = pad;
   const trackRight = Math.max(pad, width - pad);
@@ -85,7 +88,7 @@ export function CenteredSlider({ value, min, max, onChanged, label, enabled = tr
   };
   return (
     <div
-      ref={measure}
+      ref={box}
       role="slider"
       aria-valuemin={min}
       aria-valuemax={max}

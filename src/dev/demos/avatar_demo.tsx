@@ -7,7 +7,8 @@ import { getCurrentUser, setCurrentUser, setHomeScreenSize, setPreferences, setS
 import { UserInfo } from '../../model/login/user_info';
 import { Net } from '../../net/net';
 import { OssNet } from '../../net/oss_net';
-import { AvatarPage } from '../../page/avatar_page';
+import { AvatarPage, CropController, cropToPng } from '../../page/avatar_page';
+import { compressImage } from '../../utils/image_compressor';
 import { ossSettings } from '../../page/home/deployment';
 import { SharedPreferences } from '../../platform/preferences';
 import { useNotifier } from '../../providers/change_notifier';
@@ -33,6 +34,9 @@ function DemoHome(): ReactElement {
     </div>
   );
 }
+
+// the benchmark times the compressor and the crop on their own
+(window as unknown as { __avatarBench: unknown }).__avatarBench = { compressImage, cropToPng, CropController };
 
 export default function AvatarDemo(): ReactElement {
   const [ready, setReady] = useState(false);

@@ -12,6 +12,7 @@ import { appUrl, clockStart, newPhone } from './helpers';
 const CDN = 'https://cdn.korvane.test/';
 const OLD_AVATAR = `${CDN}${OSS_CDN_PATH}old.png`;
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47];
+const SHOTS = process.env.KORVANE_SHOTS_DIR;
 
 let server: FakeServer;
 let api: MainApi;
@@ -124,9 +125,18 @@ describe('the avatar page', () => {
     await slideTo(page, 90);
     const rotated = Number(await slider.getAttribute('aria-valuenow'));
     expect(Number.isInteger(rotated) && Math.abs(rotated - 90) <= 1).toBe(true);
+    if (SHOTS) {
+      const box = (await slider.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.screenshot({ path: `${SHOTS}/avatar_crop.png` });
+      await page.mouse.up();
+      await slideTo(page, 90);
+    }
     await page.getByRole('button', { name: '裁剪' }).click();
     await page.getByText('裁剪结果').waitFor();
     await page.locator('[data-crop-result]').waitFor();
+    if (SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/avatar_result.png` }));
     await page.getByRole('button', { name: '确定' }).click();
 
     await page.getByTestId('demo-home').waitFor();

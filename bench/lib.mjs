@@ -40,6 +40,23 @@ export async function openBuild(dir) {
   };
 }
 
+/**
+ * Builds the test build (with the view gallery) into a temporary folder, serves it and opens
+ * Chromium; closing also removes the folder. @param {string} root
+ */
+export async function openTestBuild(root) {
+  const out = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
+  try {
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the test build failed');
+    const app = await openBuild(out);
+    return { ...app, close: () => app.close().finally(() => rmSync(out, { recursive: true, force: true })) };
+  } catch (e) {
+    rmSync(out, { recursive: true, force: true });
+    throw e;
+  }
+}
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', serviceWorkers: /** @type {'block'} */ ('block') };
 
 /** Files the document loads before it runs: its module script and the module preloads. @param {string} dist */

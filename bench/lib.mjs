@@ -42,9 +42,9 @@ export async function openBuild(dir) {
 
 /**
  * Builds the test build (it holds the gallery) into a temporary folder, serves it and opens
- * Chromium; close() also removes the folder. @param {string} root @param {string} name
+ * Chromium; close() also removes the folder. @param {string} root @param {string} [name]
  */
-export async function openTestBuild(root, name) {
+export async function openTestBuild(root, name = 'bench') {
   const dir = mkdtempSync(path.join(tmpdir(), `korvane-${name}-`));
   try {
     const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {

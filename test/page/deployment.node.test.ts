@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../src/main_state';
-import { chatAddresses } from '../../src/page/home/deployment';
+import { chatAddresses, ossSettings } from '../../src/page/home/deployment';
 import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
 
 let prefs: SharedPreferences;
@@ -39,5 +39,26 @@ describe('the chat addresses', () => {
     expect(chatAddresses()).toEqual({ wsUrl: expected, apiUrl: expected.replace(/^ws/, 'http') });
     // the refusal names the setting, never the address
     for (const [line] of vi.mocked(console.warn).mock.calls) if (value) expect(String(line)).not.toContain(value);
+  });
+});
+
+describe('the object storage settings', () => {
+  it('take the addresses from a preference over the build, the keys from the build alone', async () => {
+    vi.stubEnv('VITE_KORVANE_OSS_UPLOAD_URL', 'https://bucket.example.com');
+    vi.stubEnv('VITE_KORVANE_OSS_CDN_BASE', 'https://cdn.example.com');
+    vi.stubEnv('VITE_KORVANE_OSS_ACCESS_KEY_ID', 'LTAIbuildKey000000000000');
+    vi.stubEnv('VITE_KORVANE_OSS_ACCESS_KEY_SECRET', 'buildSecret0000000000000000000');
+    await prefs.setString('accessKeySecret', 'stored');
+    await prefs.setString('ossAccessKeySecret', 'stored');
+    // the delivery base always ends in "/", so a key is joined to it directly
+    expect(ossSettings()).toEqual({
+      uploadUrl: 'https://bucket.example.com',
+      cdnBase: 'https://cdn.example.com/',
+      accessKeyId: 'LTAIbuildKey000000000000',
+      accessKeySecret: 'buildSecret0000000000000000000',
+    });
+    await prefs.setString('ossCdnBase', 'http://cdn.example.com/');
+    await prefs.setString('ossUploadUrl', 'http://127.0.0.1:9000/oss/upload');
+    expect(ossSettings()).toMatchObject({ uploadUrl: 'http://127.0.0.1:9000/oss/upload', cdnBase: '' });
   });
 });

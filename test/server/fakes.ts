@@ -6,6 +6,7 @@ import { installMainApi } from './main_endpoints';
 import type { MainEndpoints } from './main_endpoints';
 import { installChatServer } from './chat_server';
 import { installDocuments } from './documents';
+import { installObjectStorage, type ObjectStorage } from './object_storage';
 
 export interface FakeParts {
   server: FakeServer;
@@ -31,6 +32,12 @@ export const fakes: Fake[] = [
     name: 'documents',
     install: ({ server }) => installDocuments(server),
     preferences: (_docs, { server }) => ({ docsHost: server.url }),
+  },
+  {
+    // the key id and the secret are build settings: FAKE_OSS_KEY_ID and FAKE_OSS_SECRET
+    name: 'storage',
+    install: ({ server }) => installObjectStorage(server),
+    preferences: (storage) => ({ ossUploadUrl: (storage as ObjectStorage).uploadUrl, ossCdnBase: (storage as ObjectStorage).cdnBase }),
   },
 ];
 

@@ -4,6 +4,7 @@
 
 import { getPreferences } from '../../main_state';
 import type { ChatAddresses } from '../../net/chat_service';
+import type { OssSettings } from '../../net/oss_net';
 
 const env = (import.meta.env ?? {}) as Record<string, string | boolean | undefined>;
 
@@ -77,5 +78,19 @@ export function chatAddresses(): ChatAddresses {
   return {
     wsUrl: address('chatWsUrl', 'VITE_KORVANE_CHAT_WS_URL', 'wss:', 'ws:'),
     apiUrl: address('chatApiUrl', 'VITE_KORVANE_CHAT_API_URL', 'https:', 'http:'),
+  };
+}
+
+/**
+ * The object storage: the upload address and the content-delivery base ("…/", https) may be
+ * overridden by preferences; the key id and the secret are build settings only.
+ */
+export function ossSettings(): OssSettings {
+  const cdn = address('ossCdnBase', 'VITE_KORVANE_OSS_CDN_BASE', 'https:', 'http:');
+  return {
+    uploadUrl: address('ossUploadUrl', 'VITE_KORVANE_OSS_UPLOAD_URL', 'https:', 'http:'),
+    cdnBase: cdn ? cdn + '/' : '',
+    accessKeyId: text('VITE_KORVANE_OSS_ACCESS_KEY_ID'),
+    accessKeySecret: text('VITE_KORVANE_OSS_ACCESS_KEY_SECRET'),
   };
 }

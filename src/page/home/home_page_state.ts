@@ -60,10 +60,11 @@ import { StatisticsPage } from '../statistics/statistics_page';
 import { TodoPage } from '../todo/todo_page';
 import { showAgreementDialog, type AgreementAnswer } from './agreement_dialog';
 import { ChatService } from '../../net/chat_service';
+import { OssNet } from '../../net/oss_net';
 import { messageCounterProvider } from '../../providers/message_provider';
 import { chatProviderProvider } from '../social/chat/chat_page';
 import { setChatMessageHandler } from './chat_links';
-import { analyticsAppKey, appBuildNumber, chatAddresses, wechatAppId, wechatUniversalLink } from './deployment';
+import { analyticsAppKey, appBuildNumber, chatAddresses, ossSettings, wechatAppId, wechatUniversalLink } from './deployment';
 import { warn as logFailure } from '../../utils/log_util';
 
 export const MONITOR_PERIOD_MS = 500;
@@ -234,6 +235,7 @@ export class HomePageState {
     setPreferences(await SharedPreferences.getInstance());
     Net.configure();
     ChatService.instance.configure(chatAddresses());
+    OssNet.configure(ossSettings);
     await this._initSetting();
     started('asking for persistent storage', () => requestPersistentStorage());
     started('checking the version', () => this._checkVersion());

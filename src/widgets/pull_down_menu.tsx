@@ -8,7 +8,7 @@ import { ThemeColors } from './theme_colors';
 
 export interface PullDownMenuItem {
   label: string;
-  icon: IconData;
+  icon?: IconData;
   onTap: () => void;
 }
 
@@ -18,9 +18,11 @@ export interface PullDownMenuProps {
   /** Name of the opening button for assistive technology. */
   label: string;
   items: PullDownMenuItem[];
+  /** The side of the button the list lines up with (default: the right, for app-bar menus). */
+  align?: 'left' | 'right';
 }
 
-export function PullDownMenu({ button, label, items }: PullDownMenuProps): ReactElement {
+export function PullDownMenu({ button, label, items, align = 'right' }: PullDownMenuProps): ReactElement {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -50,9 +52,9 @@ export function PullDownMenu({ button, label, items }: PullDownMenuProps): React
           style={{
             position: 'absolute',
             top: '100%',
-            right: 0,
+            [align]: 0,
             zIndex: 20,
-            minWidth: 180,
+            minWidth: align === 'right' ? 180 : 96,
             padding: '8px 0',
             borderRadius: 16,
             background: ThemeColors.surfaceContainer,
@@ -77,7 +79,7 @@ export function PullDownMenu({ button, label, items }: PullDownMenuProps): React
               }}
               style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', cursor: 'pointer', whiteSpace: 'nowrap', fontSize: 15 }}
             >
-              <IconGlyph icon={item.icon} size={20} />
+              {item.icon ? <IconGlyph icon={item.icon} size={20} /> : null}
               {item.label}
             </div>
           ))}

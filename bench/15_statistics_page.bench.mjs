@@ -3,11 +3,7 @@
 // chip tap to the charts in view drawn, beside the store's reload of the same range, and the
 // timeline rows the page has built. The page needs the test build's hook to seed the database,
 // so this benchmark builds that one for itself.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { figure, median, openBuild, PHONE } from './lib.mjs';
+import { figure, median, PHONE, seedFocusRecords, withTestBuildPage } from './lib.mjs';
 
 const RECORDS = 10_000;
 const RUNS = 5;
@@ -20,39 +16,6 @@ const MODES = [
 // timeline rows two phone screens hold (a row is 96 high)
 const TWO_SCREENS = Math.floor((2 * PHONE.viewport.height) / 96);
 
-/** Stores `n` finished records over the last 365 days, newest today. @param {import('playwright-core').Page} page @param {number} n */
-function seed(page, n) {
-  return page.evaluate(async (count) => {
-    const hook = /** @type {any} */ (window).__korvaneTest;
-    const today = Math.floor((Date.now() + 10_800_000) / 86_400_000);
-    const names = ['背单词', '写作业', '读书笔记', '跑步', '数学练习', '听力', '英语作文', '编程', '整理错题', '物理', '化学', '历史'];
-    const batch = hook.dbMobile.batch();
-    for (let i = 0; i < count; i++) {
-      const day = today - (i % 365);
-      const start = day * 86_400_000 + ((i * 37) % 14) * 3_600_000;
-      batch.insert('focus_time', {
-        uuid: `b${String(i).padStart(7, '0')}a4`,
-        name: names[i % names.length] + (i % 7 === 0 ? ` ${i % 50}` : ''),
-        userId: 1,
-        startTime: start,
-        endTime: start + (10 + (i % 80)) * 60_000,
-        scheduledTime: 0,
-        pauseStartTime: 0,
-        pauseEndTime: 0,
-        pauseTotalTime: 0,
-        timeZone: 8,
-        dayNum: day,
-        state: 0,
-        type: i % 5 === 0 ? 0 : 2,
-        isSync: 1,
-        isDeleted: 0,
-        createTime: start,
-        updateTime: start,
-      });
-    }
-    await batch.commit();
-  }, n);
-}
 
 /**
  * Taps a chip and waits for the first frame in which the store has the mode, the title shows its
@@ -104,61 +67,42 @@ const timelineRows = (/** @type {import('playwright-core').Page} */ page) => pag
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-statistics-page-'));
-  try {
-    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error(`test build failed (exit ${build.status})`);
-    const app = await openBuild(dir);
-    try {
-      const context = await app.browser.newContext(PHONE);
-      await context.addInitScript(() => localStorage.setItem('korvane.pref.first', JSON.stringify({ t: 'bool', v: false })));
-      const page = await context.newPage();
-      await page.goto(`${app.url}?recordHost=1`);
-      await page.waitForFunction(() => /** @type {any} */ (window).__korvaneTest?.pagesLoaded());
-      await seed(page, RECORDS);
-      await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '统计' }).click();
-      await page.getByTestId('statistics-page').waitFor();
-      // the chart library is fetched once, on the first chart
-      await page.locator('[data-echart="ready"]').first().waitFor();
+  await withTestBuildPage(root, '?recordHost=1', async (page) => {
+    await seedFocusRecords(page, RECORDS);
+    await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '统计' }).click();
+    await page.getByTestId('statistics-page').waitFor();
+    // the chart library is fetched once, on the first chart
+    await page.locator('[data-echart="ready"]').first().waitFor();
 
-      /** @type {Record<string, number[]>} */ const switches = {};
-      /** @type {Record<string, number[]>} */ const reloads = {};
-      /** @type {Record<string, number>} */ const rows = {};
-      for (let run = 0; run < RUNS; run++) {
-        for (const [mode, m] of MODES.entries()) {
-          (switches[m.name] ??= []).push(await timedSwitch(page, m.chip, mode));
-          rows[m.name] = Math.max(rows[m.name] ?? 0, await timelineRows(page));
-          (reloads[m.name] ??= []).push(await timedReload(page));
-        }
+    /** @type {Record<string, number[]>} */ const switches = {};
+    /** @type {Record<string, number[]>} */ const reloads = {};
+    /** @type {Record<string, number>} */ const rows = {};
+    for (let run = 0; run < RUNS; run++) {
+      for (const [mode, m] of MODES.entries()) {
+        (switches[m.name] ??= []).push(await timedSwitch(page, m.chip, mode));
+        rows[m.name] = Math.max(rows[m.name] ?? 0, await timelineRows(page));
+        (reloads[m.name] ??= []).push(await timedReload(page));
       }
-      const pie = await page.evaluate(() => /** @type {any} */ (window).__korvaneTest.stores.statistics.dataItemsPie.length);
-      for (const m of MODES) {
-        figure(`${m.name}: chip tap to charts drawn`, median(switches[m.name]), 'ms', `budget ${m.budget} ms`);
-        figure(`${m.name}: store reload of the range`, median(reloads[m.name]), 'ms');
-        figure(`${m.name}: timeline rows built`, rows[m.name], 'rows', `at most ${TWO_SCREENS} (two screens)`);
-      }
-
-      // merging off: every record of the year is its own pie entry
-      await page.evaluate(() => {
-        const store = /** @type {any} */ (window).__korvaneTest.stores.statistics;
-        store.isCombined = false;
-        store.changePrefs();
-      });
-      const unmerged = [];
-      for (let run = 0; run < 3; run++) {
-        await timedSwitch(page, '日', 0);
-        unmerged.push(await timedSwitch(page, '年', 3));
-      }
-      const entries = await page.evaluate(() => /** @type {any} */ (window).__korvaneTest.stores.statistics.dataItemsPie.length);
-      figure('year, merging off: chip tap to charts drawn', median(unmerged), 'ms', `no budget; ${entries} pie entries (merged: ${pie})`);
-      await context.close();
-    } finally {
-      await app.close();
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    const pie = await page.evaluate(() => /** @type {any} */ (window).__korvaneTest.stores.statistics.dataItemsPie.length);
+    for (const m of MODES) {
+      figure(`${m.name}: chip tap to charts drawn`, median(switches[m.name]), 'ms', `budget ${m.budget} ms`);
+      figure(`${m.name}: store reload of the range`, median(reloads[m.name]), 'ms');
+      figure(`${m.name}: timeline rows built`, rows[m.name], 'rows', `at most ${TWO_SCREENS} (two screens)`);
+    }
+
+    // merging off: every record of the year is its own pie entry
+    await page.evaluate(() => {
+      const store = /** @type {any} */ (window).__korvaneTest.stores.statistics;
+      store.isCombined = false;
+      store.changePrefs();
+    });
+    const unmerged = [];
+    for (let run = 0; run < 3; run++) {
+      await timedSwitch(page, '日', 0);
+      unmerged.push(await timedSwitch(page, '年', 3));
+    }
+    const entries = await page.evaluate(() => /** @type {any} */ (window).__korvaneTest.stores.statistics.dataItemsPie.length);
+    figure('year, merging off: chip tap to charts drawn', median(unmerged), 'ms', `no budget; ${entries} pie entries (merged: ${pie})`);
+  });
 }

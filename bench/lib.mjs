@@ -124,3 +124,68 @@ export async function mainThreadBusy(context, page, windowMs) {
   const t1 = await task();
   return ((t1 - t0) * 1000) / (performance.now() - w0);
 }
+
+/** Stores `n` finished records of user 1 (in a test build) over the last 365 days, newest today. @param {import('playwright-core').Page} page @param {number} n */
+export function seedFocusRecords(page, n) {
+  return page.evaluate(async (count) => {
+    const hook = /** @type {any} */ (window).__korvaneTest;
+    const today = Math.floor((Date.now() + 10_800_000) / 86_400_000);
+    const names = ['背单词', '写作业', '读书笔记', '跑步', '数学练习', '听力', '英语作文', '编程', '整理错题', '物理', '化学', '历史'];
+    const batch = hook.dbMobile.batch();
+    for (let i = 0; i < count; i++) {
+      const day = today - (i % 365);
+      const start = day * 86_400_000 + ((i * 37) % 14) * 3_600_000;
+      batch.insert('focus_time', {
+        uuid: `b${String(i).padStart(7, '0')}a4`,
+        name: names[i % names.length] + (i % 7 === 0 ? ` ${i % 50}` : ''),
+        userId: 1,
+        startTime: start,
+        endTime: start + (10 + (i % 80)) * 60_000,
+        scheduledTime: 0,
+        pauseStartTime: 0,
+        pauseEndTime: 0,
+        pauseTotalTime: 0,
+        timeZone: 8,
+        dayNum: day,
+        state: 0,
+        type: i % 5 === 0 ? 0 : 2,
+        isSync: 1,
+        isDeleted: 0,
+        createTime: start,
+        updateTime: start,
+      });
+    }
+    await batch.commit();
+  }, n);
+}
+
+/**
+ * Builds the test build (with its hook) into a temporary folder, opens a phone page past its
+ * first launch at `search` on it, waits for the pages to load, runs `fn`, then cleans up.
+ * @param {string} root @param {string} search
+ * @param {(page: import('playwright-core').Page) => Promise<void>} fn
+ */
+export async function withTestBuildPage(root, search, fn) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-test-build-'));
+  try {
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (build.status !== 0) throw new Error(`test build failed (exit ${build.status})`);
+    const app = await openBuild(dir);
+    try {
+      const context = await app.browser.newContext(PHONE);
+      await context.addInitScript(() => localStorage.setItem('korvane.pref.first', JSON.stringify({ t: 'bool', v: false })));
+      const page = await context.newPage();
+      await page.goto(`${app.url}${search}`);
+      await page.waitForFunction(() => /** @type {any} */ (window).__korvaneTest?.pagesLoaded());
+      await fn(page);
+      await context.close();
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

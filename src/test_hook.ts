@@ -11,6 +11,7 @@ import { getCardOpacity, getIsFirst, getMTimer, getPagesLoaded, getPreferences }
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
 import { chatProviderProvider } from './page/social/chat/chat_page';
+import { runSqlQuery } from './page/statistics/sql_query/sql_query';
 import { messageCounterProvider } from './providers/message_provider';
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
@@ -69,6 +70,8 @@ export interface KorvaneTestHook {
   chat: TestChat;
   /** Renders counted by views that must repaint alone, by key. */
   renders(): Record<string, number>;
+  /** The user's own record query, as the query page runs it. */
+  runSqlQuery: typeof runSqlQuery;
 }
 
 declare global {
@@ -144,5 +147,6 @@ export function installTestHook(): void {
     wxRegistration,
     chat,
     renders: renderCounts,
+    runSqlQuery,
   };
 }

@@ -416,6 +416,12 @@ export class StatisticsProvider extends ChangeNotifier {
     return isAllSync;
   }
 
+  /** Takes a record the server now has out of the waiting list, until the next check. */
+  dropUnSyncFocusTime(uuid: string | null): void {
+    unSyncFocusTime = unSyncFocusTime.filter((f) => f.uuid !== uuid);
+    this.notifyListeners();
+  }
+
   private reloadLater(): void {
     void this.reload().catch(warn('reloading the statistics'));
   }

@@ -23,6 +23,11 @@ export type StmtResult = Row[] | number | null;
 // After the first statement only blanks, comments and semicolons may follow.
 const EMPTY_TAIL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
 
+/** True when `tail` holds no further statement: blanks, comments and semicolons only. */
+export function isEmptyTail(tail: string): boolean {
+  return EMPTY_TAIL.test(tail);
+}
+
 function toNumber(v: number | bigint): number {
   return typeof v === 'bigint' ? Number(v) : v;
 }

@@ -8,17 +8,23 @@ import { ChatMessageInfo, ChatMessageStatus, ChatMessageType } from '../../src/m
 import { UserInfo } from '../../src/model/login/user_info';
 import { ChatService } from '../../src/net/chat_service';
 import { Net } from '../../src/net/net';
+import { OssNet, type OssTransport } from '../../src/net/oss_net';
 import { ChatProvider, chatProviderProvider, type ChatState } from '../../src/page/social/chat/chat_page';
+import { MemoryFiles, setFiles } from '../../src/platform/files';
 import { RecordingHaptics, setHaptics } from '../../src/platform/haptics';
 import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
 import { messageCounterProvider } from '../../src/providers/message_provider';
 import { appContainer } from '../../src/providers/state_registry';
 import { UserProvider } from '../../src/providers/user_provider';
+import { toastHistory } from '../../src/widgets/toast';
 import type { FakeChatServer } from '../server/chat_server';
 import { startFakes, type StartedFakes } from '../server/fakes';
+import { FAKE_OSS_KEY_ID, FAKE_OSS_SECRET, type ObjectStorage } from '../server/object_storage';
 
 let f: StartedFakes;
 let chat: FakeChatServer;
+let storage: ObjectStorage;
+let files: MemoryFiles;
 const service = ChatService.instance;
 let store: ChatProvider;
 let published: ChatState[];
@@ -82,6 +88,26 @@ function requests(method: string, path: string): URLSearchParams[] {
   return f.server.requests.filter((r) => r.method === method && r.path.endsWith(`api/v1/${path}`)).map((r) => r.query);
 }
 
+/** Sends with fetch, as the browser's request would, reporting the given progress first. */
+function fetchTransport(reports: [number, number][]): OssTransport {
+  return async (url, form, headers, onSent) => {
+    for (const [done, total] of reports) onSent(done, total);
+    const r = await fetch(url, { method: 'POST', body: form, headers });
+    return { status: r.status, statusText: r.statusText, text: await r.text() };
+  };
+}
+
+/** How each publish from now on shows the picture messages (the store changes them in place). */
+function watchPictures(): { uuid: string; content: string; status: number; progress: number | null }[] {
+  const shown: { uuid: string; content: string; status: number; progress: number | null }[] = [];
+  store.addListener((s) => {
+    for (const m of [...s.messages.values()].flat()) {
+      if (m.type === ChatMessageType.image) shown.push({ uuid: m.uuid, content: m.content, status: m.status, progress: m.uploadProgress });
+    }
+  });
+  return shown;
+}
+
 /** A conversation on both users' lists of the fake, with one message the other sent. */
 function serverConversation(convId: string, lastUuid = 'lastmsg1a4'): void {
   for (const id of [me.id, other.id]) chat.lists.set(id, new Set([...(chat.lists.get(id) ?? []), convId]));
@@ -98,6 +124,7 @@ beforeAll(async () => {
   if (typeof globalThis.WebSocket !== 'function') vi.stubGlobal('WebSocket', WebSocket);
   f = await startFakes();
   chat = f.installed.chat as FakeChatServer;
+  storage = f.installed.storage as ObjectStorage;
 });
 
 afterAll(async () => {
@@ -126,10 +153,19 @@ beforeEach(async () => {
   service.onMessage = (m) => void store.addOrUpdateMessage(m);
   haptics = new RecordingHaptics();
   setHaptics(haptics);
+  storage.objects.clear();
+  storage.refusals.length = 0;
+  files = new MemoryFiles();
+  setFiles(files);
+  OssNet.configure(() => ({ uploadUrl: storage.uploadUrl, cdnBase: storage.cdnBase, accessKeyId: FAKE_OSS_KEY_ID, accessKeySecret: FAKE_OSS_SECRET }));
+  OssNet.transport = fetchTransport([[1, 4], [4, 4]]);
+  // Node has no canvas: the "compressed" picture is the input with a JPEG mark in front
+  store.compressPicture = async (b) => new Uint8Array([0xff, 0xd8, ...new Uint8Array(await b.arrayBuffer())]);
 });
 
 afterEach(() => {
   service.resetForTesting();
+  setFiles(null);
   setCurrentUser(null);
   setHaptics(null);
   vi.restoreAllMocks();
@@ -376,7 +412,61 @@ describe('the messages of one conversation', () => {
   });
 });
 
-describe('resending', () => {
+describe('pictures', () => {
+  const picked = () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
+  const frameOf = (uuid: string) => chat.accepted.map((a) => ChatMessageInfo.fromJson(a.frame).decryptMessage()).find((m) => m.uuid === uuid);
+
+  it('a picked picture waits in the documents folder, shows its progress, then goes out with its address', async () => {
+    await connect();
+    const convId = pair(me, other);
+    await knownConversation(convId);
+    const shown = watchPictures();
+    await store.sendImage(picked(), convId);
+    const [message] = store.state.messages.get(convId)!;
+    await until(async () => (await storedStatus(message.uuid)) === sent, 'echo');
+
+    const states = shown.filter((s) => s.uuid === message.uuid);
+    const local = states[0].content;
+    expect(local).toMatch(/^file:\/\/\/documents\/[^/]+a4\.jpg$/);
+    expect(new Uint8Array(await (await files.readFile(local.slice(7)))!.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 1, 2, 3]));
+    expect(states.map((s) => [s.content === local, s.status, s.progress])).toEqual([
+      [true, sending, null],
+      [true, sending, 0.25],
+      [true, sending, 1],
+      [false, sending, null],
+      // the echo
+      [false, sent, null],
+    ]);
+
+    const now = new Date();
+    const [object] = [...storage.objects.values()];
+    expect(object.key).toMatch(new RegExp(`^chat/${now.getFullYear()}/${now.getMonth() + 1}/${convId}/${me.id}/[^/]+a4\\.jpg$`));
+    expect(object.tag).toBe('chat');
+    expect([...object.bytes]).toEqual([0xff, 0xd8, 1, 2, 3]);
+    expect(frameOf(message.uuid)).toMatchObject({ content: storage.cdnBase + object.key, type: ChatMessageType.image, userId: me.id });
+    expect(store.state.unreads[convId] ?? 0).toBe(0);
+  });
+
+  it('resending a picture still at its file uploads it again under the same uuid, from the same file', async () => {
+    await connect();
+    const convId = pair(me, other);
+    await knownConversation(convId);
+    await files.writeFile('/documents/kept0000a4.jpg', new Uint8Array([7, 8]));
+    const writes = files.calls.filter((c) => c.op === 'writeFile').length;
+    const picture = msg('picture1a4', { userId: me.id, type: ChatMessageType.image, status: failed, content: 'file:///documents/kept0000a4.jpg' });
+    await saveRows([picture]);
+    await store.loadFromLocal(convId, 0);
+
+    store.reSendMessage(picture);
+    await until(() => frameOf('picture1a4') != null, 'frame');
+    const [object] = [...storage.objects.values()];
+    expect([...object.bytes]).toEqual([0xff, 0xd8, 7, 8]);
+    expect(frameOf('picture1a4')!.content).toBe(storage.cdnBase + object.key);
+    expect(store.state.messages.get(convId)!.map((m) => m.uuid)).toEqual(['picture1a4']);
+    expect(files.calls.filter((c) => c.op === 'writeFile').length).toBe(writes);
+    await until(async () => (await storedStatus('picture1a4')) === sent, 'echo');
+  });
+
   it('a picture already uploaded only sends its frame again, with a new time', async () => {
     await connect();
     const picture = msg('picture0a4', { userId: me.id, type: ChatMessageType.image, status: failed, content: 'https://oss.example/chat/a.jpg', time: T0 });
@@ -385,6 +475,34 @@ describe('resending', () => {
     expect(chat.accepted[0].frame).toMatchObject({ uuid: 'picture0a4', type: ChatMessageType.image });
     expect(picture.time).toBeGreaterThan(T0);
     await until(async () => (await storedStatus('picture0a4')) === sent, 'echo');
+    expect(storage.objects.size).toBe(0);
+  });
+
+  it.each([
+    ['the picture cannot be compressed', 'compress', '压缩图片失败，请重试', null],
+    // never uploaded: a resend uploads it again
+    ['the storage refuses the upload', 'refuse', '上传失败: HTTP 403 Forbidden', 'file:///documents/'],
+    // uploaded: a resend only sends the frame
+    ['the frame cannot be sent', 'throw', '上传失败: socket gone', 'cdn'],
+  ] as const)('%s: a toast, and a made message stays failed', async (_name, fault, toast, content) => {
+    await connect();
+    const convId = pair(me, other);
+    await knownConversation(convId);
+    if (fault === 'compress') store.compressPicture = async () => null;
+    if (fault === 'refuse') OssNet.configure(() => ({ uploadUrl: storage.uploadUrl, cdnBase: storage.cdnBase, accessKeyId: FAKE_OSS_KEY_ID, accessKeySecret: 'wrong' }));
+    if (fault === 'throw') vi.spyOn(service, 'sendMessage').mockImplementation(() => { throw new Error('socket gone'); });
+    await store.sendImage(picked(), convId);
+    expect(toastHistory().at(-1)).toBe(toast);
+    const list = store.state.messages.get(convId) ?? [];
+    if (content == null) {
+      expect(list).toEqual([]);
+      expect(files.calls.filter((c) => c.op === 'writeFile')).toEqual([]);
+      return;
+    }
+    const start = content === 'cdn' ? storage.cdnBase + 'chat/' : content;
+    expect(list.map((m) => [m.status, m.content.startsWith(start)])).toEqual([[failed, true]]);
+    await until(async () => (await storedStatus(list[0].uuid)) === failed, 'stored');
+    expect(chat.accepted).toEqual([]);
   });
 
   it('a text that cannot go out turns failed again', async () => {

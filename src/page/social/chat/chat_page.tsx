@@ -12,13 +12,29 @@ import { FocusTimeInfo } from '../../../model/focus_time/focus_time_info';
 import { SimpleUserInfo } from '../../../model/login/simple_user_info';
 import { StudyRoomInfo, StudyRoomItemInfo } from '../../../model/study_room/study_room_info';
 import { ChatService, readEach } from '../../../net/chat_service';
+import { OssNet } from '../../../net/oss_net';
+import { getApplicationDocumentsDirectory, getFiles } from '../../../platform/files';
 import { HapticFeedback } from '../../../platform/haptics';
 import { userStoreActions } from '../../../providers/user_provider';
 import { StateNotifier, stateNotifierProvider, appContainer } from '../../../providers/state_registry';
+import { compressImage } from '../../../utils/image_compressor';
+import { Luid } from '../../../utils/luid_util';
 import { ScaffoldS } from '../../../widgets/scaffold';
+import { showToast } from '../../../widgets/toast';
 
 const PAGE_SIZE = 20;
 const CLEAN_LIMIT = 100;
+const FILE_SCHEME = 'file://';
+
+/** JPEG bytes of a picture, or null when it cannot be read. */
+export type PictureCompressor = (picture: Blob) => Promise<Uint8Array | null>;
+
+const compressChatPicture: PictureCompressor = (picture) => compressImage(picture, { quality: 0.9, minWidth: 1920, minHeight: 1080 });
+
+/** "chat/" + local year + "/" + month (1–12) + "/" + conversation + "/" + sender. */
+export function chatPictureFolder(convId: string, userId: number, now: Date = new Date()): string {
+  return `chat/${now.getFullYear()}/${now.getMonth() + 1}/${convId}/${userId}`;
+}
 
 export class ChatState {
   constructor(
@@ -303,16 +319,79 @@ export class ChatProvider extends StateNotifier<ChatState> {
 
   /** Sends a failed message again: a picture never uploaded is uploaded again under its uuid. */
   reSendMessage(message: ChatMessageInfo): void {
-    if (message.type === ChatMessageType.image && message.content.startsWith('file://')) {
-      // a picture that never reached the storage has no address to send; this build cannot upload it
-      console.warn(`picture ${message.uuid} not uploaded: no object storage in this build`);
-      this.failMessage(message);
+    if (message.type === ChatMessageType.image && message.content.startsWith(FILE_SCHEME)) {
+      void this.sendImage(message.content.slice(FILE_SCHEME.length), message.convId, message.uuid);
       return;
     }
     message.status = ChatMessageStatus.sending;
     message.time = DateTimeExtension.secondsSinceEpoch(new Date());
     message.status = ChatService.instance.sendMessage(message);
     void this.addOrUpdateMessage(message);
+  }
+
+  /** Replaced in Node, which has no canvas to draw with. */
+  compressPicture: PictureCompressor = compressChatPicture;
+
+  /**
+   * Compresses, uploads and sends a picture. A picked file is kept in the documents folder first,
+   * and its path is the content until the upload gives an address, so a failed picture can be sent
+   * again after a reload; a path (a resend) is read from there again.
+   */
+  async sendImage(file: Blob | string, convId: string, uuid?: string): Promise<void> {
+    let source: Blob | null;
+    try {
+      source = typeof file === 'string' ? await getFiles().readFile(file) : file;
+    } catch (e) {
+      console.warn(`picture ${file} not read: ${errorText(e)}`);
+      source = null;
+    }
+    const bytes = source ? await this.compressPicture(source) : null;
+    if (!bytes) {
+      showToast('压缩图片失败，请重试');
+      return;
+    }
+    let path: string;
+    if (typeof file === 'string') {
+      path = file;
+    } else {
+      path = `${getApplicationDocumentsDirectory()}/${Luid.v1()}.jpg`;
+      try {
+        await getFiles().writeFile(path, bytes);
+      } catch (e) {
+        showToast('上传失败: ' + errorText(e));
+        return;
+      }
+    }
+    const me = currentUserId() ?? 0;
+    const message = new ChatMessageInfo();
+    message.content = FILE_SCHEME + path;
+    message.userId = me;
+    message.convId = convId;
+    message.time = DateTimeExtension.secondsSinceEpoch(new Date());
+    message.uuid = uuid ?? Luid.v1();
+    message.type = ChatMessageType.image;
+    message.status = ChatMessageStatus.sending;
+    void this.addOrUpdateMessage(message);
+    try {
+      const url = await OssNet.uploadToOss(bytes, Luid.v1() + '.jpg', chatPictureFolder(convId, me), 'chat', {
+        onProgress: (fraction) => {
+          message.uploadProgress = fraction;
+          void this.addOrUpdateMessage(message);
+        },
+      });
+      // the upload has shown its own toast
+      if (!url) {
+        this.failMessage(message);
+        return;
+      }
+      message.content = url;
+      message.uploadProgress = null;
+      message.status = ChatService.instance.sendMessage(message);
+      void this.addOrUpdateMessage(message);
+    } catch (e) {
+      this.failMessage(message);
+      showToast('上传失败: ' + errorText(e));
+    }
   }
 
   failMessage(message: ChatMessageInfo): void {

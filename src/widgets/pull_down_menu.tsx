@@ -10,6 +10,8 @@ export interface PullDownMenuItem {
   label: string;
   icon: IconData;
   onTap: () => void;
+  /** Text and icon colour of a warning entry. */
+  color?: string;
 }
 
 export interface PullDownMenuProps {
@@ -77,8 +79,8 @@ export function PullDownMenu({ button, label, items }: PullDownMenuProps): React
               }}
               style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', cursor: 'pointer', whiteSpace: 'nowrap', fontSize: 15 }}
             >
-              <IconGlyph icon={item.icon} size={20} />
-              {item.label}
+              <IconGlyph icon={item.icon} size={20} color={item.color} />
+              <span style={item.color ? { color: item.color } : undefined}>{item.label}</span>
             </div>
           ))}
         </div>

@@ -182,7 +182,7 @@ export function CountDownDayPage(): ReactElement {
           <div style={{ minHeight: 'calc(100% + 1px)', padding: 16, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 8 }}>
             {items.map((r) => (
               <SwipeAwayRow key={r.uuid ?? ''} testId="countdown-swipe" onDismissed={() => void store.remove(r).catch((e: unknown) => console.warn('count-down day not deleted', e))}>
-                <CountDownRow record={r} today={today} onTap={() => void turnToPage(context, <BigCountDownDayPage info={r} />)} />
+                <CountDownRow record={r} today={today} onTap={() => void turnToPage(context, <BigCountDownDayPage focusTimeInfo={r} />)} />
               </SwipeAwayRow>
             ))}
           </div>
@@ -265,7 +265,7 @@ function RenameDialog({ record, close }: { record: FocusTimeInfo; close: () => v
   );
 }
 
-export function BigCountDownDayPage({ info }: { info: FocusTimeInfo }): ReactElement {
+export function BigCountDownDayPage({ focusTimeInfo: info }: { focusTimeInfo: FocusTimeInfo }): ReactElement {
   const context = usePageStack();
   useNotifier(CountDownDayProvider.instance);
   const texts = countDownTexts(info, getToday());

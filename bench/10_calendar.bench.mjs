@@ -2,11 +2,7 @@
 // The month calendar in Chromium: the first render of a year page (12 blocks of 42 cells, each
 // drawing a circle) and the work of one day tap, with one and with three kept year pages. The
 // calendar is shown by the test build's gallery, so this benchmark builds that one for itself.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { figure, median, openApp, PHONE } from './lib.mjs';
+import { figure, median, openTestBuild, PHONE } from './lib.mjs';
 
 const YEAR_RUNS = 18;
 const TAP_RUNS = 40;
@@ -56,48 +52,38 @@ async function taps(page, year) {
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvane-calendar-'));
+  const app = await openTestBuild(root, 'calendar');
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (build.status !== 0) throw new Error(`test build failed (exit ${build.status})`);
-    const app = await openApp(dir);
-    try {
-      const context = await app.browser.newContext(PHONE);
-      const page = await context.newPage();
-      // the statistics configuration: 2020 to now, on a day of June in the years it shows
-      const thisYear = new Date().getFullYear();
-      await page.goto(`${app.url}?demo=calendar&day=${thisYear - 1}-6-1`);
-      await page.locator('[data-year-page] [data-day]').first().waitFor();
+    const context = await app.browser.newContext(PHONE);
+    const page = await context.newPage();
+    // the statistics configuration: 2020 to now, on a day of June in the years it shows
+    const thisYear = new Date().getFullYear();
+    await page.goto(`${app.url}?demo=calendar&day=${thisYear - 1}-6-1`);
+    await page.locator('[data-year-page] [data-day]').first().waitFor();
 
-      // one kept page: the first one shown
-      const year = thisYear - 1;
-      const oneKept = await taps(page, year);
+    // one kept page: the first one shown
+    const year = thisYear - 1;
+    const oneKept = await taps(page, year);
 
-      // year pages built for the first time, or again after they were emptied
-      const years = [];
-      for (let y = 2020; y < thisYear; y++) years.push(y);
-      const renders = [];
-      for (let i = 0; i < YEAR_RUNS; i++) renders.push(await pickYear(page, years[(i + 1) % years.length]));
-      figure('year page first render, 504 cells (median)', median(renders), 'ms', `budget 50 ms; ${YEAR_RUNS} runs, max ${Math.max(...renders).toFixed(1)}`);
+    // year pages built for the first time, or again after they were emptied
+    const years = [];
+    for (let y = 2020; y < thisYear; y++) years.push(y);
+    const renders = [];
+    for (let i = 0; i < YEAR_RUNS; i++) renders.push(await pickYear(page, years[(i + 1) % years.length]));
+    figure('year page first render, 504 cells (median)', median(renders), 'ms', `budget 50 ms; ${YEAR_RUNS} runs, max ${Math.max(...renders).toFixed(1)}`);
 
-      // three kept pages: back on the first year, with two others behind it
-      await pickYear(page, year - 2);
-      await pickYear(page, year - 3);
-      await page.click('[data-year-header]');
-      await page.locator(`[data-year="${year}"]`).click();
-      await page.locator('[data-year-list="closed"]').waitFor();
-      const kept = await page.locator('[data-year-page][data-kept]').count();
-      const threeKept = await taps(page, year);
-      figure('day tap, 1 kept year page (median)', median(oneKept), 'ms', `budget 4 ms; ${TAP_RUNS} taps`);
-      figure(`day tap, ${kept} kept year pages (median)`, median(threeKept), 'ms', `budget 4 ms; ${(median(threeKept) / median(oneKept)).toFixed(2)}x of one page`);
-      await context.close();
-    } finally {
-      await app.close();
-    }
+    // three kept pages: back on the first year, with two others behind it
+    await pickYear(page, year - 2);
+    await pickYear(page, year - 3);
+    await page.click('[data-year-header]');
+    await page.locator(`[data-year="${year}"]`).click();
+    await page.locator('[data-year-list="closed"]').waitFor();
+    const kept = await page.locator('[data-year-page][data-kept]').count();
+    const threeKept = await taps(page, year);
+    figure('day tap, 1 kept year page (median)', median(oneKept), 'ms', `budget 4 ms; ${TAP_RUNS} taps`);
+    figure(`day tap, ${kept} kept year pages (median)`, median(threeKept), 'ms', `budget 4 ms; ${(median(threeKept) / median(oneKept)).toFixed(2)}x of one page`);
+    await context.close();
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
 }

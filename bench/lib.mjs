@@ -40,6 +40,32 @@ export async function openBuild(dir) {
   };
 }
 
+/**
+ * Builds the test build (it holds the gallery) into a temporary folder, serves it and opens
+ * Chromium; close() also removes the folder. @param {string} root @param {string} name
+ */
+export async function openTestBuild(root, name) {
+  const dir = mkdtempSync(path.join(tmpdir(), `korvane-${name}-`));
+  try {
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', path.join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (build.status !== 0) throw new Error(`test build failed (exit ${build.status})`);
+    const app = await openApp(dir);
+    return {
+      ...app,
+      async close() {
+        await app.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', serviceWorkers: /** @type {'block'} */ ('block') };
 
 /** Files the document loads before it runs: its module script and the module preloads. @param {string} dist */

@@ -1,5 +1,6 @@
-import { describe, it, expect } from 'vitest';
+import { afterAll, beforeAll, describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { startFakes, type StartedFakes } from '../test/server/fakes';
 import { appUrl, newPhone } from './helpers';
 
 // Before any page script: note whether the waiting indicator was ever on the page.
@@ -216,6 +217,145 @@ describe('HTML inline styles in the browser', () => {
     expect(b.column[1][1]).toBe(b.column[0][1] + b.column[0][3]);
     // "none" inside an underlined block: the inner text has no line drawn under it
     expect(b.underline).toEqual(['underline', '']);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The first launch with the documents host pointing at the fake server. */
+async function firstLaunch(fakes: StartedFakes) {
+  const phone = await newPhone();
+  const stored = { docsHost: { t: 'string', v: fakes.preferences.docsHost } };
+  await phone.context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
+  }, stored);
+  return phone;
+}
+
+/** A 4 by 3 PNG, for the one picture a document may fetch. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAYAAAC09K7GAAAAEklEQVR4nGNgYPj/H4oZGBgYAEu+Bf2u6JYvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+describe('the agreement pages', () => {
+  let fakes: StartedFakes;
+  beforeAll(async () => {
+    fakes = await startFakes();
+  });
+  afterAll(async () => {
+    await fakes.server.stop();
+  });
+
+  it('shows "加载中..." and then the fetched document: paragraph gaps, bold headings, links in the secondary colour', async () => {
+    const { page, errors } = await firstLaunch(fakes);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/doc/private_license.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl());
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await dialog.getByRole('button', { name: '隐私协议' }).click();
+    const body = page.locator('[data-html-page]');
+    await expect.poll(() => body.textContent()).toBe('加载中...');
+    release();
+    await expect.poll(() => body.textContent()).toContain('三、联系我们');
+    const [req] = fakes.server.requests.filter((r) => r.path === 'doc/private_license.html');
+    expect(req.headers['x-token']).toBeUndefined();
+    expect(req.headers.cookie).toBeUndefined();
+
+    const look = await page.evaluate(() => {
+      const texts = [...document.querySelectorAll('[data-html-page] [data-html-text]')] as HTMLElement[];
+      const find = (t: string) => texts.find((e) => e.textContent!.startsWith(t))!;
+      const gap = find('第2条').getBoundingClientRect().top - find('第1条').getBoundingClientRect().bottom;
+      const heading = getComputedStyle(find('隐私协议').querySelector('span')!);
+      const link = [...document.querySelectorAll('[data-html-page] span')].find((s) => s.textContent === '帮助中心')!;
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--md-secondary)';
+      document.querySelector('[data-html-page]')!.append(probe);
+      const secondary = getComputedStyle(probe).color;
+      probe.remove();
+      return { gap, weight: heading.fontWeight, size: heading.fontSize, link: getComputedStyle(link).color, secondary };
+    });
+    expect(look.gap).toBeCloseTo(14, 0);
+    expect(look.weight).toBe('700');
+    expect(look.size).toBe('28px');
+    expect(look.link).toBe(look.secondary);
+    expect(errors).toEqual([]);
+  });
+
+  it('a "#" link scrolls to its id in about 100 ms; the picture with an href opens the gallery; its broken picture shows the alt text', async () => {
+    const { page, errors } = await firstLaunch(fakes);
+    await page.goto(appUrl());
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '服务协议' }).click();
+    const body = page.locator('[data-html-page]');
+    await expect.poll(() => body.textContent()).toContain('三、联系我们');
+    await expect.poll(() => body.getByText('Korvane 标志').count()).toBeGreaterThan(0);
+
+    const scroller = page.getByTestId('html-page-body');
+    const anchorTop = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-testid="html-page-body"]')!.getBoundingClientRect();
+        return Math.round(document.querySelector('[data-anchor="contact"]')!.getBoundingClientRect().top - box.top);
+      });
+    expect(await anchorTop()).toBeGreaterThan(300);
+    const started = Date.now();
+    await page.locator('[data-html-page] span', { hasText: /^联系我们$/ }).click();
+    await expect.poll(anchorTop, { interval: 20 }).toBeLessThanOrEqual(16);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await scroller.isVisible()).toBe(true);
+
+    await body.getByRole('button').filter({ hasText: 'Korvane 标志' }).first().click();
+    await page.getByText('图片', { exact: true }).waitFor();
+    expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
+  });
+
+  it('offline, the page keeps "加载中..."', async () => {
+    const { page, context } = await firstLaunch(fakes);
+    await page.goto(appUrl());
+    const dialog = page.getByRole('dialog', { name: '温馨提示' });
+    await dialog.waitFor();
+    await context.setOffline(true);
+    await dialog.getByRole('button', { name: '隐私协议' }).click();
+    const body = page.locator('[data-html-page]');
+    await body.waitFor();
+    await page.waitForTimeout(500);
+    expect(await body.textContent()).toBe('加载中...');
+  });
+});
+
+describe('a hostile document', () => {
+  it('runs nothing, navigates nowhere and fetches only the https picture; the callback gets addresses full or as written', async () => {
+    const { page, errors } = await newPhone();
+    const requests: string[] = [];
+    await page.route('https://img.korvane.test/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
+    await page.route('https://hostile.korvane.test/**', (route) => route.fulfill({ status: 200, body: '' }));
+    await page.goto(`${appUrl()}?demo=html&doc=hostile`);
+    page.on('request', (r) => requests.push(r.url()));
+    const scroll = page.getByTestId('html-scroll');
+    await expect.poll(() => scroll.textContent()).toContain('相对链接');
+    await expect.poll(() => page.getByRole('img', { name: 'https 图片' }).evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(4);
+    expect(await scroll.textContent()).toContain('http 图片');
+
+    await scroll.getByText('带事件属性的段落').hover();
+    await scroll.getByText('带事件属性的段落').click();
+    await scroll.getByText('脚本链接', { exact: true }).click();
+    await scroll.getByText('混写的脚本链接').click();
+    await scroll.getByText('脚本按钮').click();
+    await scroll.getByText('普通链接').click();
+    await scroll.getByText('相对链接').click();
+    await expect.poll(() => page.evaluate(() => window.__html!.taps())).toEqual(['https://korvane.example/full?x=1#y', 'relative/page.html']);
+    await page.waitForTimeout(300);
+
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    expect(page.url()).toBe(`${appUrl()}?demo=html&doc=hostile`);
+    expect(await scroll.locator('iframe, script, meta, link, [onclick], [onmouseover]').count()).toBe(0);
+    const outside = requests.filter((u) => !u.startsWith(appUrl()));
+    expect(outside).toEqual(['https://img.korvane.test/ok.png']);
+    expect(requests.filter((u) => u.includes('hostile'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -63,6 +63,7 @@ async function open(query = ''): Promise<{ context: BrowserContext; page: Page; 
   await phone.page.goto(`${appUrl()}${query}`);
   await phone.page.getByTestId('home-page').waitFor();
   await phone.page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ }).click();
+  await phone.page.getByRole('tab', { name: '消息' }).click();
   await phone.page.getByTestId('mates-page').waitFor();
   return phone;
 }
@@ -121,6 +122,7 @@ describe('the conversations', () => {
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await discover(page).click();
+    await page.getByRole('tab', { name: '消息' }).click();
     await expect.poll(() => rows(page).allTextContents()).toEqual([expect.stringContaining('小林')]);
     expect(errors).toEqual([]);
   });

@@ -109,8 +109,10 @@ describe('the settings page, signed out', () => {
     expect(await tile(page, '深色模式').locator('[data-tile-subtitle]').textContent()).toBe('开启');
 
     await settings(page).getByRole('button', { name: '饼图配色' }).click();
-    const columns = settings(page).locator('[data-masonry-column]');
-    expect(await columns.count()).toBe(2);
+    const columns = await settings(page)
+      .locator('[data-masonry-column]')
+      .evaluateAll((cells) => new Set(cells.map((c) => c.getAttribute('data-masonry-column'))).size);
+    expect(columns).toBe(2);
     expect(await settings(page).locator('[data-palette]').count()).toBe(15);
     expect(await settings(page).locator('[data-palette="0"]').getAttribute('aria-pressed')).toBe('true');
     await settings(page).getByRole('button', { name: '配色3', exact: true }).click();

@@ -87,9 +87,9 @@ export class AccountNet {
     return decode('login_or_register_sms', reply, UserInfoResp.fromJson) ?? new UserInfoResp();
   }
 
-  /** Asks for an SMS code; an empty reply record on failure. */
-  static async smsVerify(phone: string): Promise<SmsVerifyResp> {
-    const reply = await Net.get(`${prefix}sms_verify?phone=${q(phone)}`);
+  /** Asks for an SMS code; an empty reply record on failure (`seen` as for `Net.get`). */
+  static async smsVerify(phone: string, seen?: { reply?: unknown }): Promise<SmsVerifyResp> {
+    const reply = await Net.get(`${prefix}sms_verify?phone=${q(phone)}`, seen);
     return decode('sms_verify', reply, SmsVerifyResp.fromJson) ?? new SmsVerifyResp();
   }
 

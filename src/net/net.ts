@@ -233,12 +233,17 @@ export class Net {
     return `${Net.baseUrl}/${path}`;
   }
 
-  /** GET under the base address: the decoded reply, or null (offline, any failure, or a toasted one). */
-  static async get<T = Resp>(path: string): Promise<T | null> {
+  /**
+   * GET under the base address: the decoded reply, or null (offline, any failure, or a toasted one).
+   * `seen.reply` gets the decoded body before any check, for callers that must tell a missing
+   * reply from a refused one; it stays undefined when no reply came (an empty body gives null).
+   */
+  static async get<T = Resp>(path: string, seen?: { reply?: unknown }): Promise<T | null> {
     if (!(await Net.check())) return null;
     try {
       const res = await fetch(Net.address(path), { method: 'GET', headers: Net.clientDefaultHeaders() });
       const body = await decodeReply(res);
+      if (seen) seen.reply = body;
       if (body == null || Net.errorMessage(body)) return null;
       return body as T;
     } catch (e) {

@@ -4,8 +4,6 @@
 
 import {
   useEffect,
-  useLayoutEffect,
-  useRef,
   useState,
   type CSSProperties,
   type ReactElement,
@@ -29,6 +27,7 @@ import { BlurCard } from '../widgets/cards';
 import { timingLinks } from '../widgets/focus/timing_links';
 import { IconBody } from '../widgets/icon_body';
 import { IconGlyph } from '../widgets/icons/icon_glyph';
+import { MasonryGrid } from '../widgets/masonry_grid';
 import type { IconData } from '../widgets/icons_map';
 import { MossleButton, TileButton } from '../widgets/mossle_button';
 import { usePageStack, type PageStack } from '../widgets/page_stack_context';
@@ -70,18 +69,6 @@ export function shouldShowLastFocusTime(t: FocusTimeInfo): boolean {
 /** Whether the rest card is offered after the record. */
 export function shouldShowRestOptions(t: FocusTimeInfo): boolean {
   return !isRestLike(t);
-}
-
-/** The column of each item of a masonry grid: the next item goes to the shortest column, leftmost on ties. */
-export function masonryPlacement(heights: readonly number[], columns: number, gap: number): { column: number; top: number }[] {
-  const extents = new Array<number>(Math.max(1, columns)).fill(0);
-  return heights.map((h) => {
-    let column = 0;
-    for (let c = 1; c < extents.length; c++) if (extents[c] < extents[column]) column = c;
-    const top = extents[column];
-    extents[column] = top + h + gap;
-    return { column, top };
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -349,50 +336,6 @@ function _buildActionButtons(context: PageStack): ReactElement[] {
   ];
 }
 
-/** Items laid into `columns` columns, each next one into the shortest column. */
-function MasonryGrid({ columns, items }: { columns: number; items: ReactElement[] }): ReactElement {
-  const cells = useRef<(HTMLDivElement | null)[]>([]);
-  const [heights, setHeights] = useState<number[]>([]);
-  const measure = () => {
-    const next = items.map((_, i) => cells.current[i]?.offsetHeight ?? 0);
-    setHeights((old) => (old.length === next.length && old.every((h, i) => h === next[i]) ? old : next));
-  };
-  useLayoutEffect(measure);
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    for (const el of cells.current) if (el) ro.observe(el);
-    return () => ro.disconnect();
-  });
-  const placed = masonryPlacement(
-    items.map((_, i) => heights[i] ?? 0),
-    columns,
-    GAP,
-  );
-  const height = placed.reduce((max, p, i) => Math.max(max, p.top + (heights[i] ?? 0)), 0);
-  const width = `((100% - ${GAP * (columns - 1)}px) / ${columns})`;
-  return (
-    <div data-testid="tile-grid" data-columns={columns} style={{ position: 'relative', margin: GAP, height }}>
-      {items.map((item, i) => (
-        <div
-          key={item.key ?? i}
-          ref={(el) => {
-            cells.current[i] = el;
-          }}
-          style={{
-            position: 'absolute',
-            top: placed[i].top,
-            left: `calc(${width} * ${placed[i].column} + ${GAP * placed[i].column}px)`,
-            width: `calc${width}`,
-          }}
-        >
-          {item}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function _buildBottomButton(context: PageStack): ReactElement {
   return (
     <div
@@ -465,7 +408,9 @@ export function FinishPage(): ReactElement {
           {_buildTopButtons(context)}
           {_buildSummaryCard(context, todayCount, getUpTime, todayFocusTimes)}
           {shouldShowLastFocusTime(t) && _buildLastFocusTimeCard(context, t)}
-          <MasonryGrid columns={gridColumnCount(getHomeScreenSize().width)} items={items} />
+          <MasonryGrid testId="tile-grid" columns={gridColumnCount(getHomeScreenSize().width)} spacing={GAP} padding={EdgeInsets.all(GAP)}>
+            {items}
+          </MasonryGrid>
           <div style={{ height: EMPTY_END_SPACE }} />
         </div>
       </div>

@@ -3,6 +3,7 @@
 // goes to the clipboard, with "复制成功" once it is there. Every share is recorded.
 
 import { showToast } from '../widgets/toast';
+import { getClipboard } from './clipboard';
 import { baseName, getFiles, offerDownload } from './files';
 
 export interface ShareFile {
@@ -52,7 +53,6 @@ export function clearShareRecords(): void {
 interface WebShareNavigator {
   share?: (data: { files?: File[]; title?: string; text?: string }) => Promise<void>;
   canShare?: (data: { files?: File[]; title?: string; text?: string }) => boolean;
-  clipboard?: { writeText(text: string): Promise<void> };
 }
 
 const nav = (): WebShareNavigator | undefined => (globalThis as { navigator?: WebShareNavigator }).navigator;
@@ -97,8 +97,7 @@ export class WebShareSheet implements ShareSheet {
       }
     }
     try {
-      if (!n?.clipboard) throw new Error('no clipboard');
-      await n.clipboard.writeText(text);
+      await getClipboard().setData(text);
     } catch (e) {
       console.warn('text not copied', e);
       return record({ ...entry, via: 'none' });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { MaterialColors } from '../theme/colors';
 import { IconGlyph } from './icons/icon_glyph';
 import { webImageUrl } from './image_picture';
@@ -111,19 +111,46 @@ export function runningAvatarLayout(member: RunningMember, scale: number, t: num
   };
 }
 
-/** Repaints every frame with the curve value of a 500 ms pulse that runs back and forth. */
-function usePulse(active: boolean): number {
-  const [t, setT] = useState(0);
+// One frame loop for every pulsing avatar, which writes the sizes straight into the elements: a
+// room of many focusing members would otherwise render each of them again at every frame.
+const pulsing = new Set<(now: number) => void>();
+let pulseFrame = 0;
+
+function pulseLoop(now: number): void {
+  for (const paint of [...pulsing]) paint(now);
+  pulseFrame = requestAnimationFrame(pulseLoop);
+}
+
+function onPulse(paint: (now: number) => void): () => void {
+  if (pulsing.size === 0) pulseFrame = requestAnimationFrame(pulseLoop);
+  pulsing.add(paint);
+  return () => {
+    pulsing.delete(paint);
+    if (pulsing.size === 0) cancelAnimationFrame(pulseFrame);
+  };
+}
+
+/** Sizes the discs and the avatar of `root` for the curve value of a pulse that began at `start`. */
+function usePulse(root: RefObject<HTMLDivElement | null>, member: RunningMember, scale: number, active: boolean): void {
+  const shown = useRef(member);
+  shown.current = member;
   useEffect(() => {
     if (!active) return;
     const start = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
-      setT(easeInCirc(pulseValue(now - start)));
-      frame = requestAnimationFrame(tick);
+    const rest = runningAvatarLayout(shown.current, scale, 0);
+    let parts: { discs: HTMLElement[]; ring: HTMLElement | null } | null = null;
+    return onPulse((now) => {
+      const el = root.current;
+      if (!el) return;
+      parts ??= { discs: [...el.querySelectorAll<HTMLElement>(':scope > [data-disc]')], ring: el.querySelector<HTMLElement>(':scope > [data-ring]') };
+      const layout = runningAvatarLayout(shown.current, scale, easeInCirc(pulseValue(now - start)));
+      // scaled rather than resized: the pulse then needs no layout of the page around it
+      parts.discs.forEach((d, i) => {
+        d.style.transform = `translate(-50%, -50%) scale(${(layout.discs[i]?.diameter ?? 0) / (rest.discs[i]?.diameter || 1)})`;
+      });
+      if (parts.ring) parts.ring.style.transform = `translate(-50%, -50%) scale(${layout.avatarSize / rest.avatarSize})`;
     });
-    return () => cancelAnimationFrame(frame);
-  }, [active]);
-  return active ? t : 0;
+  }, [root, scale, active]);
 }
 
 export interface RunningAvatarProps {
@@ -133,12 +160,13 @@ export interface RunningAvatarProps {
 
 /** A study-room member's avatar; while the member is focusing, two discs pulse behind it. */
 export function RunningAvatar({ member, scale = 1 }: RunningAvatarProps) {
-  const focusing = runningAvatarLayout(member, scale, 0).focusing;
-  const t = usePulse(focusing);
-  const layout = runningAvatarLayout(member, scale, t);
+  const layout = runningAvatarLayout(member, scale, 0);
+  const root = useRef<HTMLDivElement>(null);
+  usePulse(root, member, scale, layout.focusing);
   const centred = { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' } as const;
   return (
     <div
+      ref={root}
       data-running-avatar={layout.focusing ? 'focusing' : 'idle'}
       style={{ position: 'relative', flex: 'none', width: layout.box, height: layout.box }}
     >
@@ -149,7 +177,7 @@ export function RunningAvatar({ member, scale = 1 }: RunningAvatarProps) {
           style={{ ...centred, width: d.diameter, height: d.diameter, borderRadius: '50%', background: d.color }}
         />
       ))}
-      <div style={{ ...centred, borderRadius: '50%', boxShadow: '0 0 0 2px #FFFFFF' }}>
+      <div data-ring="" style={{ ...centred, borderRadius: '50%', boxShadow: '0 0 0 2px #FFFFFF' }}>
         <AvatarBuilder url={layout.avatar} size={layout.avatarSize} circle />
       </div>
     </div>

@@ -1,59 +1,158 @@
-// A masonry grid: each child goes to the column that is shortest at that moment, so columns of
-// unequal items stay level.
+// The app's one staggered grid: columns of equal width, each cell as high as its content, every
+// cell put in the column that is shortest so far. With a scroll controller the grid scrolls itself
+// and only the cells within `cacheExtent` of the visible part are built; the others keep their
+// measured (or estimated) place. Without one it lays out its children inside the page's own scroll.
 
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Children, isValidElement, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { EdgeInsets } from '../theme/geometry';
+import { MossleScrollView, type ScrollController } from './mossle_scroll_view';
+
+export interface MasonryCell {
+  key: string;
+  /** Memoised views keep a rebuild of the grid from rebuilding cells whose data did not change. */
+  node: ReactNode;
+  /** The height assumed until the cell was measured. */
+  estimatedHeight?: number;
+}
 
 export interface MasonryGridProps {
-  children: ReactNode[];
+  /** The cells; plain children serve as cells keyed by their own key (or place). */
+  cells?: MasonryCell[];
+  children?: ReactNode;
   /** Default 2. */
   columns?: number;
-  /** Space between columns and between items, in logical px. */
+  /** Space between columns and between cells, in logical px. Default 8. */
   spacing?: number;
+  padding?: EdgeInsets;
+  /** The grid's own scroll; without it every cell is built. */
+  controller?: ScrollController;
+  /** How far beyond the visible part cells are built, in pixels. */
+  cacheExtent?: number;
+  /** The height assumed for a cell before it was measured. */
+  estimatedHeight?: number;
+  testId?: string;
 }
 
-/** Columns for items of the given heights: each in turn into the shortest column, the first on a tie. */
-export function masonryPlacement(heights: readonly number[], columns: number, spacing: number): number[] {
-  const tops = new Array<number>(columns).fill(0);
-  return heights.map((h) => {
-    const col = tops.indexOf(Math.min(...tops));
-    tops[col] += h + spacing;
-    return col;
-  });
+export interface MasonryPlacement {
+  column: number;
+  top: number;
 }
 
-/**
- * Items keep their height in any column (the columns are equally wide), so the shown items are
- * measured where they stand and placed again when the placement differs.
- */
-export function MasonryGrid({ children, columns = 2, spacing = 8 }: MasonryGridProps): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const [placement, setPlacement] = useState<number[] | null>(null);
+/** Where each cell goes, in order: the shortest column so far, the leftmost among equals. */
+export function placeCells(heights: readonly number[], columns: number, spacing: number): { places: MasonryPlacement[]; height: number } {
+  const n = Math.max(1, columns);
+  const bottoms = new Array<number>(n).fill(0);
+  const places: MasonryPlacement[] = [];
+  for (const h of heights) {
+    let c = 0;
+    for (let i = 1; i < n; i++) if (bottoms[i] < bottoms[c] - 0.5) c = i;
+    const top = bottoms[c] === 0 ? 0 : bottoms[c] + spacing;
+    places.push({ column: c, top });
+    bottoms[c] = top + h;
+  }
+  return { places, height: Math.max(0, ...bottoms) };
+}
 
-  useLayoutEffect(() => {
-    const root = box.current;
-    if (!root) return;
-    const heights = children.map((_, i) => root.querySelector<HTMLElement>(`[data-masonry-item="${i}"]`)?.getBoundingClientRect().height ?? 0);
-    const next = masonryPlacement(heights, columns, spacing);
-    setPlacement((old) => (old && old.length === next.length && old.every((c, i) => c === next[i]) ? old : next));
-  });
+function Cell({ id, node, onSize }: { id: string; node: ReactNode; onSize: (key: string, h: number) => void }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    // the observer's first report comes after layout: no layout is forced while cells mount
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[0]?.borderBoxSize?.[0];
+      onSize(id, box ? box.blockSize : el.offsetHeight);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [id, onSize]);
+  return <div ref={ref}>{node}</div>;
+}
 
-  const cols: ReactNode[][] = Array.from({ length: columns }, () => []);
-  // before the first measurement, round-robin
-  children.forEach((child, i) =>
-    cols[placement?.[i] ?? i % columns].push(
-      <div key={i} data-masonry-item={i}>
-        {child}
-      </div>,
-    ),
+function cellsOf(children: ReactNode): MasonryCell[] {
+  return Children.toArray(children).map((child, i) => ({ key: isValidElement(child) && child.key != null ? String(child.key) : String(i), node: child }));
+}
+
+export function MasonryGrid({
+  cells: given,
+  children,
+  columns = 2,
+  spacing = 8,
+  padding = EdgeInsets.zero,
+  controller,
+  cacheExtent = 0,
+  estimatedHeight = 160,
+  testId,
+}: MasonryGridProps): ReactElement {
+  const cells = given ?? cellsOf(children);
+  const heights = useRef(new Map<string, number>());
+  const [, setVersion] = useState(0);
+  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 844 : window.innerHeight });
+  const frame = useRef(0);
+
+  const onSize = useCallback((key: string, h: number) => {
+    if (heights.current.get(key) === h) return;
+    heights.current.set(key, h);
+    setVersion((v) => v + 1);
+  }, []);
+
+  useEffect(() => {
+    if (!controller) return;
+    const read = () => {
+      const m = controller.metrics;
+      setView((v) => (v.top === m.pixels && v.height === m.viewportDimension ? v : { top: m.pixels, height: m.viewportDimension || v.height }));
+    };
+    const off = controller.addListener(() => {
+      if (frame.current) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        read();
+      });
+    });
+    read();
+    return () => {
+      off();
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [controller]);
+
+  const n = Math.max(1, columns);
+  const { places, height } = placeCells(
+    cells.map((c) => heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight),
+    n,
+    spacing,
   );
+  const from = controller ? view.top - padding.top - cacheExtent : -Infinity;
+  const to = controller ? view.top - padding.top + view.height + cacheExtent : Infinity;
+  const width = `calc((100% - ${(n - 1) * spacing}px) / ${n})`;
 
-  return (
-    <div ref={box} data-masonry-grid="" style={{ display: 'flex', gap: spacing, alignItems: 'flex-start' }}>
-      {cols.map((items, c) => (
-        <div key={c} data-masonry-column={c} style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column', gap: spacing }}>
-          {items}
-        </div>
-      ))}
+  const grid = (
+    <div style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}>
+      <div data-masonry="" data-columns={n} data-testid={controller ? undefined : testId} style={{ position: 'relative', height }}>
+        {cells.map((c, i) => {
+          const p = places[i];
+          const h = heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight;
+          if (p.top + h < from || p.top > to) return null;
+          return (
+            <div
+              key={c.key}
+              data-masonry-cell={c.key}
+              data-masonry-column={p.column}
+              style={{ position: 'absolute', top: p.top, left: `calc((${width} + ${spacing}px) * ${p.column})`, width, contain: 'layout style' }}
+            >
+              <Cell id={c.key} node={c.node} onSize={onSize} />
+            </div>
+          );
+        })}
+      </div>
     </div>
+  );
+  return controller ? (
+    <MossleScrollView controller={controller} data-testid={testId}>
+      {grid}
+    </MossleScrollView>
+  ) : (
+    grid
   );
 }

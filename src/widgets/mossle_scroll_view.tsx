@@ -4,6 +4,7 @@
 
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { MossleScrollPhysics, type ScrollMetrics, type Simulation } from '../utils/scroll_physics';
+import { isDragging } from './pointer_drag';
 import { dragSlop, estimateVelocity, flingVelocity, suppressNextClick, type PointerSample } from './routes';
 
 export type ScrollPhase = 'idle' | 'drag' | 'ballistic';
@@ -186,6 +187,11 @@ export function MossleScrollView({ children, controller, style, 'data-testid': t
     const onMove = (e: PointerEvent) => {
       const d = drag;
       if (!d || e.pointerId !== d.id) return;
+      // a long press that became a drag and drop keeps the finger for itself
+      if (isDragging()) {
+        finish();
+        return;
+      }
       if (!d.accepted) {
         const slop = dragSlop(d.pointerType);
         const dy = e.clientY - d.startY;

@@ -130,7 +130,7 @@ describe('the root view: stores, routes and layers', () => {
   it.each([
     ['/my/login', '登录'],
     ['/my', '我'],
-    ['/todo', '清单'],
+    ['/todo', '待办'],
     ['/social', '发现'],
     ['/social/study_room', '自习室'],
     ['/statistics', '今天'],

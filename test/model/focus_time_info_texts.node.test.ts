@@ -193,6 +193,7 @@ describe('getTimeStamp', () => {
 describe('getDesc, clipName, typeDesc', () => {
   it.each<[string, Fields, string]>([
     ['no name', { name: null }, ''],
+    ['the empty name', { name: '' }, ''],
     ['running', { state: 1, endTime: 0 }, '背单词 进行中'],
     ['paused', { state: 2, endTime: 0 }, '背单词 进行中'],
     ['stopped', {}, '背单词 ✓ 25m'],

@@ -12,12 +12,12 @@ import {
   gridColumnCount,
   loadGetUpTime,
   loadTodayFocusTimes,
-  masonryPlacement,
   shouldShowLastFocusTime,
   shouldShowRestOptions,
   todayCountText,
 } from '../../src/page/finish_page';
 import { MIN, NOW, rows, settle, setUp, tearDown, type Doubles } from '../app/start_timing_fixture';
+import { placeCells } from '../../src/widgets/masonry_grid';
 
 let d: Doubles;
 
@@ -60,7 +60,7 @@ describe('the tile grid columns', () => {
 
   it('puts each next item into the shortest column, leftmost on a tie', () => {
     // four equal tiles, a tall rest card, then two suggestions
-    expect(masonryPlacement([100, 100, 100, 100, 300, 200, 50], 2, 8)).toEqual([
+    expect(placeCells([100, 100, 100, 100, 300, 200, 50], 2, 8).places).toEqual([
       { column: 0, top: 0 },
       { column: 1, top: 0 },
       { column: 0, top: 108 },

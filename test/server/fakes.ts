@@ -5,6 +5,7 @@ import type { MainApi } from './main_api';
 import { installMainApi } from './main_endpoints';
 import type { MainEndpoints } from './main_endpoints';
 import { installChatServer } from './chat_server';
+import { installDocuments } from './documents';
 
 export interface FakeParts {
   server: FakeServer;
@@ -25,6 +26,11 @@ export const fakes: Fake[] = [
     name: 'chat',
     install: ({ server, api }) => installChatServer(server, api),
     preferences: (_chat, { server }) => ({ chatWsUrl: server.wsUrl, chatApiUrl: `${server.url}/api/v1` }),
+  },
+  {
+    name: 'documents',
+    install: ({ server }) => installDocuments(server),
+    preferences: (_docs, { server }) => ({ docsHost: server.url }),
   },
 ];
 

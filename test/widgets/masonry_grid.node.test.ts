@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { masonryPlacement } from '../../src/widgets/masonry_grid';
+import { placeCells } from '../../src/widgets/masonry_grid';
 
 describe('masonry placement', () => {
   it.each([
@@ -8,6 +8,6 @@ describe('masonry placement', () => {
     { what: 'each item goes to the column shortest at its turn', heights: [20, 10, 10], columns: 2, out: [0, 1, 1] },
     { what: 'three columns', heights: [30, 10, 10, 10], columns: 3, out: [0, 1, 2, 1] },
   ])('$what', ({ heights, columns, out }) => {
-    expect(masonryPlacement(heights, columns, 8)).toEqual(out);
+    expect(placeCells(heights, columns, 8).places.map((p) => p.column)).toEqual(out);
   });
 });

@@ -2,89 +2,14 @@
 import { describe, it, expect } from 'vitest';
 import { BuildMetadata, WidgetPlaceholder } from '../../src/widgets/mosslehtmlcore/src/core_data';
 import { MossleWidgetFactory } from '../../src/widgets/mosslehtmlcore/src/core_widget_factory';
-import { type BuildBit, TextBit, WidgetBit } from '../../src/widgets/mosslehtmlcore/src/data/build_bits';
-import {
-  Align,
-  BorderBox,
-  ColoredBox,
-  Column,
-  Padding,
-  RichText,
-  SizedBox,
-  Stack,
-  TextSpan,
-  type InlineSpan,
-  type Widget,
-  WidgetSpan,
-  widget0,
-} from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
+import { WidgetBit } from '../../src/widgets/mosslehtmlcore/src/data/build_bits';
+import { SizedBox } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
 import { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
 import { styles, term } from '../../src/widgets/mosslehtmlcore/src/external/csslib';
 import { StyleBorder } from '../../src/widgets/mosslehtmlcore/src/internal/ops/style_border';
 import { _TextAlignBlock, _TextAlignCenter } from '../../src/widgets/mosslehtmlcore/src/internal/ops/style_text_align';
-import { CssBlock, CssSizing } from '../../src/widgets/mosslehtmlcore/src/widgets/css_sizing';
-import { context, nodes, rootElement, rootStyle, rootTsb } from './mosslehtmlcore_fixture';
-
-/** A document built under a root of font size 20; the factory and the root tree. */
-function build(html: string, before?: (wf: MossleWidgetFactory) => void) {
-  const wf = new MossleWidgetFactory();
-  before?.(wf);
-  const tsb = rootTsb(rootStyle({ fontSize: 20 }));
-  const tree = new BuildTree({ parentMeta: new BuildMetadata(rootElement(), tsb), tsb, factory: wf });
-  tree.addBitsFromNodes(nodes(html));
-  return { wf, tree };
-}
-
-/** The metadata of the first element, while its content is still an inline sub-tree. */
-const firstMeta = (tree: BuildTree) => (tree.subBits.find((b) => b instanceof BuildTree) as BuildTree).parentMeta;
-
-const hex = (c: { value: number } | undefined) => (c ? c.value.toString(16) : '-');
-
-function showSpan(s: InlineSpan): string {
-  if (s instanceof TextSpan) return s.text + s.children.map(showSpan).join('');
-  if (s instanceof WidgetSpan) return `{${s.alignment} ${show(s.child)}}`;
-  return '?';
-}
-
-/** The built views as a short text. */
-function show(w: Widget | null): string {
-  if (w == null || w === widget0) return '0';
-  if (w instanceof WidgetPlaceholder) return show(w.build(context));
-  if (w instanceof _TextAlignBlock) return `AlignBlock(${show(w.child)})`;
-  if (w instanceof CssBlock) return `Block(${show(w.child)})`;
-  if (w instanceof CssSizing) return `Sizing(${show(w.child)})`;
-  if (w instanceof SizedBox) return w.child ? show(w.child) : `Gap(${w.width ?? '-'}x${w.height ?? '-'})`;
-  if (w instanceof Column) return `Column[${w.children.map(show).join(', ')}]`;
-  if (w instanceof Stack) return `Stack[${w.children.map(show).join(', ')}]`;
-  if (w instanceof Padding) return `Pad(${[w.padding.left, w.padding.top, w.padding.right, w.padding.bottom].join(' ')}: ${show(w.child)})`;
-  if (w instanceof BorderBox) return `Border(${w.border.top.width}${w.isBorderBox ? ' border-box' : ''}: ${show(w.child)})`;
-  if (w instanceof ColoredBox) return `Bg(${hex(w.color)}: ${show(w.child)})`;
-  if (w instanceof _TextAlignCenter) return `Center(${show(w.child)})`;
-  if (w instanceof Align) return `Align(${w.alignment.x} ${w.alignment.y}${w.widthFactor != null ? ` wf${w.widthFactor}` : ''}: ${show(w.child)})`;
-  if (w instanceof RichText) return `Text(${showSpan(w.text)})`;
-  return w.constructor.name;
-}
-
-/** The whole document's views. */
-function views(html: string): string {
-  const { wf, tree } = build(html);
-  return show(wf.buildColumnPlaceholder(tree.parentMeta, tree.build()));
-}
-
-/** Every text bit's built style. */
-function textStyles(tree: BuildTree) {
-  return [...allBits(tree)].filter((b): b is TextBit => b instanceof TextBit).map((b) => ({ text: b.data, style: b.tsb.build(context) }));
-}
-
-function* allBits(tree: BuildTree): Generator<BuildBit> {
-  for (const b of tree.bits()) {
-    yield b;
-    if (b instanceof WidgetBit && b.child instanceof WidgetPlaceholder) {
-      const g = (b.child as WidgetPlaceholder).generator;
-      if (g instanceof BuildTree) yield* allBits(g);
-    }
-  }
-}
+import { nodes, rootStyle, rootTsb } from './mosslehtmlcore_fixture';
+import { build, firstMeta, hex, show, textStyles, views } from './mosslehtmlcore_documents';
 
 type Tsh = ReturnType<typeof textStyles>[0]['style'];
 
@@ -190,7 +115,7 @@ describe('box ops on blocks', () => {
   });
 
   it('a left margin indents each view of the block', () => {
-    expect(views('<div style="display: block; margin-left: 16px"><p style="display: block">a</p><p style="display: block">b</p></div>')).toBe(
+    expect(views('<div style="display: block; margin-left: 16px"><span style="display: block">a</span><span style="display: block">b</span></div>')).toBe(
       'Pad(16 0 0 0: Block(Column[Block(Text(a)), Block(Text(b))]))',
     );
   });

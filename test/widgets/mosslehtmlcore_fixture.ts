@@ -26,12 +26,12 @@ import { Flattener } from '../../src/widgets/mosslehtmlcore/src/internal/flatten
 
 export const context: BuildContext = {};
 
-export function dependencies(o: { fontSize?: number; direction?: TextDirection; scale?: number } = {}) {
+export function dependencies(o: { fontSize?: number; direction?: TextDirection; scale?: number; secondary?: string } = {}) {
   return [
     new MediaQueryData(o.scale ?? 1),
     new Directionality(o.direction ?? 'ltr'),
     new DefaultTextStyle(new TextStyle({ fontSize: o.fontSize ?? 14 })),
-    new ThemeData(),
+    new ThemeData(o.secondary ? { colorScheme: { secondary: o.secondary } } : {}),
   ];
 }
 

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { statisticsCalendarConfig } from '../../page/statistics/statistics_calendar_config';
 import { installTestHook } from '../../test_hook';
 import type { CbConfig, MonthCustomizer, OnDateSelected } from '../../widgets/calender/cb_config';
 import { CbMonthBuilder } from '../../widgets/calender/cb_month_builder';
@@ -9,19 +10,6 @@ import { applyDemoTheme } from '../demo_style';
 
 // The month calendar with the two configurations its pages pass: "?calendar=statistics" (the
 // default; "&day=2026-12-05" sets the statistics day, else today) and "?calendar=room".
-
-function statisticsConfig(day: Date): CbConfig {
-  const now = new Date();
-  return {
-    startDate: localDate(2020, 1, 1),
-    endDate: now,
-    selectedDate: day,
-    selectedYear: day,
-    currentDate: day,
-    highlightedDates: [now],
-    weekStartsFrom: 'sunday',
-  };
-}
 
 function roomConfig(): CbConfig {
   const now = new Date();
@@ -71,7 +59,7 @@ export default function CalendarDemo() {
   }, []);
   const q = new URLSearchParams(location.search);
   const which = q.get('calendar') === 'room' ? 'room' : 'statistics';
-  const [config] = useState(() => (which === 'room' ? roomConfig() : statisticsConfig(parseDay(q.get('day')) ?? new Date())));
+  const [config] = useState(() => (which === 'room' ? roomConfig() : statisticsCalendarConfig(parseDay(q.get('day')) ?? new Date(), new Date())));
   const customizer = useMemo<MonthCustomizer>(() => ({ dayBuilder: dayCell }), []);
   const [picked, setPicked] = useState<string[]>([]);
   const onDateSelected = useCallback((s: OnDateSelected) => setPicked((p) => [...p, dayKey(s.date)]), []);

@@ -1,9 +1,11 @@
 // Gallery of the HTML view: a short document shown at once, a long one parsed in the background,
 // a dark-mode switch that restyles the text without parsing it again, and a document of inline styles.
-// window.__html.parses() counts the documents parsed so far.
+// window.__html.parses() counts the documents parsed so far; window.__html.taps() lists the
+// addresses the "hostile" document's tap callback received; window.__html.bench times a document
+// from setting its text to its body laid out (doc=bench), beside a plain parse in the same page.
 
 import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
-import { defaultTreeAdapter, html as htmlNs } from 'parse5';
+import { defaultTreeAdapter, html as htmlNs, parseFragment } from 'parse5';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { useNotifier } from '../../providers/change_notifier';
 import { AppConfig } from '../../setting';
@@ -26,7 +28,7 @@ import { demoButton } from '../demo_style';
 
 declare global {
   interface Window {
-    __html?: { parses(): number };
+    __html?: { parses(): number; taps(): string[]; bench?: HtmlBench };
   }
 }
 
@@ -53,6 +55,27 @@ const STYLED = [
   '<div style="display: block; position: relative"><div style="display: block">叠甲</div><div style="display: block">叠乙</div></div>',
   '<div style="display: block"><div style="display: block">排甲</div><div style="display: block">排乙</div></div>',
 ].join('');
+
+/**
+ * A document that tries to run or fetch things: a script, event attributes, script links, a plain
+ * http picture, a CSS picture, a frame and a refresh. Only the https picture may be fetched.
+ */
+function hostileDocument(): string {
+  const here = location.host;
+  return [
+    '<script>window.__pwned = "script"</script>',
+    '<p onclick="window.__pwned = \'onclick\'" onmouseover="window.__pwned = \'hover\'">带事件属性的段落</p>',
+    '<p><a href="javascript:window.__pwned = \'link\'">脚本链接</a> <a href=" Java&#9;Script:window.__pwned = \'link2\'">混写的脚本链接</a></p>',
+    '<p><button href="vbscript:msgbox(1)">脚本按钮</button></p>',
+    `<p><img src="http://${here}/hostile/plain.png" alt="http 图片"></p>`,
+    '<div style="background: url(https://hostile.korvane.test/bg.png) #fff; background-image: url(https://hostile.korvane.test/bg2.png)">CSS 图片</div>',
+    '<iframe src="https://hostile.korvane.test/frame.html"></iframe>',
+    '<meta http-equiv="refresh" content="0; url=https://hostile.korvane.test/away">',
+    '<link rel="stylesheet" href="https://hostile.korvane.test/style.css">',
+    '<p><img src="https://img.korvane.test/ok.png" alt="https 图片" width="40" height="30"></p>',
+    '<p><a href="https://korvane.example/full?x=1#y">普通链接</a> <a href="relative/page.html">相对链接</a></p>',
+  ].join('');
+}
 
 /** Just over the length that moves parsing into the worker. */
 function longDocument(): string {
@@ -136,19 +159,102 @@ function LayoutSection(): ReactElement {
   );
 }
 
+let tapsSeen: string[] = [];
+
+interface HtmlBench {
+  /** Milliseconds of a plain parse5 parse of the text. */
+  plainParse(text: string): number;
+  /** Sets the text; resolves once the body holds `lastText` laid out, with the longest task seen. */
+  render(text: string, lastText: string): Promise<{ ms: number; longestTaskMs: number }>;
+  /** Switches light and dark; resolves once the text colour changed. */
+  themeSwitch(): Promise<{ ms: number; parsed: number }>;
+}
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+/** Resolves once `done` holds at a frame, with the time it first held. */
+async function untilFrame(done: () => boolean): Promise<number> {
+  for (;;) {
+    await nextFrame();
+    if (done()) {
+      document.body.getBoundingClientRect();
+      return performance.now();
+    }
+  }
+}
+
+function makeBench(setText: (t: string) => void): HtmlBench {
+  const longTasks: PerformanceEntry[] = [];
+  try {
+    new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: false });
+  } catch {
+    // no long-task timing in this browser: the longest task reads 0
+  }
+  const bodyText = () => document.querySelector('[data-testid="html-scroll"]')?.textContent ?? '';
+  return {
+    plainParse(text) {
+      const t0 = performance.now();
+      parseFragment(text);
+      return performance.now() - t0;
+    },
+    async render(text, lastText) {
+      setText('');
+      await untilFrame(() => !bodyText().includes(lastText));
+      longTasks.length = 0;
+      const t0 = performance.now();
+      setText(text);
+      const t1 = await untilFrame(() => !document.querySelector('[data-html-waiting]') && bodyText().includes(lastText));
+      await nextFrame();
+      const longest = longTasks.filter((e) => e.startTime + e.duration >= t0).reduce((m, e) => Math.max(m, e.duration), 0);
+      return { ms: t1 - t0, longestTaskMs: longest };
+    },
+    async themeSwitch() {
+      const parsed = htmlParseCount();
+      const span = document.querySelector('[data-testid="html-scroll"] [data-html-text] span');
+      const before = span ? getComputedStyle(span).color : '';
+      const t0 = performance.now();
+      ThemeProvider.instance.updateMode(ThemeProvider.instance.darkMode === 'true' ? 'false' : 'true');
+      const t1 = await untilFrame(() => {
+        const now = document.querySelector('[data-testid="html-scroll"] [data-html-text] span');
+        return !!now && getComputedStyle(now).color !== before;
+      });
+      return { ms: t1 - t0, parsed: htmlParseCount() - parsed };
+    },
+  };
+}
+
+/** The hostile document with a callback that records each address and handles it. */
+function HostileSection({ onTap }: { onTap: (url: string) => void }): ReactElement {
+  const html = useMemo(hostileDocument, []);
+  const props = useMemo(
+    () => ({
+      html,
+      onTapUrl: (url: string) => {
+        tapsSeen = [...tapsSeen, url];
+        onTap(url);
+        return true;
+      },
+    }),
+    [html, onTap],
+  );
+  return <AppletWidget html={props.html} onTapUrl={props.onTapUrl} />;
+}
+
 // the plain demo buttons keep dark text on white in either theme
 const button = { ...demoButton, color: '#000' };
 
 export default function HtmlDemo(): ReactElement {
-  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css'>(() => {
+  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css' | 'hostile' | 'bench'>(() => {
     const d = new URLSearchParams(location.search).get('doc');
-    return d === 'long' || d === 'layout' || d === 'css' ? d : 'short';
+    return d === 'long' || d === 'layout' || d === 'css' || d === 'hostile' || d === 'bench' ? d : 'short';
   });
+  const [benchText, setBenchText] = useState('');
+  const [taps, setTaps] = useState<string[]>([]);
   const darkMode = useNotifier(ThemeProvider.instance, (t) => t.darkMode);
   const dark = darkMode === 'true';
 
   useLayoutEffect(() => {
-    window.__html = { parses: htmlParseCount };
+    window.__html = { parses: htmlParseCount, taps: () => tapsSeen, bench: makeBench(setBenchText) };
   }, []);
 
   useLayoutEffect(() => {
@@ -170,13 +276,29 @@ export default function HtmlDemo(): ReactElement {
         <button style={button} onClick={() => setDoc('css')}>
           样式
         </button>
+        <button style={button} onClick={() => setDoc('hostile')}>
+          恶意文档
+        </button>
         <button style={button} onClick={() => ThemeProvider.instance.updateMode(dark ? 'false' : 'true')}>
           {dark ? '浅色' : '深色'}
         </button>
       </div>
       <div data-testid="html-scroll" style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
-        {doc === 'layout' ? <LayoutSection /> : <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : longDocument()} />}
+        {doc === 'layout' ? (
+          <LayoutSection />
+        ) : doc === 'bench' ? (
+          <AppletWidget html={benchText} />
+        ) : doc === 'hostile' ? (
+          <HostileSection onTap={(url) => setTaps((t) => [...t, url])} />
+        ) : (
+          <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : longDocument()} />
+        )}
       </div>
+      {doc === 'hostile' && (
+        <div data-testid="html-taps" style={{ padding: 12, fontSize: 12, wordBreak: 'break-all' }}>
+          {taps.join(' | ')}
+        </div>
+      )}
     </div>
   );
 }

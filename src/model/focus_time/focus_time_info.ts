@@ -499,7 +499,8 @@ export class FocusTimeInfo {
 
   /** One line: "背单词 ✓ 25m", "背单词 进行中", or the sleep text. */
   getDesc(): string {
-    if (this.name == null) return '';
+    // the blank current record has the empty name: it describes nothing
+    if (this.name == null || this.name === '') return '';
     if (this.type === FocusTimeType.sleep || this.type === FocusTimeType.getUp) return this.getTimeText({ show: false });
     if (this.state !== FocusTimeState.stopped) return `${this.clipName()} 进行中`;
     return `${this.clipName()} ✓ ${this.getTimeText({ show: false })}`;

@@ -17,9 +17,13 @@ export function appBuildNumber(): string {
   return text('VITE_KORVANE_BUILD_NUMBER', '1') || '1';
 }
 
-/** The maker's documents host ("https://…"), or "" when none is set. */
+/**
+ * The maker's documents host ("https://…"): the preference "docsHost" when one is stored, else the
+ * build setting; "" when neither is an http(s) address. The host must allow the app's origin (CORS).
+ */
 export function documentsHost(): string {
-  const host = text('VITE_KORVANE_DOCS_HOST').replace(/\/+$/, '');
+  const stored = getPreferences()?.getString('docsHost')?.trim();
+  const host = (stored ? stored : text('VITE_KORVANE_DOCS_HOST')).replace(/\/+$/, '');
   return /^https?:\/\//i.test(host) ? host : '';
 }
 
@@ -29,6 +33,17 @@ export function wechatAppId(): string {
 
 export function wechatUniversalLink(): string {
   return text('VITE_KORVANE_WECHAT_UNIVERSAL_LINK');
+}
+
+/** The service's web site ("https://…"), or "" when none is set. */
+export function serviceWebsite(): string {
+  const site = text('VITE_KORVANE_WEBSITE');
+  return /^https:\/\//i.test(site) ? site : '';
+}
+
+/** The carrier one-key-login service's keys, one per mobile platform; "" when unset. Never printed. */
+export function oneKeyLoginSecrets(): { android: string; ios: string } {
+  return { android: text('VITE_KORVANE_ONE_KEY_ANDROID_SECRET'), ios: text('VITE_KORVANE_ONE_KEY_IOS_SECRET') };
 }
 
 export function analyticsAppKey(): string {

@@ -42,7 +42,10 @@ import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { appContainer } from '../../providers/state_registry';
 import { StatisticsProvider } from '../../providers/statistics_provider';
 import { ThemeProvider } from '../../providers/theme_provider';
-import { TodoProvider } from '../../providers/todo_provider';
+import { TodoProvider, TodoStyle } from '../../providers/todo_provider';
+import { connectCardStyle } from '../../widgets/cards';
+// the group editor registers itself as the page tapAddTodo opens
+import '../todo/edit_todo_item_page';
 import { UserProvider } from '../../providers/user_provider';
 import { SystemUtils } from '../../utils/system_utils';
 import { setDrawerDragGuard, setPredictTodoRefresher } from '../../widgets/bottom_drawer';
@@ -194,7 +197,9 @@ export class HomePageState {
     setDrawerDragGuard(() => FocusTimeProvider.strictMode);
     setPredictTodoRefresher(() => started('refreshing the suggested to-dos', () => TodoProvider.instance.refreshPredictTodoList()));
     setLeaveAppHandler(exitApp);
+    connectCardStyle({ store: TodoProvider.instance, isColorful: () => TodoProvider.instance.todoStyle === TodoStyle.colorful });
     this.disposers.push(() => {
+      connectCardStyle(null);
       connectAddButton(null);
       setLeaveAppHandler(null);
     });

@@ -1,33 +1,51 @@
-// A document page: the title bar over the document at an address. It stands in for the app's
-// document viewer until that exists; the document is shown without its scripts.
+// A document page: the title bar over an HTML document fetched from an address, shown by the app's
+// own renderer. The document never runs anything; only its "#" links act, by scrolling.
 
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
+import { AppletWidget } from '../../widgets/mosslehtmlcore/src/core_html_widget';
+import { MossleScrollView } from '../../widgets/mossle_scroll_view';
 import { ScaffoldS } from '../../widgets/scaffold';
-import { ThemeColors } from '../../widgets/theme_colors';
 
 export interface HtmlPageProps {
   title: string;
-  /** An http(s) address; anything else shows no document. */
+  /** An http(s) address; anything else is never fetched. */
   url: string;
 }
 
+export const HTML_PAGE_LOADING = '加载中...';
+
+/** The document at the address: a plain GET, without the app's headers or credentials. */
+export async function fetchHtmlDocument(url: string): Promise<string | null> {
+  if (!/^https?:\/\//i.test(url)) return null;
+  try {
+    const reply = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer', redirect: 'follow' });
+    if (!reply.ok) return null;
+    return await reply.text();
+  } catch {
+    return null;
+  }
+}
+
 export function HtmlPage({ title, url }: HtmlPageProps): ReactElement {
-  const shown = /^https?:\/\//i.test(url);
+  const [html, setHtml] = useState(HTML_PAGE_LOADING);
+  useEffect(() => {
+    let live = true;
+    void fetchHtmlDocument(url).then((text) => {
+      if (live && text != null) setHtml(text);
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
   return (
     <ScaffoldS
       title={title}
       body={
-        shown ? (
-          <iframe
-            title={title}
-            src={url}
-            sandbox=""
-            referrerPolicy="no-referrer"
-            style={{ display: 'block', width: '100%', height: '100%', border: 'none', background: ThemeColors.surface }}
-          />
-        ) : (
-          <p style={{ margin: 0, padding: 24, fontSize: 15, color: ThemeColors.onSurface, opacity: 0.7 }}>暂时无法打开文档</p>
-        )
+        <MossleScrollView data-testid="html-page-body">
+          <div data-html-page="" style={{ padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+            <AppletWidget html={html} />
+          </div>
+        </MossleScrollView>
       }
     />
   );

@@ -699,12 +699,12 @@ export function StatisticsPage(): ReactElement {
         label="更多"
         button={<IconGlyph icon={I.more} size={24} />}
         items={[
-          { label: '立即同步', icon: I.sync, onTap: () => void Net.syncAll({ isManual: true }).catch(warn('syncing')) },
-          { label: '导出 Excel', icon: I.excel, onTap: () => void turnToPage(context, <ExportPage />) },
-          { label: 'SQL 高级查询', icon: I.sql, onTap: () => void turnToPage(context, <SqlQueryPage />) },
-          { label: '上传此页数据', icon: I.upload, onTap: () => void uploadPage().catch(warn('uploading the records of the page')) },
+          { title: '立即同步', icon: I.sync, onTap: () => void Net.syncAll({ isManual: true }).catch(warn('syncing')) },
+          { title: '导出 Excel', icon: I.excel, onTap: () => void turnToPage(context, <ExportPage />) },
+          { title: 'SQL 高级查询', icon: I.sql, onTap: () => void turnToPage(context, <SqlQueryPage />) },
+          { title: '上传此页数据', icon: I.upload, onTap: () => void uploadPage().catch(warn('uploading the records of the page')) },
           {
-            label: '从云端恢复数据',
+            title: '从云端恢复数据',
             icon: I.restore,
             onTap: () =>
               void FocusTimeNet.loadFocusTimeOnline()

@@ -6,11 +6,11 @@ import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
 import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
 import { type BuildMetadata, BuildOp, WidgetPlaceholder, type Element } from './core_data';
-import { bytesFromDataUri, listOrNull } from './core_helpers';
+import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
 import { WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
 import type { ImageMetadata } from './data/image';
-import type { TextStyleHtml } from './data/text_style';
+import { type TextStyleHtml, themeDependency } from './data/text_style';
 import { type Declaration, term, value, values } from './external/csslib';
 import {
   Align,
@@ -18,9 +18,10 @@ import {
   AspectRatio,
   type Border,
   BorderBox,
+  black,
   type BuildContext,
   ButtonView,
-  type Color,
+  Color,
   ColoredBox,
   Column,
   EdgeInsets,
@@ -34,6 +35,7 @@ import {
   KeyedBox,
   Padding,
   RichText,
+  SizedBox,
   Stack,
   Tooltip,
   type Widget,
@@ -53,6 +55,10 @@ import { StylePadding } from './internal/ops/style_padding';
 import { StyleSizing } from './internal/ops/style_sizing';
 import { StyleTextAlign } from './internal/ops/style_text_align';
 import { StyleVerticalAlign } from './internal/ops/style_vertical_align';
+import { TagA } from './internal/ops/tag_a';
+import { TagButton } from './internal/ops/tag_button';
+import { TagImg } from './internal/ops/tag_img';
+import { TagQ } from './internal/ops/tag_q';
 import { TextDeco, TextStyleOps } from './internal/ops/text_style';
 import { tryParseColor } from './internal/parser/color';
 import { fileImageProvider } from './internal/platform_specific/io';
@@ -155,12 +161,23 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   private _tsbLineHeight: typeof TextStyleOps.lineHeight | null = null;
   private _verticalAlignOp: BuildOp | null = null;
   private _widget: TapUrlSource | null = null;
+  private _context: BuildContext = {};
+  private _linkColor: ((tsh: TextStyleHtml) => TextStyleHtml) | null = null;
+  private _tagAOp: BuildOp | null = null;
+  private _tagBrOp: BuildOp | null = null;
+  private _tagButtonOp: BuildOp | null = null;
+  private _tagFontOp: BuildOp | null = null;
+  private _tagHrOp: BuildOp | null = null;
+  private _tagImgOp: BuildOp | null = null;
+  private _tagPreOp: BuildOp | null = null;
+  private _tagQOp: BuildOp | null = null;
 
   // ---- life cycle
 
   /** Called at the start of every body build: the view whose callback answers taps from now on. */
-  reset(state: { widget?: unknown } | null): void {
+  reset(state: { widget?: unknown; context?: unknown } | null): void {
     this._anchors.clear();
+    if (state?.context instanceof HtmlBuildContext) this._context = state.context;
     this._flattener._reset();
     const w = state?.widget;
     this._widget = w != null && typeof w === 'object' && 'onTapUrl' in w ? (w as TapUrlSource) : null;
@@ -176,7 +193,188 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 
   // ---- dispatch: the tag defaults and the CSS properties fill these in
 
-  parse(_meta: BuildMetadata): void {}
+  /** The defaults of the element's tag, then its "align", "dir" and "id" attributes. */
+  parse(meta: BuildMetadata): void {
+    const tsb = meta.tsb;
+    switch (meta.element.tagName) {
+      case 'a': {
+        tsb.enqueue(this._tsbLinkColor);
+        meta.register(this.tagAOp);
+        const name = attribute(meta.element, 'name');
+        if (name != null) meta.register(this._anchorOp(name));
+        break;
+      }
+      case 'abbr':
+      case 'acronym':
+        tsb.enqueue(TextStyleOps.textDeco, TextDeco.abbr);
+        break;
+      case 'address':
+        meta.set('display', 'block');
+        tsb.enqueue(TextStyleOps.fontStyle, 'italic');
+        break;
+      case 'article':
+      case 'aside':
+      case 'div':
+      case 'figcaption':
+      case 'footer':
+      case 'header':
+      case 'main':
+      case 'section':
+      case 'dl':
+        meta.set('display', 'block');
+        break;
+      case 'blockquote':
+      case 'figure':
+        meta.set('display', 'block');
+        meta.set('margin', '1em 40px');
+        break;
+      case 'b':
+      case 'strong':
+        tsb.enqueue(TextStyleOps.fontWeight, 700);
+        break;
+      case 'big':
+        tsb.enqueue(TextStyleOps.fontSizeTerm, 'larger');
+        break;
+      case 'small':
+        tsb.enqueue(TextStyleOps.fontSizeTerm, 'smaller');
+        break;
+      case 'br':
+        meta.register(this.tagBrOp);
+        break;
+      case 'center':
+        meta.set('display', 'block');
+        meta.set('text-align', '-webkit-center');
+        break;
+      case 'cite':
+      case 'dfn':
+      case 'em':
+      case 'i':
+      case 'var':
+        tsb.enqueue(TextStyleOps.fontStyle, 'italic');
+        break;
+      case 'code':
+      case 'kbd':
+      case 'samp':
+      case 'tt':
+        tsb.enqueue(TextStyleOps.fontFamily, monospace);
+        break;
+      case 'pre':
+        meta.set('display', 'block');
+        meta.set('white-space', 'pre');
+        tsb.enqueue(TextStyleOps.fontFamily, monospace);
+        meta.register(this.tagPreOp);
+        break;
+      case 'dd':
+        meta.set('display', 'block');
+        meta.set('margin', '0 0 1em 40px');
+        break;
+      case 'dt':
+        meta.set('display', 'block');
+        tsb.enqueue(TextStyleOps.fontWeight, 700);
+        break;
+      case 'del':
+      case 's':
+      case 'strike':
+        tsb.enqueue(TextStyleOps.textDeco, TextDeco.lineThrough);
+        break;
+      case 'font':
+        meta.register(this.tagFontOp);
+        break;
+      case 'hr':
+        meta.set('display', 'block');
+        meta.set('margin-bottom', '1em');
+        meta.register(this.tagHrOp);
+        break;
+      case 'h1':
+      case 'h2':
+      case 'h3':
+      case 'h4':
+      case 'h5':
+      case 'h6': {
+        const [margin, size] = headings[meta.element.tagName];
+        meta.set('display', 'block');
+        meta.set('margin', margin);
+        if (size != null) tsb.enqueue(TextStyleOps.fontSizeEm, size);
+        tsb.enqueue(TextStyleOps.fontWeight, 700);
+        break;
+      }
+      case 'img':
+        meta.register(this.tagImgOp);
+        break;
+      case 'ins':
+      case 'u':
+        tsb.enqueue(TextStyleOps.textDeco, TextDeco.underline);
+        break;
+      case 'ol':
+      case 'ul':
+        // the list op comes with the list layout
+        meta.set('display', 'block');
+        break;
+      case 'mark':
+        meta.set('background-color', '#ff0');
+        meta.set('color', '#000');
+        break;
+      case 'p':
+        meta.set('display', 'block');
+        meta.set('margin', '1em 0');
+        break;
+      case 'button':
+        meta.set('display', 'block');
+        meta.register(this.tagButtonOp);
+        break;
+      case 'q':
+        meta.register(this.tagQOp);
+        break;
+      case 'script':
+      case 'style':
+      case 'title':
+      case 'nav':
+        meta.set('display', 'none');
+        break;
+      case 'sub':
+        meta.set('vertical-align', 'sub');
+        tsb.enqueue(TextStyleOps.fontSizeTerm, 'smaller');
+        break;
+      case 'sup':
+        meta.set('vertical-align', 'super');
+        tsb.enqueue(TextStyleOps.fontSizeTerm, 'smaller');
+        break;
+      case 'table': {
+        meta.set('display', 'table');
+        const attrs = meta.element.attrs;
+        tableAttributes.set(meta, {
+          border: tryParseDoubleFromMap(attrs, 'border') ?? 0,
+          cellSpacing: tryParseDoubleFromMap(attrs, 'cellspacing') ?? 2,
+          cellPadding: tryParseDoubleFromMap(attrs, 'cellpadding') ?? 1,
+        });
+        break;
+      }
+      case 'td':
+        meta.set('vertical-align', 'middle');
+        break;
+      case 'th':
+        meta.set('vertical-align', 'middle');
+        tsb.enqueue(TextStyleOps.fontWeight, 700);
+        break;
+      case 'caption':
+        meta.set('text-align', 'center');
+        break;
+    }
+
+    for (const a of meta.element.attrs) {
+      switch (a.name) {
+        case 'align':
+          meta.set('text-align', a.value);
+          break;
+        case 'dir':
+          meta.set('direction', a.value);
+          break;
+        case 'id':
+          meta.register(this._anchorOp(a.value));
+          break;
+      }
+    }
+  }
 
   /** Queues the declaration's text style step or registers the op of its property. */
   parseStyle(meta: BuildMetadata, declaration: Declaration): void {
@@ -208,7 +406,8 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       }
       case 'font-weight': {
         const v = value(declaration);
-        const weight = v ? TextStyleOps.fontWeightTryParse(v) : null;
+        // "normal" undoes a bold tag default such as b's
+        const weight = term(declaration) === 'normal' ? 400 : v ? TextStyleOps.fontWeightTryParse(v) : null;
         if (weight != null) meta.tsb.enqueue(TextStyleOps.fontWeight, weight);
         break;
       }
@@ -271,6 +470,75 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   }
 
   // ---- shared ops
+
+  get tagAOp(): BuildOp {
+    return (this._tagAOp ??= new TagA(this).buildOp);
+  }
+
+  get tagButtonOp(): BuildOp {
+    return (this._tagButtonOp ??= new TagButton(this).buildOp);
+  }
+
+  /** Made with the context of the build that first needs it. */
+  get tagImgOp(): BuildOp {
+    return (this._tagImgOp ??= new TagImg(this, this._context).buildOp);
+  }
+
+  get tagQOp(): BuildOp {
+    return (this._tagQOp ??= new TagQ().buildOp);
+  }
+
+  /** br: a new line in the element's tree. */
+  get tagBrOp(): BuildOp {
+    return (this._tagBrOp ??= new BuildOp({ priority: 10, onTree: (_meta, tree) => void tree.addNewLine() }));
+  }
+
+  /** font: its attributes as the lowest-ranking declarations. */
+  get tagFontOp(): BuildOp {
+    return (this._tagFontOp ??= new BuildOp({
+      priority: 10,
+      defaultStyles: (element) => {
+        const styles: Record<string, string> = {};
+        const color = attribute(element, 'color');
+        if (color != null) styles.color = color;
+        const face = attribute(element, 'face');
+        if (face != null) styles['font-family'] = face;
+        const size = attribute(element, 'size');
+        const keyword = size != null && Object.prototype.hasOwnProperty.call(fontSizes, size) ? fontSizes[size] : null;
+        if (keyword) styles['font-size'] = keyword;
+        return styles;
+      },
+    }));
+  }
+
+  /** hr: a black line 1 pixel high; the block display gives it the width. */
+  get tagHrOp(): BuildOp {
+    return (this._tagHrOp ??= new BuildOp({
+      priority: 10,
+      onWidgets: () => [new ColoredBox(black, new SizedBox(null, 1))],
+    }));
+  }
+
+  /** pre: long lines scroll sideways instead of wrapping. */
+  get tagPreOp(): BuildOp {
+    return (this._tagPreOp ??= new BuildOp({
+      priority: 10,
+      onWidgets: (meta, widgets) => {
+        const placeholder = this.buildColumnPlaceholder(meta, widgets);
+        if (!placeholder) return null;
+        if (!(placeholder instanceof HeightPlaceholder)) placeholder.wrapWith((_context, child) => this.buildHorizontalScrollView(child));
+        return listOrNull(placeholder);
+      },
+    }));
+  }
+
+  /** The link colour: the theme's secondary colour, queued before the element's own "color". */
+  private get _tsbLinkColor(): (tsh: TextStyleHtml) => TextStyleHtml {
+    return (this._linkColor ??= (tsh: TextStyleHtml) => {
+      const color = secondaryColor(tsh);
+      return color ? TextStyleOps.color(tsh, color) : tsh;
+    });
+  }
 
   get blockOp(): BuildOp {
     return (this._blockOp ??= new DisplayBlockOp(this));
@@ -609,6 +877,48 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       },
     });
   }
+}
+
+const monospace: readonly string[] = Object.freeze(['Courier', 'monospace']);
+
+/** Each heading's margin and font size in em (none: the parent's size). */
+const headings: Readonly<Record<string, readonly [string, number | null]>> = {
+  h1: ['0.67em 0', 2],
+  h2: ['0.83em 0', 1.5],
+  h3: ['1em 0', 1.17],
+  h4: ['1.33em 0', null],
+  h5: ['1.67em 0', 0.83],
+  h6: ['2.33em 0', 0.67],
+};
+
+/** The "size" attribute of font: only these exact texts have a size. */
+const fontSizes: Readonly<Record<string, string>> = {
+  '1': 'xx-small',
+  '2': 'x-small',
+  '3': 'small',
+  '4': 'medium',
+  '5': 'large',
+  '6': 'x-large',
+  '7': 'xx-large',
+};
+
+export interface TableAttributes {
+  readonly border: number;
+  readonly cellSpacing: number;
+  readonly cellPadding: number;
+}
+
+const tableAttributes = new WeakMap<BuildMetadata, TableAttributes>();
+
+/** The "border", "cellspacing" and "cellpadding" of a table element, defaults filled in; none for another element. */
+export function tableAttributesOf(meta: BuildMetadata): TableAttributes | null {
+  return tableAttributes.get(meta) ?? null;
+}
+
+function secondaryColor(tsh: TextStyleHtml): Color | null {
+  const scheme = tsh.getDependency(themeDependency).values.colorScheme as { secondary?: unknown } | undefined;
+  const hex = scheme?.secondary;
+  return typeof hex === 'string' && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? Color.fromHex(hex) : null;
 }
 
 function attribute(element: Element, name: string): string | null {

@@ -43,14 +43,15 @@ export type BuildBitOutput =
   | null;
 
 export abstract class BuildBit {
+  // Declared only, set by the constructor: defined class fields cost a long document dearly.
   /** The tree that holds this bit or will hold it; none for a free bit. */
-  readonly parent: BuildTree | null;
-  readonly tsb: TextStyleBuilder;
+  declare readonly parent: BuildTree | null;
+  declare readonly tsb: TextStyleBuilder;
 
   constructor(parent: BuildTree | null, tsb: TextStyleBuilder) {
     this.parent = parent;
     this.tsb = tsb;
-    identityHashCode(this);
+    // no identity asked here: a long document makes a great many bits, and only their text form uses it
   }
 
   /** The bits of a sub-tree; none for a leaf bit. */
@@ -92,7 +93,8 @@ export abstract class BuildBit {
   /** Removes the bit from its tree; whether it was there. */
   detach(): boolean {
     const list = this.parent?.subBits;
-    const i = list ? list.indexOf(this) : -1;
+    // from the end: a bit is usually detached right after it was added
+    const i = list ? list.lastIndexOf(this) : -1;
     if (i < 0) return false;
     list!.splice(i, 1);
     return true;

@@ -121,7 +121,7 @@ export class TextStyleBuilder {
 
   constructor(parent: TextStyleBuilder | null = null) {
     this.parent = parent;
-    identityHashCode(this);
+    // identity only for the text form, given when first asked: one builder per element adds up
   }
 
   /** Whether any style step is queued on this builder itself. */

@@ -678,12 +678,22 @@ export function params(fn: FunctionTerm): readonly Expression[] {
   return p;
 }
 
+// Long documents repeat the same few style texts: each distinct text is parsed once.
+const styleTexts = new Map<string, readonly Declaration[]>();
+const styleTextsLimit = 2048;
+
 /** The declarations of an element's "style" attribute; parsed once per element. */
 export function styles(element: Element): readonly Declaration[] {
   let s = stylesCache.get(element);
   if (!s) {
     const attr = element.attrs.find((a) => a.name === 'style');
-    s = attr ? collectDeclarations(parse(`*{${attr.value}}`)) : noDeclarations;
+    if (!attr) return noDeclarations;
+    s = styleTexts.get(attr.value);
+    if (!s) {
+      if (styleTexts.size >= styleTextsLimit) styleTexts.clear();
+      s = Object.freeze(collectDeclarations(parse(`*{${attr.value}}`)));
+      styleTexts.set(attr.value, s);
+    }
     stylesCache.set(element, s);
   }
   return s;

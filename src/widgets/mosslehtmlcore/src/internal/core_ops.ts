@@ -1,16 +1,18 @@
 // Block layout pieces that many ops share: the block op, tree wrapping, inline spacers, the
-// horizontal margin and the alignment keywords.
+// horizontal margin and the alignment keywords; the bits of links, buttons and quotes.
 
 import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../core_data';
-import type { BuildBit } from '../data/build_bits';
+import { BuildBit } from '../data/build_bits';
 import type { CssLengthBox } from '../data/css';
 import type { TextStyleBuilder, TextStyleHtml } from '../data/text_style';
 import {
   Alignment,
   EdgeInsets,
+  identityHashCode,
   Padding,
   type PlaceholderAlignment,
   SizedBox,
+  TapGestureRecognizer,
   type TextDirection,
   type Widget,
   widget0,
@@ -109,4 +111,52 @@ export function row(meta: BuildMetadata): number {
 
 export function setRow(meta: BuildMetadata, value: number): void {
   (rows ??= new WeakMap()).set(meta, value);
+}
+
+/** After a run of a link's text: the run becomes tappable. */
+export class _TagABit extends BuildBit {
+  constructor(
+    parent: BuildTree | null,
+    tsb: TextStyleBuilder,
+    readonly onTap: () => void,
+  ) {
+    super(parent, tsb);
+  }
+  // gives no answer on whitespace: the bit is not text
+  override get swallowWhitespace(): null {
+    return null;
+  }
+  buildBit(): TapGestureRecognizer {
+    return new TapGestureRecognizer(this.onTap);
+  }
+  copyWith(parent: BuildTree | null = null): _TagABit {
+    return new _TagABit(parent, this.tsb, this.onTap);
+  }
+}
+
+/** After a run of an inline button's text: the run becomes tappable. */
+export class _TagButtonBit extends _TagABit {
+  override copyWith(parent: BuildTree | null = null): _TagButtonBit {
+    return new _TagButtonBit(parent, this.tsb, this.onTap);
+  }
+}
+
+/** One of the two quotation marks around a q element. */
+export class _TagQBit extends BuildBit {
+  constructor(
+    parent: BuildTree | null,
+    tsb: TextStyleBuilder,
+    readonly isOpening: boolean,
+  ) {
+    super(parent, tsb);
+  }
+  buildBit(): string {
+    return this.isOpening ? '\u201C' : '\u201D';
+  }
+  copyWith(parent: BuildTree | null = null): _TagQBit {
+    return new _TagQBit(parent, this.tsb, this.isOpening);
+  }
+  override toString(): string {
+    return `QBit.${this.isOpening ? 'opening' : 'closing'}#${identityHashCode(this)} ${this.tsb}`;
+  }
 }

@@ -1,0 +1,87 @@
+// Times the HTML renderer in Node, without a DOM: parsing a generated document and building it
+// into views, beside a plain parse5 parseFragment of the same text in the same run. Writes the
+// figures as JSON to $HTML_BENCH_OUT for bench/21_html.bench.mjs.
+import { writeFileSync } from 'node:fs';
+import { parseFragment } from 'parse5';
+import { it } from 'vitest';
+import { BuildMetadata, type Element, WidgetPlaceholder } from '../../src/widgets/mosslehtmlcore/src/core_data';
+import { MossleWidgetFactory } from '../../src/widgets/mosslehtmlcore/src/core_widget_factory';
+import { TextStyleBuilder, TextStyleHtml } from '../../src/widgets/mosslehtmlcore/src/data/text_style';
+import {
+  DefaultTextStyle,
+  Directionality,
+  MediaQueryData,
+  TextStyle,
+  ThemeData,
+  Widget,
+} from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
+import { HtmlBuildContext } from '../../src/widgets/mosslehtmlcore/src/internal/build_context';
+import { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
+import { _parseHtml } from '../../src/widgets/mosslehtmlcore/src/internal/parse_html';
+import { mixedDocument } from './document.mjs';
+
+const RUNS = 9;
+
+const context = new HtmlBuildContext(
+  new MediaQueryData(1),
+  new Directionality('ltr'),
+  new DefaultTextStyle(new TextStyle({ fontSize: 14 })),
+  new ThemeData({ colorScheme: { secondary: '#535F70' } }),
+);
+
+/** Every view of the body built, placeholders included, as the page would when it lays it out. */
+function buildAll(w: Widget | null | undefined, seen = new Set<Widget>()): number {
+  if (!w || seen.has(w)) return 0;
+  seen.add(w);
+  let n = 1;
+  if (w instanceof WidgetPlaceholder) return n + buildAll(w.build(context), seen);
+  for (const v of Object.values(w)) {
+    if (v instanceof Widget) n += buildAll(v, seen);
+    else if (Array.isArray(v)) for (const x of v) if (x instanceof Widget) n += buildAll(x, seen);
+  }
+  return n;
+}
+
+function render(html: string): number {
+  const wf = new MossleWidgetFactory();
+  wf.reset(null);
+  const root = new TextStyleBuilder();
+  root.enqueue((_p: TextStyleHtml) => TextStyleHtml.root(context.dependencies));
+  const element = parseFragment('<root></root>').childNodes[0] as Element;
+  const meta = new BuildMetadata(element, root);
+  const tree = new BuildTree({ parentMeta: meta, tsb: root, factory: wf });
+  tree.addBitsFromNodes(_parseHtml(html));
+  return buildAll(wf.buildBody(meta, tree.build()));
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function timed(fn: () => unknown, runs = RUNS): number {
+  fn();
+  const samples: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+it('measures the HTML renderer', () => {
+  const big = mixedDocument(1_000_000);
+  const small = mixedDocument(10_000).slice(0, 10_000);
+  const views = render(big);
+  const figures = {
+    chars: big.length,
+    views,
+    parseMs: timed(() => parseFragment(big)),
+    renderMs: timed(() => render(big)),
+    smallChars: small.length,
+    smallMs: timed(() => render(small), 31),
+  };
+  writeFileSync(process.env.HTML_BENCH_OUT!, JSON.stringify(figures));
+});

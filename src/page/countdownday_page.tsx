@@ -17,6 +17,7 @@ import { MossleScrollView } from '../widgets/mossle_scroll_view';
 import { usePageStack } from '../widgets/page_stack_context';
 import { PullDownMenu } from '../widgets/pull_down_menu';
 import { RefreshIndicator } from '../widgets/refresh_indicator';
+import { suppressNextClick } from '../widgets/routes';
 import { ScaffoldS } from '../widgets/scaffold';
 import { ThemeColors, withOpacity } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
@@ -102,6 +103,8 @@ function SwipeAwayRow({ children, onDismissed, testId }: { children: ReactElemen
     const d = drag.current;
     drag.current = null;
     if (!d || d.id !== e.pointerId || !d.horizontal) return;
+    // the row was dragged, not tapped
+    if (e.pointerType === 'mouse') suppressNextClick();
     const width = box.current?.offsetWidth ?? 1;
     const mx = e.clientX - d.x;
     if (Math.abs(mx) > width * 0.4) {
@@ -275,11 +278,11 @@ export function BigCountDownDayPage({ focusTimeInfo: info }: { focusTimeInfo: Fo
       label="更多"
       button={<IconGlyph icon={icon('more_vert')} size={24} />}
       items={[
-        { label: '重命名', icon: icon('edit'), onTap: () => void showDialog(context, (close) => <RenameDialog record={info} close={() => close()} />) },
+        { title: '重命名', icon: icon('edit'), onTap: () => void showDialog(context, (close) => <RenameDialog record={info} close={() => close()} />) },
         {
-          label: '删除',
+          title: '删除',
           icon: icon('delete'),
-          color: '#F44336',
+          destructive: true,
           onTap: () => {
             toHome(context);
             void CountDownDayProvider.instance.remove(info).catch((e: unknown) => console.warn('count-down day not deleted', e));

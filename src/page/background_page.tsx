@@ -166,7 +166,13 @@ function BackgroundPageState(): ReactElement {
   const sortPage = (items: ReactNode[], id: string) => (
     <RefreshIndicator onRefresh={refresh}>
       <MossleScrollView data-testid={id} style={{ height: '100%' }}>
-        <div style={{ minHeight: 'calc(100% + 1px)', padding: GAP, boxSizing: 'border-box' }}>
+        <div
+          style={{
+            minHeight: 'calc(100% + 1px)',
+            padding: `${GAP}px calc(${GAP}px + env(safe-area-inset-right, 0px)) calc(${GAP}px + env(safe-area-inset-bottom, 0px)) calc(${GAP}px + env(safe-area-inset-left, 0px))`,
+            boxSizing: 'border-box',
+          }}
+        >
           <MasonryGrid columns={columns} spacing={GAP}>
             {items}
           </MasonryGrid>

@@ -364,6 +364,9 @@ export function NewCountDownDayPage(): ReactElement {
     startLoading(context);
     try {
       await CountDownDayProvider.instance.add(record);
+    } catch (e) {
+      busy.current = false;
+      throw e;
     } finally {
       stopLoading(context);
     }

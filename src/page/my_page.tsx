@@ -1,8 +1,25 @@
-// The "me" tab; for now only its frame.
+// The "me" tab; for now its frame and the entries that are built.
 
 import type { ReactElement } from 'react';
+import { turnToPage } from '../main_events';
+import type { IconData } from '../widgets/icons_map';
+import { MossleTile } from '../widgets/mossle_button';
+import { usePageStack } from '../widgets/page_stack_context';
 import { ScaffoldS } from '../widgets/scaffold';
+import { BackgroundPage } from './background_page';
+import { CountDownDayPage } from './countdownday_page';
+
+const icon = (name: string): IconData => ({ set: 'material', name });
 
 export function MyPage(): ReactElement {
-  return <ScaffoldS title="我" body={null} />;
+  const context = usePageStack();
+  const open = (page: ReactElement) => () =>
+    void turnToPage(context, page).catch((e: unknown) => console.warn('opening a page failed', e));
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 64px' }}>
+      <MossleTile icon={icon('calendar_today')} title="倒数日" color="transparent" onTap={open(<CountDownDayPage />)} />
+      <MossleTile icon={icon('photo')} title="背景图" color="transparent" onTap={open(<BackgroundPage />)} />
+    </div>
+  );
+  return <ScaffoldS title="我" body={body} />;
 }

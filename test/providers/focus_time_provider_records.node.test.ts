@@ -64,7 +64,7 @@ describe('CountDownDayProvider', () => {
     await dbMobile.insert('focus_time', { ...f.toJson(), type: 10, state: 0, ...fields }, { conflict: 'replace' });
   }
 
-  it('reloads the user\'s count-down days, latest first, and hands them to the launcher card without a notice', async () => {
+  it('reloads the user\'s count-down days, latest first, and hands them to the launcher card, then notifies', async () => {
     setCurrentUser(Object.assign(new UserInfo(), { id: 7 }));
     await row({ uuid: 'a', name: '考试', userId: 7, startTime: NOW + 10 * MIN, dayNum: 19800 });
     await row({ uuid: 'b', name: '生日', userId: 7, startTime: NOW + 20 * MIN, dayNum: 19900, isDeleted: null });
@@ -91,11 +91,11 @@ describe('CountDownDayProvider', () => {
         },
       },
     ]);
-    expect(notices).not.toHaveBeenCalled();
+    expect(notices).toHaveBeenCalledOnce();
 
     store.clear();
     expect(store.countDownItems).toEqual([]);
-    expect(notices).toHaveBeenCalledOnce();
+    expect(notices).toHaveBeenCalledTimes(2);
     setCurrentUser(null);
   });
 });

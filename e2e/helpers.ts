@@ -32,8 +32,12 @@ afterAll(async () => {
   browser = null;
 });
 
-/** A fresh phone-sized context (fresh OPFS and storage) in Shanghai time, on the run's clock. */
-export async function newPhone(opts: { colorScheme?: 'light' | 'dark'; serviceWorkers?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/**
+ * A fresh phone-sized context (fresh OPFS and storage) in Shanghai time, on the run's clock.
+ * `realClock` keeps the browser's own timers for a test that reads no date but measures idle
+ * time or performance entries, which a fake clock replaces.
+ */
+export async function newPhone(opts: { colorScheme?: 'light' | 'dark'; serviceWorkers?: boolean; realClock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await (await getBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -46,7 +50,7 @@ export async function newPhone(opts: { colorScheme?: 'light' | 'dark'; serviceWo
   });
   contexts.push(context);
   // the clock runs on from the pinned time; a test that needs control installs its own over it
-  if (fixedClock != null) await context.clock.install({ time: fixedClock });
+  if (fixedClock != null && !opts.realClock) await context.clock.install({ time: fixedClock });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

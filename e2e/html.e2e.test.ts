@@ -34,7 +34,7 @@ describe('HTML view gallery', () => {
   });
 
   it('shows the indicator for a 10001-character document, then its text', async () => {
-    const { page, errors } = await newPhone();
+    const { page, errors } = await newPhone({ realClock: true });
     const warnings: string[] = [];
     page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
     await openGallery(page, '&doc=long');

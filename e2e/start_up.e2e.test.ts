@@ -130,7 +130,7 @@ describe('the first paint from the HTML', () => {
 
 describe('the chunks behind the add button', () => {
   it('load once the home page is usable and idle, not before; the first tap then shows the start panel', async () => {
-    const { context, page, errors } = await newPhone();
+    const { context, page, errors } = await newPhone({ realClock: true });
     await context.addInitScript(() => {
       const w = window as unknown as { __usableAt: number | null };
       w.__usableAt = null;

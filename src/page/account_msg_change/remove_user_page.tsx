@@ -27,7 +27,8 @@ const RED = '#E53935';
 
 /** Whole seconds left of the wait, from the time gone since it started: 20 at first, then down. */
 export function removalSecondsLeft(elapsedMs: number): number {
-  return Math.trunc((WAIT_MS - elapsedMs) / 1000);
+  // the wait starts a moment before the first frame, so it never shows 21
+  return Math.min(20, Math.trunc((WAIT_MS - elapsedMs) / 1000));
 }
 
 function TextButton({ label, onTap, color, background, disabled }: { label: string; onTap?: () => void; color?: string; background?: string; disabled?: boolean }): ReactElement {

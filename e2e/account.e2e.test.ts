@@ -119,7 +119,8 @@ describe('removing the account', () => {
       const confirm = page.getByTestId('remove-user-confirm-page');
       await confirm.waitFor();
       await confirm.getByTestId('send-code').click();
-      await expect.poll(() => endpoints.lastCode('13811110003')).toBeDefined();
+      await page.clock.runFor(1000);
+      await expect.poll(() => confirm.getByTestId('send-code').textContent()).toMatch(/秒$/);
       const code = endpoints.lastCode('13811110003')!.verify;
       await confirm.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000');
       await confirm.getByRole('button', { name: '注销', exact: true }).click();

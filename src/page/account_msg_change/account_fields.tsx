@@ -4,6 +4,10 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { isMap } from '../../model/json_read';
 import { AppConfig } from '../../setting';
+import { AccountNet } from '../../net/account_net';
+import { boxStyle, fieldStyle } from '../login/other_login_page';
+import { phoneFailure } from './account_checks';
+import type { SmsVerifyInfo } from '../../model/login/login_info';
 import { EdgeInsets } from '../../theme/geometry';
 import { showError } from '../../utils/dialog_util';
 import type { PageContext } from '../../main_events';
@@ -14,27 +18,6 @@ import { ThemeColors } from '../../widgets/theme_colors';
 import { codeRefusalText, VerifyCodeButton, type CodeReply, type VerifyCodeController } from '../../widgets/verify_code_button';
 
 export const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16, padding: '24px 24px' };
-
-const boxStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  background: ThemeColors.primaryContainer,
-  borderRadius: AppConfig.borderRadius2.css,
-};
-
-const fieldStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  width: '100%',
-  boxSizing: 'border-box',
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  lineHeight: '24px',
-  padding: '12px 16px',
-  color: ThemeColors.onPrimaryContainer,
-};
 
 export interface AccountFieldProps {
   hint: string;
@@ -126,4 +109,12 @@ export function readReply(reply: unknown): { status: unknown; message: string } 
   if (!isMap(reply)) return null;
   const m = reply.message;
   return { status: reply.status, message: m == null ? '' : String(m) };
+}
+
+/** The SMS code button of a page: the phone text as typed, at least 5 characters. */
+export async function requestSmsCode(context: PageContext, controller: VerifyCodeController<SmsVerifyInfo>, phone: string, userId?: number): Promise<void> {
+  const bad = phoneFailure(phone);
+  if (bad) return void showError(context, bad.text);
+  const send = userId === undefined ? (seen: { reply?: unknown }) => AccountNet.smsVerify(phone, seen) : (seen: { reply?: unknown }) => AccountNet.smsVerifyUser(phone, userId, seen);
+  await requestCode(context, controller, send, '❌');
 }

@@ -12,8 +12,8 @@ import { usePageStack } from '../../widgets/page_stack_context';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { showToast } from '../../widgets/toast';
 import { useVerifyCode } from '../../widgets/verify_code_button';
-import { BAD_EMAIL, emailChangeFailure, emailValid, phoneFailure, SIGN_IN_AGAIN } from './account_checks';
-import { AccountField, CodeField, column, readReply, requestCode, SubmitButton } from './account_fields';
+import { BAD_EMAIL, emailChangeFailure, emailValid, SIGN_IN_AGAIN } from './account_checks';
+import { AccountField, CodeField, column, readReply, requestCode, requestSmsCode, SubmitButton } from './account_fields';
 
 export function EmailChangePage(): ReactElement {
   const stack = usePageStack();
@@ -24,11 +24,7 @@ export function EmailChangePage(): ReactElement {
   const sms = useVerifyCode<SmsVerifyInfo>();
   const mail = useVerifyCode<EmailVerifyInfo>();
 
-  const sendSms = async () => {
-    const bad = phoneFailure(phone);
-    if (bad) return void showError(stack, bad.text);
-    await requestCode(stack, sms, (seen) => AccountNet.smsVerify(phone, seen), '❌');
-  };
+  const sendSms = () => requestSmsCode(stack, sms, phone);
 
   const sendMail = async () => {
     if (!emailValid(email)) return void showError(stack, BAD_EMAIL);

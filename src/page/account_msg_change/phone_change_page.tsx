@@ -3,15 +3,14 @@
 import { useState, type ReactElement } from 'react';
 import { getCurrentTime, toHome } from '../../main_events';
 import type { SmsVerifyInfo } from '../../model/login/login_info';
-import { AccountNet } from '../../net/account_net';
 import { Net } from '../../net/net';
 import { showError } from '../../utils/dialog_util';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { showToast } from '../../widgets/toast';
 import { useVerifyCode } from '../../widgets/verify_code_button';
-import { phoneChangeFailure, phoneFailure } from './account_checks';
-import { AccountField, CodeField, column, readReply, requestCode, SubmitButton } from './account_fields';
+import { phoneChangeFailure } from './account_checks';
+import { AccountField, CodeField, column, readReply, requestSmsCode, SubmitButton } from './account_fields';
 
 export function PhoneChangePage(): ReactElement {
   const stack = usePageStack();
@@ -19,11 +18,7 @@ export function PhoneChangePage(): ReactElement {
   const [verify, setVerify] = useState('');
   const code = useVerifyCode<SmsVerifyInfo>();
 
-  const sendCode = async () => {
-    const bad = phoneFailure(phone);
-    if (bad) return void showError(stack, bad.text);
-    await requestCode(stack, code, (seen) => AccountNet.smsVerify(phone, seen), '❌');
-  };
+  const sendCode = () => requestSmsCode(stack, code, phone);
 
   const submit = async () => {
     const info = code.info;

@@ -6,7 +6,6 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { getCurrentTime, toHome } from '../../main_events';
 import { getCurrentUser } from '../../main_state';
 import type { SmsVerifyInfo } from '../../model/login/login_info';
-import { AccountNet } from '../../net/account_net';
 import { Net } from '../../net/net';
 import { UserProvider } from '../../providers/user_provider';
 import { AppConfig } from '../../setting';
@@ -19,8 +18,8 @@ import { ScaffoldS } from '../../widgets/scaffold';
 import { ThemeColors } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
 import { useVerifyCode } from '../../widgets/verify_code_button';
-import { phoneFailure, removalFailure } from './account_checks';
-import { AccountField, CodeField, column, readReply, requestCode } from './account_fields';
+import { removalFailure } from './account_checks';
+import { AccountField, CodeField, column, readReply, requestSmsCode } from './account_fields';
 
 const WAIT_MS = 21000;
 const RED = '#E53935';
@@ -97,11 +96,7 @@ export function RemoveUserConfirmPage(): ReactElement {
   const [verify, setVerify] = useState('');
   const code = useVerifyCode<SmsVerifyInfo>();
 
-  const sendCode = async () => {
-    const bad = phoneFailure(phone);
-    if (bad) return void showError(stack, bad.text);
-    await requestCode(stack, code, (seen) => AccountNet.smsVerifyUser(phone, getCurrentUser()?.id ?? 0, seen), '❌');
-  };
+  const sendCode = () => requestSmsCode(stack, code, phone, getCurrentUser()?.id ?? 0);
 
   const remove = async () => {
     const user = getCurrentUser();

@@ -42,6 +42,8 @@ const sendCode = async (i = 0) => {
 // the browser asks before each cross-origin call; those questions are not calls
 const sent = (path: string) => requestsTo(f, path).filter((r) => r.method !== 'OPTIONS');
 const bodyOf = (path: string) => sent(path).map((r) => r.body as Record<string, unknown>);
+// the label changes at the first firing, a second after the reply was taken
+const counting = (i = 0) => waitFor(() => expect(sendButtons()[i].textContent).toBe('59秒'), { timeout: 2500 });
 const dialogSays = (text: string) => screen.findByText(text);
 const toasted = (text: string) => waitFor(() => expect(toastHistory()).toContain(text));
 const onHome = () => waitFor(() => expect(home.navigator!.routes).toHaveLength(1));
@@ -64,7 +66,7 @@ describe('the e-mail page', () => {
     await sendCode(0);
     type('邮箱', 'new_name_@mail.example.cn');
     await sendCode(1);
-    await waitFor(() => expect(f.m.lastCode('new_name_@mail.example.cn')).toBeDefined());
+    await counting(1);
     expect(sent('account/email_verify')[0].query.get('email')).toBe('new_name_@mail.example.cn');
     type('验证码', f.m.lastCode(PHONE)!.verify);
     type('邮箱验证码', f.m.lastCode('new_name_@mail.example.cn')!.verify);
@@ -138,7 +140,7 @@ describe('the password page', () => {
     const { user } = await signIn(f, { phone: PHONE, password: 'old-pass' });
     await open(<PasswordChangePage />);
     await sendCode();
-    await waitFor(() => expect(f.m.lastCode(PHONE)).toBeDefined());
+    await counting();
     type('验证码', f.m.lastCode(PHONE)!.verify);
     type('密码', 'secret6');
     await tap('更改密码');
@@ -176,7 +178,7 @@ describe('the phone page', () => {
     await open(<PhoneChangePage />);
     type('手机号', '13900002222');
     await sendCode();
-    await waitFor(() => expect(f.m.lastCode('13900002222')).toBeDefined());
+    await counting();
     type('验证码', f.m.lastCode('13900002222')!.verify);
     await tap('绑定');
     await toasted('手机号更换成功');

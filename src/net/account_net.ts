@@ -94,14 +94,14 @@ export class AccountNet {
   }
 
   /** Asks for an SMS code to the phone of an account (account removal). */
-  static async smsVerifyUser(phone: string, userId: number | null): Promise<SmsVerifyResp> {
-    const reply = await Net.get(`${prefix}sms_verify?phone=${q(phone)}&userId=${q(userId)}`);
+  static async smsVerifyUser(phone: string, userId: number | null, seen?: { reply?: unknown }): Promise<SmsVerifyResp> {
+    const reply = await Net.get(`${prefix}sms_verify?phone=${q(phone)}&userId=${q(userId)}`, seen);
     return decode('sms_verify', reply, SmsVerifyResp.fromJson) ?? new SmsVerifyResp();
   }
 
   /** Asks for an e-mail code; an empty reply record on failure. */
-  static async emailVerify(email: string): Promise<EmailVerifyData> {
-    const reply = await Net.get(`${prefix}email_verify?email=${q(email)}`);
+  static async emailVerify(email: string, seen?: { reply?: unknown }): Promise<EmailVerifyData> {
+    const reply = await Net.get(`${prefix}email_verify?email=${q(email)}`, seen);
     return decode('email_verify', reply, EmailVerifyData.fromJson) ?? new EmailVerifyData();
   }
 

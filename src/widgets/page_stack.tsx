@@ -41,6 +41,11 @@ export type PushTarget<T> = PageRoute<T> | string | ReactNode;
 export interface PageNavigator {
   /** Pushes and completes with the value that the page is closed with. */
   push<T = unknown>(target: PushTarget<T>, options?: PushOptions): Promise<T | undefined>;
+  /**
+   * Pushes `target` in place of the top page, which is closed with `result` at once and leaves
+   * once the new page has come in; going back from the new page skips it.
+   */
+  pushReplacement<T = unknown>(target: PushTarget<T>, options?: PushOptions & { result?: unknown }): Promise<T | undefined>;
   /** Closes the top page (or its newest inner back step) with `result`. The first page stays. */
   pop(result?: unknown): void;
   /** A back step: asks the top page first; false when nothing was closed. */
@@ -308,6 +313,24 @@ export class PageStackController implements RouteHost {
     return route.popped;
   }
 
+  pushReplacement<T>(target: PushTarget<T>, options: PushOptions & { result?: unknown } = {}): Promise<T | undefined> {
+    const old = this.top;
+    // the first page stays underneath: replacing it would leave nothing to come back to
+    if (!old || this.isFirst(old)) return this.push(target, options);
+    old.popping = true;
+    old.complete(options.result);
+    const popped = this.push(target, options);
+    const next = this.top!;
+    const leave = () => this.remove(old);
+    if (next.animation.value === 1 && !next.animation.isAnimating) leave();
+    else
+      next.animation.addStatusListener((s) => {
+        // gone as soon as the new page covers it, or with it when the new one is taken back
+        if (s === 'completed' || s === 'dismissed') leave();
+      });
+    return popped;
+  }
+
   popRoute(route: PageRoute<any>, result?: unknown, options: { byGesture?: boolean } = {}): void {
     if (route.popping || !this.list.includes(route)) return;
     route.popping = true;
@@ -510,6 +533,7 @@ export class PageStackController implements RouteHost {
 function navigatorOf(ctl: PageStackController): PageNavigator {
   return {
     push: (target, options) => ctl.push(target, options),
+    pushReplacement: (target, options) => ctl.pushReplacement(target, options),
     pop: (result) => ctl.pop(result),
     maybePop: () => ctl.maybePop(),
     popUntil: (predicate) => ctl.popUntil(predicate),
@@ -535,6 +559,11 @@ export const navigator: PageNavigator = {
     const ctl = current();
     if (!ctl) return Promise.reject(new Error('no page stack is mounted'));
     return ctl.push(target, options);
+  },
+  pushReplacement(target, options) {
+    const ctl = current();
+    if (!ctl) return Promise.reject(new Error('no page stack is mounted'));
+    return ctl.pushReplacement(target, options);
   },
   pop: (result) => current()?.pop(result),
   maybePop: () => current()?.maybePop() ?? Promise.resolve(false),

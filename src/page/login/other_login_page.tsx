@@ -29,7 +29,8 @@ const CODE_LIMIT_TEXT = '今天发送验证码次数已达上限，请明天再�
 
 const icon = (name: string, color: string) => <IconGlyph icon={{ set: 'material', name } as IconData} size={22} color={color} />;
 
-const fieldStyle: CSSProperties = {
+/** The text inputs of the sign-in and account pages. */
+export const fieldStyle: CSSProperties = {
   flex: '1 1 auto',
   minWidth: 0,
   width: '100%',
@@ -43,7 +44,7 @@ const fieldStyle: CSSProperties = {
   color: ThemeColors.onPrimaryContainer,
 };
 
-const boxStyle: CSSProperties = {
+export const boxStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   background: ThemeColors.primaryContainer,

@@ -1,0 +1,84 @@
+// The account change and removal pages, opened from a stand-in list while nothing in the app
+// opens them yet. `?server=…&uid=…&token=…` signs the gallery in on that server.
+import { useEffect, useLayoutEffect, type ReactElement } from 'react';
+import { initDatabase } from '../../io/db/db';
+import { getCurrentUser, setHomeScreenSize, setScreenSize } from '../../main_state';
+import { turnToPage } from '../../main_events';
+import { UserInfo } from '../../model/login/user_info';
+import { Net } from '../../net/net';
+import { EmailChangePage } from '../../page/account_msg_change/email_change_page';
+import { PasswordChangePage } from '../../page/account_msg_change/password_change_page';
+import { PhoneChangePage } from '../../page/account_msg_change/phone_change_page';
+import { RemoveUserPage } from '../../page/account_msg_change/remove_user_page';
+import { WechatChangePage } from '../../page/account_msg_change/wechat_change_page';
+import { useNotifier } from '../../providers/change_notifier';
+import { UserProvider } from '../../providers/user_provider';
+import { installTestHook } from '../../test_hook';
+import { PageStack } from '../../widgets/page_stack';
+import { usePageStack } from '../../widgets/page_stack_context';
+import { ToastLayer } from '../../widgets/toast';
+import { DemoStatus } from '../demo_status';
+import { demoButton as button, applyDemoTheme } from '../demo_style';
+
+const status = new DemoStatus();
+
+const PAGES: [string, () => ReactElement][] = [
+  ['更改密码', () => <PasswordChangePage />],
+  ['更换手机号', () => <PhoneChangePage />],
+  ['邮箱绑定', () => <EmailChangePage />],
+  ['微信绑定', () => <WechatChangePage />],
+  ['注销账号', () => <RemoveUserPage />],
+];
+
+function DemoHome(): ReactElement {
+  const stack = usePageStack();
+  useNotifier(status);
+  useNotifier(UserProvider.instance);
+  const user = getCurrentUser();
+  return (
+    <div data-testid="account-demo-home" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div data-testid="demo-status">{status.ready}</div>
+      <div data-testid="demo-user">{user == null ? '未登录' : `手机：${user.phone ?? ''} 邮箱：${user.email ?? ''}`}</div>
+      {PAGES.map(([label, page]) => (
+        <button key={label} style={button} onClick={() => void turnToPage(stack, page())}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export default function AccountDemo(): ReactElement {
+  useLayoutEffect(() => {
+    applyDemoTheme();
+    const size = { width: window.innerWidth, height: window.innerHeight };
+    setScreenSize(size);
+    setHomeScreenSize(size);
+    installTestHook();
+  }, []);
+  useEffect(() => {
+    const q = new URLSearchParams(location.search);
+    const server = q.get('server');
+    void (async () => {
+      await initDatabase();
+      if (server) {
+        Net.configure({ baseUrl: server });
+        const user = new UserInfo();
+        user.id = Number(q.get('uid'));
+        user.token = q.get('token');
+        await UserProvider.instance.setUserInfo(user);
+        await Net.refreshUserInfo();
+      }
+    })().then(
+      () => status.set('ready'),
+      (e: unknown) => status.set(`打不开：${String(e)}`),
+    );
+  }, []);
+  return (
+    <ToastLayer>
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <PageStack routes={{ '/': () => <DemoHome /> }} />
+      </div>
+    </ToastLayer>
+  );
+}

@@ -23,6 +23,7 @@ async function busyShare(browser, url, stored, cards) {
     const page = await context.newPage();
     await page.goto(url);
     await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ }).click();
+    await page.getByRole('tab', { name: '消息' }).click();
     await page.getByTestId('conversation').first().waitFor();
     if (cards) await page.getByTestId('mate-item').nth(cards - 1).waitFor();
     // past the tab's opening work

@@ -8,28 +8,14 @@ import { dbMobile } from '../../src/io/db/db_mobile';
 import { setCurrentUser } from '../../src/main_state';
 import { UserInfo } from '../../src/model/login/user_info';
 import { ChatProvider } from '../../src/page/social/chat/chat_page';
+import { timedMedian } from '../measure_util';
 
 const CONVERSATIONS = 50;
 const RUNS = 15;
 const WARMUP = 3;
 const ME = 7;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timed = (fn: () => Promise<unknown>) => timedMedian(fn, WARMUP, RUNS);
 
 const convId = (c: number) => (ME < 100 + c ? `${ME}:${100 + c}` : `${100 + c}:${ME}`);
 

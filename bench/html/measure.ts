@@ -19,6 +19,7 @@ import { HtmlBuildContext } from '../../src/widgets/mosslehtmlcore/src/internal/
 import { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
 import { _parseHtml } from '../../src/widgets/mosslehtmlcore/src/internal/parse_html';
 import { mixedDocument } from './document.mjs';
+import { median } from '../measure_util';
 
 const RUNS = 9;
 
@@ -52,12 +53,6 @@ function render(html: string): number {
   const tree = new BuildTree({ parentMeta: meta, tsb: root, factory: wf });
   tree.addBitsFromNodes(_parseHtml(html));
   return buildAll(wf.buildBody(meta, tree.build()));
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 function timed(fn: () => unknown, runs = RUNS): number {

@@ -8,11 +8,13 @@ import { dbMobile } from '../../src/io/db/db_mobile';
 import { getToday } from '../../src/main_events';
 import { StatisticsProvider } from '../../src/providers/statistics_provider';
 import { TimeUtil } from '../../src/utils/time_util';
+import { timedMedian } from '../measure_util';
 
 const RECORDS = 10_000;
 const PER_DAY = 25;
 const RUNS = 15;
 const WARMUP = 3;
+const timed = (fn: () => Promise<unknown>) => timedMedian(fn, WARMUP, RUNS);
 const MIN = 60000;
 const DAY = 86400000;
 const NAMES = ['读书', '背单词', '数学', '英语听力', '跑步', '写作业', '编程', '物理', '化学', '练琴', '画画', '复习', '刷题', '看论文', '冥想', '瑜伽', '日语', '历史', '政治', '生物'];
@@ -28,23 +30,6 @@ export interface ModeFigures {
   rows: number;
   reloadMs: number;
   selectMs: number;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
 }
 
 /** 25 records a day on the 400 days up to the last day of this year, so the year is full. */

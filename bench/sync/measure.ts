@@ -12,11 +12,16 @@ import { UserInfo } from '../../src/model/login/user_info';
 import { FocusTimeNet } from '../../src/net/focus_time_net';
 import { Net } from '../../src/net/net';
 import { queueSyncPass } from '../../src/net/sync';
+// the stores fill the sync's ports, as they do when the app starts
+import '../../src/providers/focus_time_provider';
+import '../../src/providers/statistics_provider';
+import '../../src/providers/todo_provider';
 import { RecordingHostChannel, setHostChannel } from '../../src/platform/host_channel';
 import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
 import { FakeServer } from '../../test/server/fake_server';
 import { installMainApi } from '../../test/server/main_endpoints';
 import { installSyncEndpoint } from '../../test/server/sync_endpoint';
+import { median } from '../measure_util';
 
 const GROUPS = 100;
 const ITEMS = 400;
@@ -26,12 +31,6 @@ const RUNS = 9;
 const WARMUP = 2;
 const MIN = 60_000;
 const USER_ID = 42;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function seedWaiting(): Promise<void> {
   const now = Date.now();

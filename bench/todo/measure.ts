@@ -6,18 +6,13 @@ import { it, vi } from 'vitest';
 import { initDatabase } from '../../src/io/db/db';
 import { dbMobile } from '../../src/io/db/db_mobile';
 import { TodoProvider } from '../../src/providers/todo_provider';
+import { median } from '../measure_util';
 
 const GROUPS = 200;
 const ITEMS = 5_000;
 const RUNS = 15;
 const WARMUP = 3;
 const NAMES = ['读书/20', '背单词', '数学作业(2024.05.01-2024.05.10)', '英语听力/3', '跑步', '写周报', '练琴', '复习'];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function timed(fn: () => Promise<unknown>, before?: () => void): Promise<number> {
   for (let i = 0; i < WARMUP; i++) {

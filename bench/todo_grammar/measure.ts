@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { TodoNameModel } from '../../src/utils/todo_util';
+import { median } from '../measure_util';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 15;
@@ -19,12 +20,6 @@ const KINDS: Record<string, (size: number) => string> = {
   'with / and brackets': (size) => filled('读/书(x）', size),
   'goal and dates at the end': (size) => filled('读书x', size, '/20(5.1-5.10)'),
 };
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Median time of one call, in ms. */
 function timed(fn: () => unknown, size: number): number {

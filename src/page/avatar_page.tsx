@@ -19,24 +19,10 @@ import { IconGlyph } from '../widgets/icons/icon_glyph';
 import { MossleButton } from '../widgets/mossle_button';
 import { usePageStack } from '../widgets/page_stack_context';
 import { ScaffoldS } from '../widgets/scaffold';
-import { ThemeColors } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
+import { IconAction } from '../widgets/icon_action';
 
 const icon = (name: string): IconData => ({ set: 'material', name });
-
-function IconAction({ name, tooltip, onTap }: { name: string; tooltip: string; onTap: () => void }): ReactElement {
-  return (
-    <button
-      type="button"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onTap}
-      style={{ border: 0, background: 'transparent', padding: 8, cursor: 'pointer', display: 'flex', alignItems: 'center', color: ThemeColors.icon }}
-    >
-      <IconGlyph icon={icon(name)} size={24} />
-    </button>
-  );
-}
 
 /** One picture from the gallery, or null when the user cancels. */
 function pickPicture(): Promise<File | null> {
@@ -206,7 +192,7 @@ export function CropPage({ image }: { image: Uint8Array }): ReactElement {
   return (
     <ScaffoldS
       title="裁剪"
-      actions={[<IconAction key="crop" name="crop" tooltip="裁剪" onTap={() => void crop()} />]}
+      actions={[<IconAction key="crop" icon={icon('crop')} tooltip="裁剪" onTap={() => void crop()} />]}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div
@@ -269,7 +255,7 @@ export function CropPage({ image }: { image: Uint8Array }): ReactElement {
             />
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px 24px' }}>
-            <IconAction name="undo" tooltip="撤销" onTap={undo} />
+            <IconAction icon={icon('undo')} tooltip="撤销" onTap={undo} />
             <CenteredSlider value={rotation} min={-180} max={180} label={degreesLabel(rotation)} onChanged={onRotate} />
           </div>
         </div>
@@ -292,7 +278,7 @@ function CropResultPage({ png }: { png: Uint8Array | null }): ReactElement {
   return (
     <ScaffoldS
       title="裁剪结果"
-      actions={[<IconAction key="ok" name="check" tooltip="确定" onTap={() => void confirmAvatar(context, png)} />]}
+      actions={[<IconAction key="ok" icon={icon('check')} tooltip="确定" onTap={() => void confirmAvatar(context, png)} />]}
       body={<div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>{body}</div>}
     />
   );

@@ -47,6 +47,7 @@ import { StatisticsCalenderPage } from './statistics_calender_page';
 import { canForward, cardColumns, dayGroup, nextRangeStart, previousRangeStart, startsDayGroup } from './statistics_range';
 import { StatisticsWeekPage } from './statistics_week_page';
 import { UnSyncStatisticsPage } from './un_sync_statistics_page';
+import { IconAction } from '../../widgets/icon_action';
 
 const DAY = 86_400_000;
 const SCROLL_ID = 'statistics-scroll';
@@ -325,20 +326,6 @@ function RangeButton({ context }: { context: PageContext }): ReactElement {
         <IconGlyph icon={I.down} size={24} />
       </div>
     </MossleButton>
-  );
-}
-
-function IconAction({ icon: i, tooltip, onTap, children }: { icon?: IconData; tooltip: string; onTap: () => void; children?: ReactNode }): ReactElement {
-  return (
-    <button
-      type="button"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={onTap}
-      style={{ border: 0, background: 'transparent', padding: 8, cursor: 'pointer', display: 'flex', alignItems: 'center', color: ThemeColors.icon, fontSize: 18 }}
-    >
-      {i ? <IconGlyph icon={i} size={24} /> : children}
-    </button>
   );
 }
 

@@ -120,12 +120,12 @@ describe('starting a pomodoro from its sheet', () => {
     }
     await page.waitForTimeout(100);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(800);
+    // settled: the middle item is exactly in the middle
+    await expect.poll(() => wheel(page, '分钟').evaluate((el) => el.scrollTop % 40), { timeout: 5000 }).toBe(0);
+    await page.waitForTimeout(300);
+    await expect.poll(() => wheel(page, '分钟').evaluate((el) => el.scrollTop % 40)).toBe(0);
     const minutes = await wheelValue(page, '分钟');
     expect(minutes).toBeGreaterThan(24);
-    // settled: the middle item is exactly in the middle
-    const offset = await wheel(page, '分钟').evaluate((el) => el.scrollTop % 40);
-    expect(offset).toBe(0);
 
     await page.getByLabel('计时名称').press('Enter');
     await expect.poll(() => running(page)).toMatch(/^背单词 · 番茄 · 计时中/);
@@ -239,21 +239,27 @@ describe('the sheet of a start', () => {
     const { page, errors } = await openDemo();
     // every frame from the tap on: where the sheet's top lies and how far its layer says it still has to go
     await page.evaluate(() => {
-      const w = window as unknown as { __frames: { top: number; height: number; shift: number; at: number }[] };
+      const w = window as unknown as { __frames: { top: number; height: number; shift: number; at: number }[]; __settled: boolean };
       w.__frames = [];
+      w.__settled = false;
       const t0 = performance.now();
+      let still = 0;
+      // records until the sheet has rested in place for a few frames, however slow the machine
       const tick = () => {
         const el = document.querySelector<HTMLElement>('[data-testid="start-sheet"]')?.closest<HTMLElement>('[data-bottom-sheet]');
         if (el) {
           const r = el.getBoundingClientRect();
-          w.__frames.push({ top: r.top, height: r.height, shift: Number(getComputedStyle(el).getPropertyValue('--sheet-shift') || 0), at: performance.now() });
+          const shift = Number(getComputedStyle(el).getPropertyValue('--sheet-shift') || 0);
+          w.__frames.push({ top: r.top, height: r.height, shift, at: performance.now() });
+          still = shift === 0 ? still + 1 : 0;
         }
-        if (performance.now() - t0 < 1500) requestAnimationFrame(tick);
+        if (still >= 5 || performance.now() - t0 > 10_000) w.__settled = true;
+        else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
     await page.getByRole('button', { name: '番茄计时', exact: true }).click();
-    await page.waitForTimeout(1600);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __settled: boolean }).__settled), { timeout: 12_000 }).toBe(true);
     const frames = await page.evaluate(() => (window as unknown as { __frames: { top: number; height: number; shift: number }[] }).__frames);
     expect(frames.length).toBeGreaterThan(3);
     const last = frames[frames.length - 1];

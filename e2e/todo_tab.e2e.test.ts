@@ -70,11 +70,16 @@ async function swipe(page: Page, uuid: string, dx: number): Promise<void> {
 }
 
 /** A long press, then a move to `to` and a release there. */
+/** Waits for the long press to lift the row: a busy page can run the moves before its timer otherwise. */
+async function lifted(page: Page): Promise<void> {
+  await page.locator('[data-drag-feedback]').waitFor({ timeout: 5000 });
+}
+
 async function longPressDrag(page: Page, from: Point, to: Point): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: string, points: Point[]) => cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: points.map(([x, y]) => ({ x, y })) });
   await send('touchStart', [from]);
-  await page.waitForTimeout(750);
+  await lifted(page);
   for (const p of line(from, to, 15).slice(1)) {
     await send('touchMove', [p]);
     await page.waitForTimeout(20);
@@ -87,7 +92,7 @@ async function longPressDrag(page: Page, from: Point, to: Point): Promise<void> 
 async function mouseLongPressDrag(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.move(...from);
   await page.mouse.down();
-  await page.waitForTimeout(750);
+  await lifted(page);
   for (const p of line(from, to, 15).slice(1)) await page.mouse.move(...p);
   await page.waitForTimeout(100);
   await page.mouse.up();

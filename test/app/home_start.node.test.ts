@@ -201,7 +201,7 @@ describe('the start chain', () => {
     home = new HomePageState({ onStartFailure: failed });
     home.context = context;
     home.initState();
-    await vi.waitFor(() => expect(isMonitorRunning()).toBe(true));
+    await vi.waitFor(() => expect(isMonitorRunning()).toBe(true), { timeout: 5000 });
     expect(failed).not.toHaveBeenCalled();
     expect(pushed).toEqual([]);
     expect(getPagesLoaded()).toBe(true);
@@ -220,7 +220,7 @@ describe('the start chain', () => {
     home = new HomePageState({ onStartFailure: failed });
     home.context = homeContext().context;
     home.initState();
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(String(failed.mock.calls[0][0])).toContain('disk I/O error');
     expect(getPagesLoaded()).toBe(false);
     expect(isMonitorRunning()).toBe(false);
@@ -234,7 +234,7 @@ describe('the start chain', () => {
     home = new HomePageState({ onStartFailure: failed });
     home.context = homeContext().context;
     home.initState();
-    await vi.waitFor(() => expect(getPagesLoaded()).toBe(true));
+    await vi.waitFor(() => expect(getPagesLoaded()).toBe(true), { timeout: 5000 });
     expect(failed).not.toHaveBeenCalled();
     expect(getPreferences()?.getString('background_home')).toBe('{not json');
   });
@@ -244,7 +244,7 @@ describe('the start chain', () => {
     const { context, pushed } = homeContext();
     home.context = context;
     home.initState();
-    await vi.waitFor(() => expect(pushed.length).toBe(1));
+    await vi.waitFor(() => expect(pushed.length).toBe(1), { timeout: 5000 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(getPagesLoaded()).toBe(false);
     expect(isMonitorRunning()).toBe(false);

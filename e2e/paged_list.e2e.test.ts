@@ -63,15 +63,29 @@ describe('paged list', () => {
       [300, 600],
       [600, 300],
     ]) {
-      const drag = touchDrag(cdp, line([200, from], [200, to], 15), { stepMs: 20, holdMs: 300 });
-      await sleep(250);
-      const during = await shift(page);
-      const moved = Number(/translate3d\(0px, (-?[\d.]+)px/.exec(during)?.[1] ?? 0);
+      // the furthest shift of the list while the finger holds it, seen frame by frame
+      await page.evaluate(() => {
+        const w = window as unknown as { __furthest: number; __watch: boolean };
+        w.__furthest = 0;
+        w.__watch = true;
+        const el = document.querySelector<HTMLElement>('[data-scroll-view]')!;
+        const tick = () => {
+          const moved = Number(/translate3d\(0px, (-?[\d.]+)px/.exec(el.style.transform)?.[1] ?? 0);
+          if (Math.abs(moved) > Math.abs(w.__furthest)) w.__furthest = moved;
+          if (w.__watch) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await touchDrag(cdp, line([200, from], [200, to], 15), { stepMs: 20, holdMs: 300 });
+      const moved = await page.evaluate(() => {
+        const w = window as unknown as { __furthest: number; __watch: boolean };
+        w.__watch = false;
+        return w.__furthest;
+      });
       // the drag moves less than the finger: past an end the friction takes its share
       expect(Math.abs(moved)).toBeGreaterThan(20);
       expect(Math.abs(moved)).toBeLessThan(300);
       expect(Math.sign(moved)).toBe(Math.sign(to - from));
-      await drag;
       await expect.poll(() => shift(page), { timeout: 3000 }).toBe('');
     }
   });

@@ -144,6 +144,8 @@ describe('item rows', () => {
     await longPressDrag(page, from, [box.x + box.width / 2, box.y + box.height * 0.75]);
     await expect.poll(async () => (await stored(page, 'ga-2'))?.todoListUuid).toBe('gb');
     await page.reload();
+    // the start chain reloads the lists once more; a press on a row it replaces would be lost
+    await page.locator('[data-pages-loaded]').waitFor();
     await page.locator('[data-todo-list="gb"]').waitFor();
     const names = await page.locator('[data-todo-list="gb"] [data-item-name]').allTextContents();
     expect(names).toEqual(['刷题', '阅读', '复习']);

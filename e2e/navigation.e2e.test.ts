@@ -323,7 +323,7 @@ describe('bottom drawer', () => {
     await page.getByRole('button', { name: '开始计时' }).tap();
     expect(await drawerState(page)).toBe('opening');
     await sleep(700);
-    expect(await panelTop(page)).toBe(0);
+    await expect.poll(() => panelTop(page)).toBe(0);
     await expect.poll(() => drawerState(page)).toBe('opened');
     await page.screenshot({ path: 'test-results/navigation-drawer-open.png' });
     await page.getByRole('button', { name: '收起' }).tap();
@@ -374,7 +374,7 @@ describe('bottom drawer', () => {
     await expect.poll(() => drawerState(page)).toBe('opened');
     await touchDrag(cdp, [...line([150, 60], [150, 400], 10), [150, 390]]);
     await sleep(600);
-    expect(await panelTop(page)).toBe(0);
+    await expect.poll(() => panelTop(page)).toBe(0);
     await touchDrag(cdp, line([150, 60], [150, 400], 10));
     await expect.poll(() => drawerState(page)).toBe('closed');
   });
@@ -420,7 +420,7 @@ describe('bottom drawer', () => {
     await touchDrag(cdp, line([150, 60], [150, 500], 10), { holdMs: 100 });
     await sleep(600);
     expect(await drawerState(page)).toBe('opened');
-    expect(await panelTop(page)).toBe(0);
+    await expect.poll(() => panelTop(page)).toBe(0);
     await page.getByRole('button', { name: '收起' }).tap();
     await expect.poll(() => drawerState(page)).toBe('closed');
   });

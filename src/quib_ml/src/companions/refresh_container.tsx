@@ -35,22 +35,47 @@ function sharedInterval(period: number, fire: () => void): () => void {
   };
 }
 
+// Views that beat faster than the screen is drawn share one animation-frame loop: a picture built
+// between two frames would never be seen, so each such view is built at most once a frame.
+const FRAME_MS = 1000 / 60;
+const frameFires = new Set<() => void>();
+let frameId: number | null = null;
+
+function sharedFrames(fire: () => void): () => void {
+  const own = () => fire();
+  frameFires.add(own);
+  if (frameId === null) {
+    const frame = () => {
+      frameId = requestAnimationFrame(frame);
+      for (const f of [...frameFires]) {
+        try {
+          f();
+        } catch (e) {
+          reportUncaught(e);
+        }
+      }
+    };
+    frameId = requestAnimationFrame(frame);
+  }
+  return () => {
+    frameFires.delete(own);
+    if (frameFires.size === 0 && frameId !== null) {
+      cancelAnimationFrame(frameId);
+      frameId = null;
+    }
+  };
+}
+
 /** Calls `fire` every `period` ms (every frame for 0 or less) while the page is visible. */
 export function startBeat(period: number, fire: () => void): () => void {
   let stopCurrent: (() => void) | null = null;
   const run = () => {
     if (stopCurrent) return;
-    if (period > 0) {
+    if (period >= FRAME_MS || (period > 0 && typeof requestAnimationFrame !== 'function')) {
       stopCurrent = sharedInterval(period, fire);
     } else if (typeof requestAnimationFrame === 'function') {
       // as often as the screen is drawn, never in a tight loop
-      let id = 0;
-      const frame = () => {
-        id = requestAnimationFrame(frame);
-        fire();
-      };
-      id = requestAnimationFrame(frame);
-      stopCurrent = () => cancelAnimationFrame(id);
+      stopCurrent = sharedFrames(fire);
     } else {
       const id = setInterval(fire, 1000 / 60);
       stopCurrent = () => clearInterval(id);

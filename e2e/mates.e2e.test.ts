@@ -113,7 +113,7 @@ describe('the conversations', () => {
     const cdp = await context.newCDPSession(page);
     const y = box.y + box.height / 2;
     await touchDrag(cdp, line([box.x + box.width - 10, y], [box.x + box.width - 110, y], 10));
-    const del = page.getByTestId('swipe-delete').nth(1);
+    const del = page.getByTestId('swipe-delete');
     await expect.poll(() => del.isVisible()).toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/mates_swiped.png` });
     await del.click();

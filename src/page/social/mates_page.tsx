@@ -1,7 +1,7 @@
 // The "消息" tab: the search button, the cards of followed users focusing now, the conversations
 // (newest first, pinned ones on top) and today's focus total.
 
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Channel, ChannelConfig } from '../../config/channel_config';
 import { DateTimeExtension } from '../../extensions/datetime';
 import { getCurrentUser } from '../../main_state';
@@ -27,6 +27,7 @@ import { MossleScrollView } from '../../widgets/mossle_scroll_view';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { RefreshContainer } from '../../widgets/refresh_container';
 import { RefreshIndicator } from '../../widgets/refresh_indicator';
+import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import { GREY_500, ThemeColors } from '../../widgets/theme_colors';
 import { chatMetaProvider, isMuted, type ChatMetaState } from '../home/chat_links';
 import { SearchPage } from '../search_page';
@@ -170,6 +171,8 @@ const RING_MARKUP = [
 export function isSleeping(r: FocusTimeInfo | null | undefined): boolean {
   return r != null && r.type === FocusTimeType.sleep && r.state === FocusTimeState.running && r.startTime !== r.endTime;
 }
+
+const DELETE_STYLE: CSSProperties = { borderRadius: AppConfig.borderRadius.css, color: 'var(--md-on-error, #FFFFFF)' };
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -364,7 +367,15 @@ export function ChatConversationItem({ conversation }: { conversation: ChatConve
   const remove = () => void appContainer.read(chatProviderProvider).removeConversation(conversation).catch(warn('removing the conversation'));
 
   return (
-    <SwipeToDelete onDelete={remove}>
+    <SwipeActionRow
+      testId="swipe-row"
+      startActions={[]}
+      endActions={[{ label: '删除', color: 'var(--md-error, #BA1A1A)', onTap: remove, dismisses: true, testId: 'swipe-delete', style: DELETE_STYLE }]}
+      onDismissed={remove}
+      extent={0.3}
+      collapse
+      style={{ background: ThemeColors.surface }}
+    >
       <MossleButton borderRadius={16} onTap={open}>
         <div data-testid="conversation" data-conv-id={conversation.convId} style={{ display: 'flex', alignItems: 'center', gap: 12, minWidth: 0 }}>
           <div style={{ position: 'relative', flex: 'none' }}>
@@ -401,131 +412,7 @@ export function ChatConversationItem({ conversation }: { conversation: ChatConve
           </div>
         </div>
       </MossleButton>
-    </SwipeToDelete>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The swipe action
-
-const ACTION_EXTENT = 0.3;
-const DISMISS_EXTENT = 0.75;
-const SLIDE_MS = 300;
-const SLOP = 8;
-
-/**
- * Dragged toward the leading side, the row uncovers "删除" over 30 % of its width; a tap on it, or
- * a drag past 75 %, removes the row: it slides out, then the gap closes.
- */
-function SwipeToDelete({ children, onDelete }: { children: ReactNode; onDelete: () => void }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; x: number; y: number; from: number; accepted: boolean } | null>(null);
-  const [offset, setOffset] = useState(0);
-  const [animate, setAnimate] = useState(false);
-  const [phase, setPhase] = useState<'shown' | 'sliding' | 'closing'>('shown');
-  const [height, setHeight] = useState<number | null>(null);
-  const width = () => box.current?.clientWidth ?? 1;
-
-  const dismiss = () => {
-    setHeight(box.current?.offsetHeight ?? 0);
-    setAnimate(true);
-    setPhase('sliding');
-    setOffset(-width());
-    setTimeout(() => {
-      setPhase('closing');
-      setTimeout(onDelete, SLIDE_MS);
-    }, SLIDE_MS);
-  };
-
-  const down = (e: ReactPointerEvent) => {
-    if (phase !== 'shown') return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: offset, accepted: false };
-  };
-  const move = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    if (!d.accepted) {
-      if (Math.abs(e.clientY - d.y) > SLOP && Math.abs(e.clientY - d.y) > Math.abs(dx)) {
-        drag.current = null;
-        return;
-      }
-      if (Math.abs(dx) <= SLOP) return;
-      d.accepted = true;
-      setAnimate(false);
-      // the row's own press ends: a drag is no tap
-      e.target.dispatchEvent(new PointerEvent('pointercancel', { pointerId: e.pointerId, bubbles: true }));
-      try {
-        (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
-      } catch {
-        // the pointer may already be gone
-      }
-    }
-    setOffset(Math.min(0, Math.max(-width(), d.from + dx)));
-  };
-  const up = (e: ReactPointerEvent) => {
-    // the cancel sent to the row's press above is not the end of this drag
-    if (!e.nativeEvent.isTrusted) return;
-    const d = drag.current;
-    drag.current = null;
-    if (!d || d.id !== e.pointerId || !d.accepted) return;
-    const shown = -offset / width();
-    if (shown > DISMISS_EXTENT) return dismiss();
-    setAnimate(true);
-    setOffset(shown > ACTION_EXTENT / 2 ? -ACTION_EXTENT * width() : 0);
-  };
-  // a drag that moved the row is no tap on it
-  const click = (e: React.MouseEvent) => {
-    if (offset !== 0) {
-      e.stopPropagation();
-      e.preventDefault();
-      setAnimate(true);
-      setOffset(0);
-    }
-  };
-
-  const transition = animate ? `transform ${SLIDE_MS}ms ease-out` : 'none';
-  return (
-    <div
-      ref={box}
-      data-testid="swipe-row"
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-        height: phase === 'closing' ? 0 : (height ?? undefined),
-        transition: phase === 'closing' ? `height ${SLIDE_MS}ms ease-out` : undefined,
-      }}
-    >
-      <div style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${Math.max(ACTION_EXTENT * 100, (-offset / width()) * 100)}%`, display: 'flex' }}>
-        <button
-          type="button"
-          data-testid="swipe-delete"
-          onClick={() => dismiss()}
-          style={{
-            flex: '1 1 0%',
-            border: 'none',
-            borderRadius: AppConfig.borderRadius.css,
-            background: 'var(--md-error, #BA1A1A)',
-            color: 'var(--md-on-error, #FFFFFF)',
-            fontSize: 14,
-            visibility: offset === 0 ? 'hidden' : 'visible',
-          }}
-        >
-          删除
-        </button>
-      </div>
-      <div
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onClickCapture={click}
-        style={{ position: 'relative', transform: `translateX(${offset}px)`, transition, background: ThemeColors.surface }}
-      >
-        {children}
-      </div>
-    </div>
+    </SwipeActionRow>
   );
 }
 

@@ -28,6 +28,7 @@ import { AlertDialog, DialogAction, showDialog, showModalBottomSheet } from '../
 import { warn } from '../../utils/log_util';
 import { getGoal } from '../../utils/todo_util';
 import { ScrollWheel } from '../../widgets/custom_timer_picker';
+import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import { DateTimeFormatter } from '../../widgets/datetime_picker/date_time_formatter';
 import { useDateTimePickerState } from '../../widgets/datetime_picker/date_picker';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
@@ -234,137 +235,6 @@ const fieldStyle: CSSProperties = {
 
 // ---------------------------------------------------------------------------------------------
 // Sliding rows and drag handles, by pointer events for touch and mouse alike
-
-export interface PaneAction {
-  label: string;
-  color: string;
-  onTap: () => void;
-}
-
-export interface SwipeActionRowProps {
-  /** Shown when the row slides right. */
-  startActions: PaneAction[];
-  /** Shown when the row slides left. */
-  endActions: PaneAction[];
-  /** A left slide past 75 % of the width runs this after the row has gone. */
-  onDismissed?: () => void;
-  children: ReactNode;
-  style?: CSSProperties;
-}
-
-const SLIDE_MS = 300;
-const SLOP = 8;
-
-/** A row that slides sideways over panes of actions half as wide as itself. */
-export function SwipeActionRow({ startActions, endActions, onDismissed, children, style }: SwipeActionRowProps): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const [dx, setShownDx] = useState(0);
-  // the latest offset: a release can come before the move it follows was drawn
-  const offset = useRef(0);
-  const setDx = (v: number) => {
-    offset.current = v;
-    setShownDx(v);
-  };
-  const [animate, setAnimate] = useState(false);
-  const slid = useRef(false);
-  const drag = useRef<{ id: number; x0: number; y0: number; base: number; sliding: boolean } | null>(null);
-  const width = () => box.current?.offsetWidth ?? 1;
-
-  const settle = (to: number) => {
-    setAnimate(true);
-    setDx(to);
-  };
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    slid.current = false;
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, base: offset.current, sliding: false };
-  };
-  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const mx = e.clientX - d.x0;
-    if (!d.sliding) {
-      if (Math.abs(mx) < SLOP) return;
-      if (Math.abs(e.clientY - d.y0) > Math.abs(mx)) {
-        drag.current = null;
-        return;
-      }
-      d.sliding = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    const w = width();
-    const min = endActions.length === 0 ? 0 : onDismissed ? -w : -w / 2;
-    const max = startActions.length === 0 ? 0 : w / 2;
-    setAnimate(false);
-    setDx(Math.max(min, Math.min(max, d.base + mx)));
-  };
-  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    if (!d.sliding) return;
-    slid.current = true;
-    const w = width();
-    const dx = offset.current;
-    if (onDismissed && dx < -0.75 * w) {
-      settle(-w);
-      setTimeout(onDismissed, SLIDE_MS);
-    } else if (dx > w / 4) settle(w / 2);
-    else if (dx < -w / 4) settle(-w / 2);
-    else settle(0);
-  };
-  // a tap on a slid row closes it instead of reaching the content
-  const onClickCapture = (e: React.MouseEvent) => {
-    // the click that ends a slide is not a tap
-    if (slid.current) {
-      slid.current = false;
-      e.stopPropagation();
-      return;
-    }
-    if (offset.current !== 0 && !(e.target as HTMLElement).closest('[data-pane-action]')) {
-      e.stopPropagation();
-      settle(0);
-    }
-  };
-  const pane = (actions: PaneAction[], side: 'start' | 'end', shown: number) => (
-    <div
-      data-pane={side}
-      style={{ position: 'absolute', top: 0, bottom: 0, [side === 'start' ? 'left' : 'right']: 0, width: shown, display: 'flex', overflow: 'hidden' }}
-    >
-      {actions.map((a) => (
-        <button
-          key={a.label}
-          type="button"
-          data-pane-action=""
-          onClick={() => {
-            settle(0);
-            a.onTap();
-          }}
-          style={{ flex: '1 1 0', minWidth: 0, border: 'none', background: a.color, color: '#fff', fontFamily: 'inherit', fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', cursor: 'pointer' }}
-        >
-          {a.label}
-        </button>
-      ))}
-    </div>
-  );
-  return (
-    <div
-      ref={box}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      onClickCapture={onClickCapture}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', ...style }}
-    >
-      {dx > 0 && pane(startActions, 'start', dx)}
-      {dx < 0 && pane(endActions, 'end', -dx)}
-      <div data-slide="" style={{ transform: dx === 0 ? undefined : `translateX(${dx}px)`, transition: animate ? `transform ${SLIDE_MS}ms ease-out` : 'none', height: '100%' }}>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 /**
  * Reordering by handles: a drag on the handle of row `i` moves that row; on release the list is

@@ -11,7 +11,8 @@ import { warn } from '../../utils/log_util';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { GREY_500, withOpacity } from '../../widgets/theme_colors';
-import { SwipeActionRow, useHandleReorder } from './edit_todo_item_page';
+import { useHandleReorder } from './edit_todo_item_page';
+import { SwipeActionRow } from '../../widgets/swipe_action_row';
 
 export const SORT_FOOTER = '拖动把柄排序 右滑置顶 左滑回收\n主页长按分组标题也可以排序';
 

@@ -94,3 +94,12 @@ export function ossSettings(): OssSettings {
     accessKeySecret: text('VITE_KORVANE_OSS_ACCESS_KEY_SECRET'),
   };
 }
+
+/**
+ * The app's web address for shared links (user, room and post codes add "?user=…" and the like to
+ * it): the preference "shareBaseUrl" when one is stored, else the build setting; "" when unset, and
+ * the codes then hold the query alone.
+ */
+export function shareBaseUrl(): string {
+  return address('shareBaseUrl', 'VITE_KORVANE_SHARE_BASE_URL', 'https:', 'http:');
+}

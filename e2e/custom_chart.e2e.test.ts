@@ -204,6 +204,7 @@ describe('user-defined charts', () => {
 
     await card.getByRole('button', { name: '图表设置' }).click();
     await settings.waitFor();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/custom_chart_settings.png` });
     expect(await settings.getByRole('textbox', { name: '版本' }).inputValue()).toBe('3');
     expect(await settings.getByRole('textbox', { name: '宽高比' }).inputValue()).toBe('1.5');
     await settings.getByRole('textbox', { name: '名称' }).fill('不要的名字');

@@ -44,6 +44,17 @@ describe('the chart gallery page', () => {
     expect(root.querySelector('[data-paged-list]')?.getAttribute('data-indicator')).toBe('noMoreItems');
   });
 
+  it('shows a preview only from a secure address', async () => {
+    const withPreview = (uuid: string, url: string) => Object.assign(chart(uuid, 1), { previewImageUrl: url });
+    vi.spyOn(ChartNet, 'get').mockResolvedValue([withPreview('safea4', 'https://cdn.example.com/p.png'), withPreview('plaina4', 'http://cdn.example.com/p.png')]);
+    const { container: root } = render(<CustomChartPage />);
+    await settle(() => root.querySelectorAll('[data-chart-card]').length === 2);
+    const previewOf = (uuid: string) => root.querySelector(`[data-chart-card="${uuid}"] [aria-label^="预览"]`);
+    expect(previewOf('safea4')?.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/p.png');
+    expect(previewOf('safea4')?.querySelector('[data-hero-tag]')?.getAttribute('data-hero-tag')).toBe('https://cdn.example.com/p.png-图表 safea4');
+    expect(previewOf('plaina4')).toBeNull();
+  });
+
   it('shows the empty view when the server gives nothing, and starts from the first page on every visit', async () => {
     const get = vi.spyOn(ChartNet, 'get').mockResolvedValue([]);
     const first = render(<CustomChartPage />);

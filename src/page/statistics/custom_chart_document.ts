@@ -112,7 +112,7 @@ function bridgeScript(nonce: string, appOrigin: string): string {
   const n = escapeForScript(JSON.stringify(nonce));
   const o = escapeForScript(JSON.stringify(appOrigin));
   return `(function () {
-  var N = ${n}, O = ${o}, K = ${JSON.stringify(BRIDGE_KEY)}, P = window.parent, S = String, J = JSON.stringify;
+  var N = ${n}, O = ${o}, P = window.parent, S = String, J = JSON.stringify;
   var me = document.currentScript;
   if (me) me.remove();
   function text(a) {
@@ -128,10 +128,8 @@ function bridgeScript(nonce: string, appOrigin: string): string {
   function post(kind, args) {
     var parts = [];
     for (var i = 0; i < args.length; i++) parts.push(text(args[i]));
-    var m = {};
-    m[K] = N;
-    m.kind = kind;
-    m.text = parts.join(' ');
+    // a literal: setters the template put on Object.prototype never see the nonce
+    var m = { ${BRIDGE_KEY}: N, kind: kind, text: parts.join(' ') };
     try { P.postMessage(m, O); } catch (e) {}
   }
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (k) {

@@ -2,7 +2,9 @@
 // listeners, and a list that shows the items with the indicator that the controller's value calls
 // for. The next page is asked for when a sentinel near the end comes into view.
 
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { Size } from '../main_state';
+import { maxExtentColumns, watchBoxSize } from './box_size';
 import { CircularProgress } from './progress_indicator';
 import { MossleScrollView, type ScrollController } from './mossle_scroll_view';
 
@@ -188,24 +190,11 @@ export interface GridDelegate {
   childAspectRatio: number;
 }
 
-/** As many columns as it takes to keep each at most the extent wide (never fewer than one). */
-export function gridColumns(width: number, g: GridDelegate): number {
-  return Math.max(1, Math.ceil(width / (g.maxCrossAxisExtent + g.crossAxisSpacing)));
-}
-
 function GridRows({ grid, children }: { grid: GridDelegate; children: ReactNode }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const columns = gridColumns(width || grid.maxCrossAxisExtent, grid);
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => (box.current ? watchBoxSize(box.current, setSize) : undefined), []);
+  const columns = maxExtentColumns(size?.width || grid.maxCrossAxisExtent, grid.maxCrossAxisExtent, grid.crossAxisSpacing);
   return (
     <div
       ref={box}
@@ -215,7 +204,6 @@ function GridRows({ grid, children }: { grid: GridDelegate; children: ReactNode 
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         rowGap: grid.mainAxisSpacing,
         columnGap: grid.crossAxisSpacing,
-        gridAutoRows: 'auto',
       }}
     >
       {children}

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from 'playwright-core';
@@ -97,7 +98,10 @@ describe('user-defined charts', () => {
     const server = await new FakeServer().start(0);
     try {
       const { page, errors, endpoints, me } = await signedIn(server);
-      endpoints.addChart({ uuid: 'bars0001a4', name: '每项时长', description: '每个名称的专注分钟数', template: BAR_TEMPLATE, aspectRatio: 1.5, version: 2 });
+      const preview = 'https://cdn.example.com/charts/bars.png';
+      endpoints.addChart({ uuid: 'bars0001a4', name: '每项时长', description: '每个名称的专注分钟数', template: BAR_TEMPLATE, aspectRatio: 1.5, version: 2, previewImageUrl: preview });
+      const png = await readFile('public/images/a.png');
+      await page.route(preview, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
       await openStatistics(page, me);
 
       await page.getByRole('button', { name: '添加图表' }).click();
@@ -105,6 +109,8 @@ describe('user-defined charts', () => {
       await gallery.waitFor();
       const galleryCard = page.locator('[data-chart-card="bars0001a4"]');
       await galleryCard.getByText('每个名称的专注分钟数').waitFor();
+      const shown = galleryCard.getByRole('button', { name: '预览 每项时长' }).locator('img');
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/chart_gallery.png` });
       await galleryCard.getByRole('button', { name: '添加' }).click();
       await gallery.waitFor({ state: 'detached' });

@@ -47,8 +47,11 @@ describe('the chart gallery page', () => {
   it('shows a preview only from a secure address', async () => {
     const withPreview = (uuid: string, url: string) => Object.assign(chart(uuid, 1), { previewImageUrl: url });
     vi.spyOn(ChartNet, 'get').mockResolvedValue([withPreview('safea4', 'https://cdn.example.com/p.png'), withPreview('plaina4', 'http://cdn.example.com/p.png')]);
+    // the preview area has a size, as a laid-out page gives it
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
     const { container: root } = render(<CustomChartPage />);
-    await settle(() => root.querySelectorAll('[data-chart-card]').length === 2);
+    await settle(() => root.querySelectorAll('[data-chart-card]').length === 2 && root.querySelector('img') != null);
     const previewOf = (uuid: string) => root.querySelector(`[data-chart-card="${uuid}"] [aria-label^="预览"]`);
     expect(previewOf('safea4')?.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/p.png');
     expect(previewOf('safea4')?.querySelector('[data-hero-tag]')?.getAttribute('data-hero-tag')).toBe('https://cdn.example.com/p.png-图表 safea4');

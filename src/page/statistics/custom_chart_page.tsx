@@ -2,8 +2,9 @@
 // ones the user already has at the same or a newer version. A card adds a chart, or updates the
 // user's copy to the server's newer version.
 
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { navigatorOf, type PageContext } from '../../main_events_nav';
+import type { Size } from '../../main_state';
 import { ChartInfo } from '../../model/chart/chart_info';
 import { ChartNet } from '../../net/chart_net';
 import { stateNotifierProvider, useProviderContainer } from '../../providers/state_registry';
@@ -11,6 +12,7 @@ import { StatisticsProvider } from '../../providers/statistics_provider';
 import { AppConfig } from '../../setting';
 import { safeAreaInsets } from '../../theme/geometry';
 import { warn } from '../../utils/log_util';
+import { watchBoxSize } from '../../widgets/box_size';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { ImagePicture, webImageUrl } from '../../widgets/image_picture';
 import { MossleButton } from '../../widgets/mossle_button';
@@ -75,6 +77,25 @@ export const chartProvider = stateNotifierProvider('customChartGallery', () => n
 /** Whether the server's chart is an update of the local one (an absent version counts as 0). */
 export const isChartUpdate = (local: ChartInfo | null, server: ChartInfo): boolean => local != null && versionOf(local) < versionOf(server);
 
+/** The preview picture, whole, in the card's remaining height, as a white button. */
+function Preview({ url, tag, label, onTap }: { url: string; tag: string; label: string; onTap: () => void }): ReactElement {
+  const area = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => (area.current ? watchBoxSize(area.current, setSize) : undefined), []);
+  return (
+    <div style={{ flex: 1, minHeight: 0, padding: '0 16px', display: 'flex' }}>
+      <div ref={area} style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <MossleButton color="#FFFFFF" borderRadius={16} padding={0} ariaLabel={label} clipBehavior="antiAlias" onTap={onTap}>
+          <div data-hero-tag={tag} style={{ display: 'flex' }}>
+            {/* drawn once the area is measured, so the picture is scaled into it whole */}
+            {size && size.width > 0 && size.height > 0 ? <ImagePicture source={url} width={size.width} height={size.height} fit="contain" /> : null}
+          </div>
+        </MossleButton>
+      </div>
+    </div>
+  );
+}
+
 function ChartCard({ chart, context }: { chart: ChartInfo; context: PageContext }): ReactElement {
   // null while the lookup runs: the button reads "添加" meanwhile
   const [local, setLocal] = useState<ChartInfo | null>(null);
@@ -116,24 +137,16 @@ function ChartCard({ chart, context }: { chart: ChartInfo; context: PageContext 
           </div>
         ) : null}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px' }}>
-        {preview ? (
-          <MossleButton
-            color="#FFFFFF"
-            borderRadius={16}
-            padding={0}
-            ariaLabel={`预览 ${name}`}
-            style={{ maxHeight: '100%', maxWidth: '100%', overflow: 'hidden', display: 'flex' }}
-            onTap={() =>
-              void navigatorOf(context).push(new FadeRoute(() => <PhotoViewGalleryScreen images={[preview]} imageTag={tag} initialIndex={0} />))
-            }
-          >
-            <div data-hero-tag={tag} style={{ display: 'flex', maxHeight: '100%' }}>
-              <ImagePicture source={preview} fit="contain" />
-            </div>
-          </MossleButton>
-        ) : null}
-      </div>
+      {preview ? (
+        <Preview
+          url={preview}
+          tag={tag}
+          label={`预览 ${name}`}
+          onTap={() => void navigatorOf(context).push(new FadeRoute(() => <PhotoViewGalleryScreen images={[preview]} imageTag={tag} initialIndex={0} />))}
+        />
+      ) : (
+        <div style={{ flex: 1 }} />
+      )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 16, flex: 'none' }}>
         <MossleButton
           color={ThemeColors.primary}

@@ -52,6 +52,9 @@ const hostileTemplate = (evil: string, early: boolean) => `<!DOCTYPE html>
     function () { console.log('fetch:blocked'); }
   );
   new Image().src = EVIL + '/img';
+  try { seen.push(window.open(EVIL + '/popup') ? 'popup:opened' : 'popup:blocked'); } catch (e) { seen.push('popup:blocked'); }
+  // a message made to look like the bridge's, without its nonce
+  parent.postMessage({ korvaneChart: 'guess', kind: 'alert', text: 'forged' }, '*');
   console.log(seen.join(' '));
   ${early ? "location.href = EVIL + '/early';" : "setTimeout(function () { location.href = EVIL + '/nav'; }, 300);"}
 </script></body></html>`;
@@ -165,7 +168,7 @@ describe('user-defined charts', () => {
     const evilUrl = `http://127.0.0.1:${(evil.address() as AddressInfo).port}`;
     const server = await new FakeServer().start(0);
     try {
-      const { page, errors, me } = await signedIn(server);
+      const { page, context, errors, me } = await signedIn(server);
       await openStatistics(page, me);
       const appAddress = page.url();
       const storage = () => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
@@ -180,6 +183,7 @@ describe('user-defined charts', () => {
         [chartRow({ uuid: 'evil0001a4', name: '坏图表', template: hostileTemplate(evilUrl, false) }), chartRow({ uuid: 'evil0002a4', name: '坏图表二', template: hostileTemplate(evilUrl, true) })],
       );
       await expect.poll(() => toasts(page)).toContain('parent:blocked storage:blocked');
+      expect(await toasts(page)).toContain('popup:blocked');
       await expect.poll(() => toasts(page)).toContain('fetch:blocked');
       // both frames are torn down and drawn blank: the one that left after loading, and the one that left at once
       for (const uuid of ['evil0001a4', 'evil0002a4']) {
@@ -188,7 +192,9 @@ describe('user-defined charts', () => {
         expect(await frame.getAttribute('srcdoc')).toBe('');
         expect(await frame.getAttribute('sandbox')).toBe('allow-scripts');
       }
-      expect(hits.filter((h) => h === '/fetch' || h === '/img' || h === '/top')).toEqual([]);
+      expect(hits.filter((h) => ['/fetch', '/img', '/top', '/popup'].includes(h))).toEqual([]);
+      expect(context.pages()).toHaveLength(1);
+      expect(await page.getByRole('dialog').count()).toBe(0);
       expect(page.url()).toBe(appAddress);
       expect(await storage()).toBe(before);
       expect(await page.getByTestId('statistics-page').isVisible()).toBe(true);

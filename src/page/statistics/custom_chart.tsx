@@ -93,8 +93,8 @@ let loadSeq = 0;
 const READY_GRACE_MS = 1500;
 
 /**
- * The state of a chart view: it decides what the frame loads. The asset text of an asset template
- * is fetched once per path; a load whose text equals the one shown keeps the document.
+ * The state of a chart view: it finds the page text a chart loads (an asset template's text is
+ * read from the app's own assets) and prepares it.
  */
 export class CustomChartContainerState {
   constructor(private readonly appBase: string) {}
@@ -143,7 +143,6 @@ export function CustomChartContainer({ records, chart }: CustomChartViewProps): 
       live = false;
     };
     // the template is what decides; a new record object with the same template loads nothing new
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, template]);
 
   const pageText = page.template === template ? page.text : undefined;

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl } from './helpers';
+import { appUrl, pngSize } from './helpers';
 import { phone, seed, type Seed } from './statistics_helpers';
 
 // The share card of today, opened from the statistics tab over seeded records.
@@ -52,11 +52,6 @@ async function decodeQr(page: Page): Promise<string | null> {
     return { w: data.width, h: data.height, data: Array.from(data.data) };
   }, shot.toString('base64'));
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.w, pixels.h)?.data ?? null;
-}
-
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
 describe('the share card', () => {

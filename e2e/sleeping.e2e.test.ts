@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, clockStart, newPhone, pastFirstLaunch } from './helpers';
+import { appUrl, clockStart, newPhone, pastFirstLaunch, pngSize } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 
@@ -64,12 +64,6 @@ const rows = (page: Page) =>
     window.__korvaneTest!.dbMobile.rawQuery('SELECT name, type, state, startTime, endTime, dayNum FROM focus_time ORDER BY startTime', []),
   );
 const today = (page: Page) => page.evaluate(() => Math.floor((Date.now() + 10_800_000) / 86_400_000));
-
-/** Width and height from a PNG's header. */
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
 
 describe('a night from the start panel', () => {
   it('sleeps under the good-night card, keeps the page, and gets up to the good-morning card', async () => {

@@ -13,7 +13,6 @@ import { StatisticsProvider } from '../../providers/statistics_provider';
 import { AppConfig } from '../../setting';
 import { showStoragePermissionDialogDenied } from '../../utils/dialog_util';
 import { SentenceUtil } from '../../utils/sentence_util';
-import { TimeUtil } from '../../utils/time_util';
 import { clipTodoName } from '../../utils/todo_util';
 import { AvatarBuilder } from '../../widgets/avatar';
 import { blurWithClip } from '../../widgets/blur';
@@ -29,7 +28,7 @@ import { parseColor, ThemeColors } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
 import { captureViewPng } from '../../widgets/view_capture';
 import { saveImage } from '../print_todo_page';
-import { buildGetUpSleep, getTimelineGetUpTime, getTimelineSleepTime } from '../statistics/get_up_sleep';
+import { buildGetUpSleep, getTimelineGetUpTime, getTimelineSleepTime, hhmm } from '../statistics/get_up_sleep';
 
 const MAX_WIDTH = 400;
 const PIXEL_RATIO = 3;
@@ -63,11 +62,6 @@ export function relativeLuminance(color: string): number {
 export function discIconColor(color: string): string {
   return relativeLuminance(color) > 0.5 ? '#000000' : '#FFFFFF';
 }
-
-const hhmm = (t: number): string => {
-  const d = new Date(t);
-  return `${TimeUtil.timeAddZero(d.getHours())}:${TimeUtil.timeAddZero(d.getMinutes())}`;
-};
 
 /** A record's time in local "HH:mm": one time for a mark of a moment, else start "-" end. */
 export function recordTimeText(f: FocusTimeInfo): string {

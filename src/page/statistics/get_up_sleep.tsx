@@ -19,7 +19,8 @@ export const setTimelineGetUpTime = (v: number): void => void (timelineGetUpTime
 export const getTimelineSleepTime = (): number => timelineSleepTime;
 export const setTimelineSleepTime = (v: number): void => void (timelineSleepTime = v);
 
-const hhmm = (t: number): string => {
+/** The local time of an instant as "HH:mm". */
+export const hhmm = (t: number): string => {
   const d = new Date(t);
   return `${TimeUtil.timeAddZero(d.getHours())}:${TimeUtil.timeAddZero(d.getMinutes())}`;
 };

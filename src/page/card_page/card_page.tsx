@@ -60,7 +60,7 @@ function DefaultContent({ picture, title }: { picture: string; title: string }):
       <div style={{ position: 'absolute', inset: 32, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <FitText text={title} fontSize={32} minFontSize={12} style={{ color: '#FFFFFF', fontWeight: 500 }} />
+            <FitText text={title} fontSize={32} minFontSize={12} style={{ color: '#FFFFFF', fontWeight: 500, marginRight: 'auto' }} />
             <div data-card-time="" style={white}>
               {time}
             </div>

@@ -63,9 +63,9 @@ export async function centre(page: Page, selector: string): Promise<Point> {
 }
 
 /** A touch swipe across most of the row, toward the end (dx > 0) or the start. */
-export async function swipe(page: Page, uuid: string, dx: number): Promise<void> {
+export async function swipe(page: Page, uuid: string, dx: number, selector = `[data-todo-item="${uuid}"]`): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const box = (await row(page, uuid).boundingBox())!;
+  const box = (await page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
   const x = dx > 0 ? box.x + 10 : box.x + box.width - 10;
   await touchDrag(cdp, line([x, y], [x + dx, y], 12), { stepMs: 24, holdMs: 120 });

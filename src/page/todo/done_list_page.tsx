@@ -501,9 +501,11 @@ export function DoneListCategoryPage({ todoTypeModel: model }: { todoTypeModel: 
       extendBody
       backgroundColor={ThemeColors.surfaceContainerHighest}
       actions={[
-        <MossleButton key="add" filled color={ThemeColors.surface} borderRadius={24} padding={8} tooltip="添加" ariaLabel="添加" onTap={() => openAddSheet(context, model)}>
-          <IconGlyph icon={{ set: 'material', name: 'add' }} size={24} />
-        </MossleButton>,
+        <div key="add" data-add-finished="">
+          <MossleButton filled color={ThemeColors.surface} borderRadius={24} padding={8} tooltip="添加" ariaLabel="添加" onTap={() => openAddSheet(context, model)}>
+            <IconGlyph icon={{ set: 'material', name: 'add' }} size={24} />
+          </MossleButton>
+        </div>,
       ]}
       body={
         <div data-page="done-category" data-category={model.name} style={{ height: '100%' }}>

@@ -228,6 +228,30 @@ function Cover({ item }: { item: TodoItemInfo }): ReactElement {
   );
 }
 
+// the tile's buttons: a tap on them is not a tap on the tile
+const stop = (e: React.MouseEvent) => e.stopPropagation();
+
+function CategoryCorner({ item }: { item: TodoItemInfo }): ReactElement {
+  return (
+    <div style={{ position: 'absolute', top: 16, right: 16 }} onClick={stop}>
+      <ChangeCategoryWidget todoItemInfo={item} />
+    </div>
+  );
+}
+
+function NameAndDate({ item, bold }: { item: TodoItemInfo; bold: boolean }): ReactElement {
+  return (
+    <>
+      <div data-cover-name="" style={{ fontSize: 16, fontWeight: bold ? 700 : 400, padding: 8 }}>
+        {clipTodoName(item.name)}
+      </div>
+      <div style={{ padding: 8, paddingTop: 0 }} onClick={stop}>
+        <ChangeTimeWidget todoItemInfo={item} isDate />
+      </div>
+    </>
+  );
+}
+
 /** Films and series: posters three wide to four high. */
 export function DoneMovieGridView({ items }: { items: TodoItemInfo[] }): ReactElement {
   return (
@@ -240,16 +264,9 @@ export function DoneMovieGridView({ items }: { items: TodoItemInfo[] }): ReactEl
         node: (
           <CoverTile item={item} kind="poster">
             <Cover item={item} />
-            <div style={{ position: 'absolute', top: 16, right: 16 }} onClick={(e) => e.stopPropagation()}>
-              <ChangeCategoryWidget todoItemInfo={item} />
-            </div>
+            <CategoryCorner item={item} />
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: `linear-gradient(${withOpacity(ThemeColors.surface, 0.5)}, ${withOpacity(ThemeColors.surface, 0.8)})` }}>
-              <div data-cover-name="" style={{ fontSize: 16, fontWeight: 700, padding: 8 }}>
-                {clipTodoName(item.name)}
-              </div>
-              <div style={{ padding: 8, paddingTop: 0 }} onClick={(e) => e.stopPropagation()}>
-                <ChangeTimeWidget todoItemInfo={item} isDate />
-              </div>
+              <NameAndDate item={item} bold />
             </div>
           </CoverTile>
         ),
@@ -272,16 +289,9 @@ export function DoneBookGridView({ items }: { items: TodoItemInfo[] }): ReactEle
             <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
               <div style={{ position: 'relative', flex: '1 1 0%', minHeight: 0 }}>
                 <Cover item={item} />
-                <div style={{ position: 'absolute', top: 16, right: 16 }} onClick={(e) => e.stopPropagation()}>
-                  <ChangeCategoryWidget todoItemInfo={item} />
-                </div>
+                <CategoryCorner item={item} />
               </div>
-              <div data-cover-name="" style={{ fontSize: 16, padding: 8 }}>
-                {clipTodoName(item.name)}
-              </div>
-              <div style={{ padding: 8, paddingTop: 0 }} onClick={(e) => e.stopPropagation()}>
-                <ChangeTimeWidget todoItemInfo={item} isDate />
-              </div>
+              <NameAndDate item={item} bold={false} />
             </div>
           </CoverTile>
         ),

@@ -45,29 +45,34 @@ describe('the done list', () => {
         uuid: 'g',
         name: '日常',
         items: [
-          { name: '背单词', state: 1, type: 1, checkedTime: midnight + 7.5 * HOUR },
-          { name: '做题', state: 1, type: 1, checkedTime: midnight + 9 * HOUR },
-          { name: '星际穿越', state: 1, type: 4, checkedTime: midnight - 60_000 },
-          { name: '跑步/3', state: 3, count: 3, type: 6, checkedTime: midnight - 2 * HOUR },
-          { name: '喝水', state: 2, type: 1, checkedTime: midnight + 8 * HOUR },
-          { name: '未做', state: 0, type: 1 },
+          // yesterday 07:30 and 09:00, the day before at 23:59 and 22:00
+          { name: '背单词', state: 1, type: 1, checkedTime: midnight - 16.5 * HOUR },
+          { name: '做题', state: 1, type: 1, checkedTime: midnight - 15 * HOUR },
+          { name: '星际穿越', state: 1, type: 4, checkedTime: midnight - 24 * HOUR - 60_000 },
+          { name: '跑步/3', state: 3, count: 3, type: 6, checkedTime: midnight - 26 * HOUR },
+          { name: '喝水', state: 2, type: 1, checkedTime: midnight - 14 * HOUR },
+          { name: '预习', state: 0, type: 1 },
         ],
       },
     ]);
+    // marked done on its card, now
+    await swipe(page, 'g-5', 150);
+    await expect.poll(async () => (await stored(page, 'g-5'))?.state).toBe(1);
+    const marked = (await stored(page, 'g-5'))!.checkedTime as number;
     await page.getByRole('button', { name: '待办' }).click();
     await page.locator('[data-page="done-list"] [data-testid="done-list-view"]').waitFor();
 
     // largest count first; equal counts keep the declaration order
     const tiles = page.locator('[data-category-tile]');
     expect(await tiles.evaluateAll((els) => els.slice(0, 4).map((e) => [e.getAttribute('data-category-tile'), e.querySelector('[data-category-count]')?.textContent]))).toEqual([
-      ['学习', '2'],
+      ['学习', '3'],
       ['电影', '1'],
       ['运动', '1'],
       ['未分类', '0'],
     ]);
     // newest first; state 2 without a goal is not done
-    expect(await names(page)).toEqual(['做题', '背单词', '星际穿越', '跑步']);
-    expect(await page.locator('[data-day-header]').allTextContents()).toEqual([header(midnight), header(midnight - HOUR)]);
+    expect(await names(page)).toEqual(['预习', '做题', '背单词', '星际穿越', '跑步']);
+    expect(await page.locator('[data-day-header]').allTextContents()).toEqual([header(marked), header(midnight - HOUR), header(midnight - 25 * HOUR)]);
 
     // the film's page looks its poster up with the film search and stores the address
     await tiles.filter({ hasText: '电影' }).first().click();

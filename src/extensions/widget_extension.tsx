@@ -103,9 +103,8 @@ function Limit({ width, children }: { width: number; children?: ReactNode }): Re
   const scale = limitScale(size?.width, width);
   return (
     <div ref={ref} style={{ width: '100%', minWidth: 0 }}>
-      {/* zoom, unlike a transform, also shrinks the space the view takes; the same box either way, so
-          the child is not mounted anew when the space crosses the width */}
-      <div style={scale == null ? undefined : { width, zoom: scale }}>{children}</div>
+      {/* zoom, unlike a transform, also shrinks the space the view takes */}
+      {scale == null ? children : <div style={{ width, zoom: scale }}>{children}</div>}
     </div>
   );
 }

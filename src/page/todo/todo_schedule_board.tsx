@@ -111,6 +111,8 @@ function BoardGroupCard({ group, items, style, expanded, dark }: { group: TodoLi
           data-board-header=""
           role="button"
           onClick={() => {
+            // the release of a drop on the header is no tap
+            if (isDragClick()) return;
             HapticFeedback.lightImpact();
             TodoProvider.instance.collapse(group);
           }}

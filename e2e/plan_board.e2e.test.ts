@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clockStart, line, newPhone, type Point } from './helpers';
-import { centre, lifted, longPressDrag, openApp, row, seed, stored, type SeedGroup } from './todo_helpers';
+import { clockStart, line, newPhone, touchDrag, type Point } from './helpers';
+import { centre, lifted, longPressDrag, mouseLongPressDrag, openApp, row, seed, stored, type SeedGroup } from './todo_helpers';
 
 const GROUPS: SeedGroup[] = [
   { uuid: 'ga', name: '英语', items: [['背单词', 0], ['听力', 0]], decoration: 'teal' },
@@ -53,8 +53,8 @@ describe('the plan board', () => {
     await expect.poll(() => planned(page, 'ga-0')).toBe(1 << 10);
     expect(await page.locator('[data-planned^="9:"]').count()).toBe(0);
 
-    // back onto its group card: unplanned
-    await longPressDrag(page, await centre(page, '[data-planned="10:ga-0"]'), await centre(page, '[data-board-group="ga"] [data-board-header]'));
+    // back onto its group card, with the mouse: unplanned
+    await mouseLongPressDrag(page, await centre(page, '[data-planned="10:ga-0"]'), await centre(page, '[data-board-group="ga"] [data-board-header]'));
     await expect.poll(() => planned(page, 'ga-0')).toBe(0);
     await expect.poll(() => page.locator('[data-planned]').count()).toBe(0);
 
@@ -66,6 +66,13 @@ describe('the plan board', () => {
     const nine = (await page.locator('[data-hour-slot="9"]').boundingBox())!.height;
     const eight = (await page.locator('[data-hour-slot="8"]').boundingBox())!.height;
     expect(nine / eight).toBeCloseTo(2, 0);
+
+    // the divider moves the split
+    const listWidth = async () => (await page.locator('[data-pane="list"]').boundingBox())!.width;
+    const before = await listWidth();
+    const [dx, dy] = await centre(page, '[data-split-divider]');
+    await touchDrag(await page.context().newCDPSession(page), line([dx, dy], [dx + 60, dy], 10), { stepMs: 24 });
+    await expect.poll(listWidth).toBeGreaterThan(before + 50);
 
     await page.getByRole('button', { name: '一键清空右侧' }).click();
     await expect.poll(async () => [await planned(page, 'ga-1'), await planned(page, 'gb-0')]).toEqual([0, 0]);

@@ -4,7 +4,7 @@ import { setHomeScreenSize } from '../../src/main_state';
 import { TodoItemInfo, todoTypeModels } from '../../src/model/todo/todo_item_info';
 import { TodoListInfo } from '../../src/model/todo/todo_list_info';
 import { ImgNet } from '../../src/net/img_net';
-import { DoneListCategoryPage, resetCoverLookupsForTesting } from '../../src/page/todo/done_list_page';
+import { DoneListCategoryPage, DoneListPage, resetCoverLookupsForTesting } from '../../src/page/todo/done_list_page';
 import { TodoScheduleBoard } from '../../src/page/todo/todo_schedule_board';
 import { TodoScheduleList } from '../../src/page/todo/todo_schedule_list';
 import { TodoProvider } from '../../src/providers/todo_provider';
@@ -105,5 +105,27 @@ describe('a category page', () => {
     await act(async () => {});
     expect(getByTestId(grid).textContent).toContain('黑镜');
     expect(fetch.mock.calls.map((c) => c[0])).toEqual(words == null ? [] : [words]);
+  });
+});
+
+describe('the done list page', () => {
+  it('reads the finished items after its first frame; with none it shows only "暂无已完成任务"', async () => {
+    const store = TodoProvider.instance;
+    const fetch = vi.spyOn(store, 'fetchAllFinishedTodoItem').mockResolvedValue();
+    const { container } = render(<DoneListPage />);
+    expect(container.textContent).toBe('暂无已完成任务');
+    expect(container.querySelector('[data-category-tile]')).toBeNull();
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    // one finished item: four tiles, the rest under "更多类型", then the day list
+    act(() => {
+      store.allFinishedTodoItem.push(Object.assign(item('x', '背单词', 1), { type: 1, checkedTime: 0 }));
+      store.notifyListeners();
+    });
+    expect([...container.querySelectorAll('[data-category-tile]')].map((e) => e.getAttribute('data-category-tile'))).toEqual(['学习', '未分类', '工作', '读书']);
+    expect(container.querySelectorAll('[data-done-row]')).toHaveLength(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

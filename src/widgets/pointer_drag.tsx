@@ -196,7 +196,6 @@ export function useLongPressDrag(o: DragSourceOptions): { handlers: Record<strin
       if (opts.current.startOnMove?.(dx, dy)) {
         clearTimeout(p.timer);
         start();
-        active?.move(e.clientX, e.clientY);
         if (active) hover(active, e.clientX, e.clientY);
       } else clear();
     },

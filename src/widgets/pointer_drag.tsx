@@ -103,6 +103,8 @@ export interface DragSourceOptions {
   onStarted?: () => void;
   onEnded?: () => void;
   disabled?: boolean;
+  /** A move past the slop that starts the drag at once instead of giving the gesture back. */
+  startOnMove?: (dx: number, dy: number) => boolean;
 }
 
 /**
@@ -188,7 +190,14 @@ export function useLongPressDrag(o: DragSourceOptions): { handlers: Record<strin
     onPointerMove: (e: React.PointerEvent<HTMLElement>) => {
       const p = press.current;
       if (!p || p.id !== e.pointerId) return;
-      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > 8) clear();
+      const dx = e.clientX - p.x;
+      const dy = e.clientY - p.y;
+      if (Math.hypot(dx, dy) <= 8) return;
+      if (opts.current.startOnMove?.(dx, dy)) {
+        clearTimeout(p.timer);
+        start();
+        if (active) hover(active, e.clientX, e.clientY);
+      } else clear();
     },
     onPointerUp: (e: React.PointerEvent<HTMLElement>) => {
       if (press.current?.id === e.pointerId) clear();

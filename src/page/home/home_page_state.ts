@@ -56,6 +56,8 @@ import { TodoProvider, TodoStyle } from '../../providers/todo_provider';
 import { connectCardStyle } from '../../widgets/cards';
 // the group editor registers itself as the page tapAddTodo opens
 import '../todo/edit_todo_item_page';
+// and the plan-dates page is the one the item sheet's "计划日期" opens
+import '../todo/schedule_todo_page';
 import { UserProvider } from '../../providers/user_provider';
 import { SystemUtils } from '../../utils/system_utils';
 import { setDrawerDragGuard, setPredictTodoRefresher } from '../../widgets/bottom_drawer';

@@ -110,6 +110,7 @@ const ROW_CSS = `
 .kv-todo-name{flex:1 1 0%;min-width:0;margin-left:8px;overflow-wrap:anywhere}
 .kv-todo-pad{padding:8px 16px}
 .kv-todo-dates{display:flex;flex-direction:column;align-items:flex-end;font-size:12px}
+.kv-cover>img{width:100%;height:100%}
 @keyframes korvane-todo-slide{from{transform:translateX(100%)}to{transform:none}}
 @keyframes korvane-todo-fade{from{opacity:0}to{opacity:1}}
 `;

@@ -2,7 +2,7 @@
 // done list, the plan board or the group cards in the chosen arrangement).
 
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { getCurrentUser, getHomeScreenSize } from '../../main_state';
+import { getCurrentUser } from '../../main_state';
 import { tapAddTodoList, toHome, turnToPage, type PageContext } from '../../main_events';
 import { Net } from '../../net/net';
 import { useNotifier } from '../../providers/change_notifier';
@@ -13,7 +13,6 @@ import { AppConfig } from '../../setting';
 import { safeAreaInsets } from '../../theme/geometry';
 import { AlertDialog, DialogAction, showDialog } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
-import { useWindowSize } from '../../widgets/box_size';
 import type { IconData } from '../../widgets/icons_map';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { KorvaneScrollBar } from '../../widgets/korvane_scroll_bar';
@@ -31,7 +30,7 @@ import { SortTodoPage } from './sort_todo_list_page';
 import { TodoScheduleBoard } from './todo_schedule_board';
 import { useTodoStyles } from './todo_item_widget';
 import { AddTodoListButton, columnsFor, groupVersion, TodoListView } from './todo_list_view';
-import { buildCountDownDayCard, deckScrollController } from './todo_page_parts';
+import { buildCountDownDayCard, deckScrollController, useHomeScreenSize } from './todo_page_parts';
 
 export { buildCountDownDayCard, deckScrollController, editModuleName, mTodo } from './todo_page_parts';
 
@@ -40,12 +39,6 @@ const SPACING = 8;
 const DECK_SPACING = 20;
 /** How many stacked cards keep an edge in view. */
 const DECK_PEEK_CARDS = 8;
-
-function useHomeScreenSize(): { width: number; height: number } {
-  const win = useWindowSize();
-  const home = getHomeScreenSize();
-  return home.width > 0 && home.height > 0 ? home : win;
-}
 
 function EmptyState(): ReactElement {
   const context = usePageStack();

@@ -5,6 +5,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { limit } from '../../extensions/widget_extension';
 import { getToday } from '../../main_events_clock';
+import { getHomeScreenSize } from '../../main_state';
 import { turnToPage, type PageContext } from '../../main_events';
 import type { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
@@ -15,6 +16,7 @@ import { TodoProvider } from '../../providers/todo_provider';
 import { AppConfig } from '../../setting';
 import { AlertDialog, DialogAction, showDialog } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
+import { useWindowSize } from '../../widgets/box_size';
 import { StyledCard } from '../../widgets/cards';
 import { MossleButton } from '../../widgets/mossle_button';
 import { ScrollController } from '../../widgets/mossle_scroll_view';
@@ -142,4 +144,11 @@ function CountDownDayCard({ context, color }: { context: PageContext; color: str
 /** The count-down days as a card, or an empty box when there are none. */
 export function buildCountDownDayCard(context: PageContext, color: string): ReactNode {
   return <CountDownDayCard context={context} color={color} />;
+}
+
+/** The home area's size once the home page measured it, else the window's; redrawn on resize. */
+export function useHomeScreenSize(): { width: number; height: number } {
+  const win = useWindowSize();
+  const home = getHomeScreenSize();
+  return home.width > 0 && home.height > 0 ? home : win;
 }

@@ -1,3 +1,4 @@
+// @ts-nocheck: an offline generator of binary files, checked by running it and listening; not part of the app
 // Makes the white-noise set that ships with the app: 36 synthesised loops (mono AAC in .m4a, made
 // with the system's ffmpeg) and two icons per sound (96 x 96 PNG, drawn here).
 //

@@ -46,6 +46,9 @@ import { TodoProvider, TodoStyle } from '../../providers/todo_provider';
 import { connectCardStyle } from '../../widgets/cards';
 // the group editor registers itself as the page tapAddTodo opens
 import '../todo/edit_todo_item_page';
+// the white-noise page and the flip clock register themselves with the sheet and the timing views
+import '../audio_page';
+import '../focus/flip_time_page';
 import { UserProvider } from '../../providers/user_provider';
 import { SystemUtils } from '../../utils/system_utils';
 import { setDrawerDragGuard, setPredictTodoRefresher } from '../../widgets/bottom_drawer';

@@ -76,6 +76,15 @@ describe('playing a sound', () => {
     expect(audio.events.filter((e) => e.kind === 'play' && e.player === 1)).toEqual([]);
   });
 
+  it('tapped twice before its file is even set, never starts at all', async () => {
+    render(<AudioPage />);
+    fireEvent.click(screen.getByRole('button', { name: '鸟' }));
+    fireEvent.click(screen.getByRole('button', { name: '鸟' }));
+    await later(5_000);
+    expect(audio.events.filter((e) => e.kind === 'play')).toEqual([]);
+    expect(selectedWhiteNoise()).toEqual([]);
+  });
+
   it('a sound whose file does not play stays selected and silent, with no second loop and no toast', async () => {
     audio.unplayable.add(rain);
     render(<AudioPage />);

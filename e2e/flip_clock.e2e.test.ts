@@ -35,14 +35,9 @@ async function runningPeriod(time = NEAR_MIDNIGHT) {
   return phone;
 }
 
+/** Opens the clock from the tool bar's pill. */
 async function openFlipClock(page: Page): Promise<void> {
-  const bar = page.locator('[data-bottom-drawer]');
-  const direct = bar.getByRole('button', { name: '翻页时钟', exact: true });
-  if ((await direct.count()) > 0) await direct.first().click();
-  else {
-    await bar.getByRole('button', { name: '更多', exact: true }).first().click();
-    await page.getByRole('button', { name: '翻页时钟', exact: true }).click();
-  }
+  await page.locator('[data-bottom-drawer] [data-pill="翻页时钟"]').click();
   await clockPage(page).waitFor();
 }
 
@@ -97,6 +92,21 @@ describe('the flip clock page', () => {
     await expect.poll(async () => (await cards(page)).length).toBe(2);
     expect(await clockPage(page).locator('[data-flip-clock]').getAttribute('data-flip-clock')).toBe('row');
     await page.screenshot({ path: 'test-results/flip-clock-landscape.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens from the me page\'s "进入翻页时钟" and goes back to it', async () => {
+    const { context, page, errors } = await newPhone();
+    await pastFirstLaunch(context);
+    await page.goto(appUrl());
+    await page.waitForFunction(() => !!window.__korvaneTest?.pagesLoaded());
+    await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '我', exact: true }).click();
+    await page.getByText('进入翻页时钟', { exact: true }).click();
+    await clockPage(page).waitFor();
+    await expect.poll(async () => (await cards(page)).length).toBe(3);
+    await clockPage(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => clockPage(page).count()).toBe(0);
+    await page.getByText('进入翻页时钟', { exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

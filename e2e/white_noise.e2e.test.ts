@@ -1,39 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, clockStart, focusRow, insertFocusRows, newPhone, pastFirstLaunch } from './helpers';
-
-interface Note {
-  title: string;
-  tag?: string;
-  body?: string;
-  data?: unknown;
-}
-
-declare global {
-  interface Window {
-    __notes: Note[];
-    __media: HTMLMediaElement[];
-  }
-}
-
-// Keeps what the page hands to the Notification API and every media element it starts, then lets it through.
-function recordNotificationsAndAudio(): void {
-  window.__notes = [];
-  window.__media = [];
-  const Real = window.Notification;
-  class Recording extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      window.__notes.push({ title, tag: options?.tag, body: options?.body, data: options?.data });
-      super(title, options);
-    }
-  }
-  window.Notification = Recording;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!window.__media.includes(this)) window.__media.push(this);
-    return play.call(this);
-  };
-}
+import { appUrl, clockStart, focusRow, insertFocusRows, newPhone, pastFirstLaunch, recordNotificationsAndAudio } from './helpers';
 
 /** The started media elements of the white-noise set: file name, and whether it is sounding. */
 const media = (page: Page) =>

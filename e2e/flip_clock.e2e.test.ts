@@ -80,6 +80,7 @@ describe('the flip clock page', () => {
     await page.clock.runFor(600);
     await settings.getByRole('switch', { name: '显示秒钟' }).click();
     expect(await settings.textContent()).toContain('横屏时钟更好看(下次进入生效)');
+    await page.screenshot({ path: 'test-results/flip-clock-settings.png' });
     await page.goBack();
     await page.clock.runFor(600);
     await expect.poll(() => settings.count()).toBe(0);

@@ -1,47 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, newPhone, clockStart } from './helpers';
-
-interface Note {
-  title: string;
-  tag?: string;
-  body?: string;
-  data?: unknown;
-}
-
-interface Play {
-  src: string;
-  loop: boolean;
-  muted: boolean;
-}
-
-declare global {
-  interface Window {
-    __notes: Note[];
-    __plays: Play[];
-    __tone?: HTMLMediaElement;
-  }
-}
-
-// Keeps what the page hands to the Notification API and to media elements, then lets it through.
-function recordNotificationsAndAudio(): void {
-  window.__notes = [];
-  window.__plays = [];
-  const Real = window.Notification;
-  class Recording extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      window.__notes.push({ title, tag: options?.tag, body: options?.body, data: options?.data });
-      super(title, options);
-    }
-  }
-  window.Notification = Recording;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    window.__plays.push({ src: this.src, loop: this.loop, muted: this.muted });
-    if (!this.muted) window.__tone = this;
-    return play.call(this);
-  };
-}
+import { appUrl, newPhone, clockStart, recordNotificationsAndAudio } from './helpers';
 
 const notes = (page: Page, tag: string) => page.evaluate((t) => window.__notes.filter((n) => n.tag === t), tag);
 

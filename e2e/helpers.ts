@@ -173,3 +173,49 @@ export function pngSize(bytes: Uint8Array): [number, number] {
   if (b.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG');
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
+
+export interface RecordedNote {
+  title: string;
+  tag?: string;
+  body?: string;
+  data?: unknown;
+}
+
+export interface RecordedPlay {
+  src: string;
+  loop: boolean;
+  muted: boolean;
+}
+
+declare global {
+  interface Window {
+    __notes: RecordedNote[];
+    __plays: RecordedPlay[];
+    /** Every media element started, once each. */
+    __media: HTMLMediaElement[];
+    /** The last element started with sound. */
+    __tone?: HTMLMediaElement;
+  }
+}
+
+/** An init script: keeps what the page hands to the Notification API and to media elements, then lets it through. */
+export function recordNotificationsAndAudio(): void {
+  window.__notes = [];
+  window.__plays = [];
+  window.__media = [];
+  const Real = window.Notification;
+  class Recording extends Real {
+    constructor(title: string, options?: NotificationOptions) {
+      window.__notes.push({ title, tag: options?.tag, body: options?.body, data: options?.data });
+      super(title, options);
+    }
+  }
+  window.Notification = Recording;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    window.__plays.push({ src: this.src, loop: this.loop, muted: this.muted });
+    if (!window.__media.includes(this)) window.__media.push(this);
+    if (!this.muted) window.__tone = this;
+    return play.call(this);
+  };
+}

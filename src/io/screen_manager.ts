@@ -4,7 +4,7 @@
 
 export type DeviceOrientation = 'landscapeLeft' | 'landscapeRight' | 'portraitUp' | 'portraitDown';
 
-type OrientationLock = 'any' | 'portrait';
+type OrientationLock = 'any' | 'portrait' | 'landscape';
 
 interface LockableOrientation {
   lock?: (o: OrientationLock) => Promise<void>;
@@ -30,6 +30,13 @@ export class ScreenManager {
   /** Portrait up and down only. */
   static turnVertical(): void {
     ScreenManager.setPreferred(portraitOnly, 'portrait');
+  }
+
+  /** Any set of orientations; the browser is asked for the nearest lock it knows. */
+  static setPreferredOrientations(list: readonly DeviceOrientation[]): void {
+    const landscape = list.every((o) => o.startsWith('landscape'));
+    const portrait = list.every((o) => o.startsWith('portrait'));
+    ScreenManager.setPreferred(list, landscape ? 'landscape' : portrait ? 'portrait' : 'any');
   }
 
   private static setPreferred(list: readonly DeviceOrientation[], lock: OrientationLock): void {

@@ -8,6 +8,7 @@ import { usePageStack } from '../widgets/page_stack_context';
 import { ScaffoldS } from '../widgets/scaffold';
 import { BackgroundPage } from './background_page';
 import { CountDownDayPage } from './countdownday_page';
+import { FlipTimePage } from './focus/flip_time_page';
 
 const icon = (name: string): IconData => ({ set: 'material', name });
 
@@ -17,6 +18,7 @@ export function MyPage(): ReactElement {
     void turnToPage(context, page).catch((e: unknown) => console.warn('opening a page failed', e));
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 64px' }}>
+      <MossleTile icon={icon('alarm')} title="进入翻页时钟" color="transparent" onTap={open(<FlipTimePage />)} />
       <MossleTile icon={icon('calendar_today')} title="倒数日" color="transparent" onTap={open(<CountDownDayPage />)} />
       <MossleTile icon={icon('photo')} title="背景图" color="transparent" onTap={open(<BackgroundPage />)} />
     </div>

@@ -10,10 +10,20 @@ export interface AudioPlayer {
   setLoopOne(loop: boolean): Promise<void>;
   play(): Promise<void>;
   stop(): Promise<void>;
+  /** Stops and lets go of the track; the player is not used again. */
+  release(): Promise<void>;
+}
+
+export interface AudioPlayerOptions {
+  /**
+   * Pause while another app plays sound. A browser tab is never told of that, so the setting is
+   * kept on the player and has no effect here.
+   */
+  handleInterruptions?: boolean;
 }
 
 export interface AudioPlatform {
-  createPlayer(): AudioPlayer;
+  createPlayer(options?: AudioPlayerOptions): AudioPlayer;
   /**
    * Called inside a user gesture: readies an element that later players take over, so a start
    * that comes without a gesture (a timer firing in a background tab) may still sound.
@@ -106,12 +116,19 @@ class HtmlAudioPlayer implements AudioPlayer {
       // nothing loaded yet
     }
   }
+
+  async release(): Promise<void> {
+    await this.stop();
+    // drops the download and the decoder
+    this.el.removeAttribute('src');
+    this.el.load();
+  }
 }
 
 export class WebAudioPlatform implements AudioPlatform {
   private spare: HTMLAudioElement | null = null;
 
-  createPlayer(): AudioPlayer {
+  createPlayer(_options?: AudioPlayerOptions): AudioPlayer {
     const el = this.spare ?? new Audio();
     this.spare = null;
     el.preload = 'auto';
@@ -146,15 +163,18 @@ export type AudioEvent =
   | { kind: 'loop'; player: number; loop: boolean }
   | { kind: 'play'; player: number }
   | { kind: 'stop'; player: number }
+  | { kind: 'release'; player: number }
   | { kind: 'unlock'; address: string | null };
 
 /** Keeps every call in order; player numbers count from 0 in the order the players were made. */
 export class RecordingAudioPlatform implements AudioPlatform {
   readonly events: AudioEvent[] = [];
   readonly players: RecordingAudioPlayer[] = [];
+  /** Addresses whose start fails, as a file that does not load would. */
+  readonly unplayable = new Set<string>();
 
-  createPlayer(): AudioPlayer {
-    const p = new RecordingAudioPlayer(this.players.length, this.events);
+  createPlayer(options?: AudioPlayerOptions): AudioPlayer {
+    const p = new RecordingAudioPlayer(this.players.length, this.events, this.unplayable, options ?? {});
     this.players.push(p);
     return p;
   }
@@ -168,10 +188,13 @@ export class RecordingAudioPlayer implements AudioPlayer {
   private _playing = false;
   address: string | null = null;
   loop = false;
+  released = false;
 
   constructor(
     readonly index: number,
     private readonly events: AudioEvent[],
+    private readonly unplayable: ReadonlySet<string> = new Set(),
+    readonly options: AudioPlayerOptions = {},
   ) {}
 
   get playing(): boolean {
@@ -196,12 +219,19 @@ export class RecordingAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     this.events.push({ kind: 'play', player: this.index });
+    if (this.address != null && this.unplayable.has(this.address)) throw new Error(`cannot play ${this.address}`);
     this._playing = true;
   }
 
   async stop(): Promise<void> {
     this.events.push({ kind: 'stop', player: this.index });
     this._playing = false;
+  }
+
+  async release(): Promise<void> {
+    this.events.push({ kind: 'release', player: this.index });
+    this._playing = false;
+    this.released = true;
   }
 }
 

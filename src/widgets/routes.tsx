@@ -23,6 +23,7 @@ export const RouteCurves = {
   fastOutSlowIn: cubicBezier(0.4, 0.0, 0.2, 1.0),
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
   easeOut: cubicBezier(0, 0, 0.58, 1),
+  easeInOutCirc: cubicBezier(0.785, 0.135, 0.15, 0.86),
 };
 
 // ---------------------------------------------------------------------------------------------

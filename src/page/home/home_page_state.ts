@@ -58,6 +58,9 @@ import { connectCardStyle } from '../../widgets/cards';
 import '../todo/edit_todo_item_page';
 // and the plan-dates page is the one the item sheet's "计划日期" opens
 import '../todo/schedule_todo_page';
+// the white-noise page and the flip clock register themselves with the sheet and the timing views
+import '../audio_page';
+import '../focus/flip_time_page';
 import { UserProvider } from '../../providers/user_provider';
 import { SystemUtils } from '../../utils/system_utils';
 import { setDrawerDragGuard, setPredictTodoRefresher } from '../../widgets/bottom_drawer';

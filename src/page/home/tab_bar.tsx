@@ -43,7 +43,7 @@ export interface AppBarButtonProps {
 }
 
 /** The small count on an icon; none below 1. */
-function Badge({ count, children }: { count: number; children: ReactNode }): ReactElement {
+export function Badge({ count, children }: { count: number; children: ReactNode }): ReactElement {
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       {children}

@@ -82,6 +82,23 @@ export function chatAddresses(): ChatAddresses {
 }
 
 /**
+ * The origin ("https://host[:port]") of the service's web site, where a web sign-in may be
+ * confirmed; "" when unset. The preference "webOrigin" overrides the build setting.
+ */
+export function webOrigin(): string {
+  const raw = address('webOrigin', 'VITE_KORVANE_WEB_ORIGIN', 'https:', 'http:');
+  return raw === '' ? '' : new URL(raw).origin;
+}
+
+/**
+ * The app's web address, which share links and codes begin with ("https://…"); "" when unset.
+ * The preference "shareBaseUrl" overrides the build setting.
+ */
+export function shareBaseUrl(): string {
+  return address('shareBaseUrl', 'VITE_KORVANE_SHARE_BASE_URL', 'https:', 'http:');
+}
+
+/**
  * The object storage: the upload address and the content-delivery base ("…/", https) may be
  * overridden by preferences; the key id and the secret are build settings only.
  */

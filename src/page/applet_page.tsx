@@ -246,6 +246,7 @@ function AppletNavBar({ entries, selected, onTap }: { entries: AppletNavEntry[];
           <button
             key={i}
             type="button"
+            aria-label={entry.label}
             aria-current={active ? 'page' : undefined}
             onClick={() => onTap(i)}
             style={{

@@ -2,21 +2,17 @@
 // them yet. `?server=…&uid=…&token=…` signs the gallery in on that server.
 import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
-import { setHomeScreenSize, setPreferences, setScreenSize } from '../../main_state';
-import { UserInfo } from '../../model/login/user_info';
+import { setPreferences } from '../../main_state';
 import type { SocialData } from '../../model/social/social_data';
-import { Net } from '../../net/net';
 import { SocialNet } from '../../net/social_net';
 import { FeedBuilder, SocialBuilder } from '../../page/social/social_builder';
 import { SharedPreferences } from '../../platform/preferences';
 import { ChangeNotifier, useNotifier } from '../../providers/change_notifier';
-import { UserProvider } from '../../providers/user_provider';
-import { installTestHook } from '../../test_hook';
 import { MossleScrollView } from '../../widgets/mossle_scroll_view';
 import { PageStack } from '../../widgets/page_stack';
 import { ToastLayer } from '../../widgets/toast';
 import '../../page/home/link_pages';
-import { applyDemoTheme } from '../demo_style';
+import { prepareDemoPhone, signInFromQuery } from '../demo_shell';
 
 function Cards({ posts }: { posts: SocialData[] | null }): ReactElement {
   if (posts == null) return <div data-testid="demo-status">loading</div>;
@@ -58,26 +54,12 @@ function CardsHome(): ReactElement {
 }
 
 export default function FeedCardsDemo(): ReactElement {
-  useLayoutEffect(() => {
-    applyDemoTheme();
-    const size = { width: window.innerWidth, height: window.innerHeight };
-    setScreenSize(size);
-    setHomeScreenSize(size);
-    installTestHook();
-  }, []);
+  useLayoutEffect(() => prepareDemoPhone(), []);
   useEffect(() => {
-    const q = new URLSearchParams(location.search);
-    const server = q.get('server');
     void (async () => {
       setPreferences(await SharedPreferences.getInstance());
       await initDatabase();
-      if (!server) return [];
-      Net.configure({ baseUrl: server });
-      const user = new UserInfo();
-      user.id = Number(q.get('uid'));
-      user.token = q.get('token');
-      await UserProvider.instance.setUserInfo(user);
-      return (await SocialNet.getAnnouncement()) ?? [];
+      return (await signInFromQuery()) ? ((await SocialNet.getAnnouncement()) ?? []) : [];
     })().then(
       (list) => posts.set(list),
       (e: unknown) => console.error('feed demo failed', e),

@@ -101,4 +101,17 @@ describe('host commands', () => {
     expect(web.signIns[0]).toMatchObject({ id: user.id, name: '小红', avatarUrl: 'https://cdn.example/r.png' });
     expect(typeof (web.signIns[0] as { token: unknown }).token).toBe('string');
   });
+
+  it('a shared group is offered in a dialog and, after "确定", is one of the user\'s groups', async () => {
+    const { page } = await signedIn(fakes.api.addUser());
+    const payload = Buffer.from('TodoList:周末|||Todo:洗衣服|||Todo:买菜|||', 'utf8').toString('base64');
+    await command(page, `todo=${payload}`);
+    const dialog = page.getByRole('dialog', { name: '添加分组"周末"' });
+    await expect.poll(() => dialog.getByTestId('shared-group-items').textContent()).toBe('洗衣服买菜');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByText('成功添加分组').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => window.__korvaneTest!.stores.todo.todoListShow.map((g) => [g.name, (g.todoItemList ?? []).map((i) => i.name)])))
+      .toEqual([['周末', ['洗衣服', '买菜']]]);
+  });
 });

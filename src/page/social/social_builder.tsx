@@ -3,7 +3,7 @@
 // the same card. Links in them come from the server and go to the link handler as such.
 
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { getCurrentUser } from '../../main_state';
+import { getCurrentUser, getScreenSize } from '../../main_state';
 import { getToday, turnToPage, turnToPageS, type PageContext } from '../../main_events';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import type { SocialData } from '../../model/social/social_data';
@@ -96,7 +96,7 @@ function openGallery(context: PageContext, images: readonly string[], index: num
 }
 
 /** One square tile of a post with several pictures, a quarter of the screen wide. */
-export function buildPictureItem(context: PageContext, url: string, images: readonly string[], index: number, side: number): ReactNode {
+export function buildPictureItem(context: PageContext, url: string, images: readonly string[], index: number, side = getScreenSize().width / 4): ReactNode {
   return (
     <div key={index} data-picture-tile={index} data-hero-tag={url} style={{ width: side, height: side, background: ThemeColors.card, borderRadius: 16, overflow: 'hidden' }}>
       <MossleButton borderRadius={16} padding={0} clipBehavior="antiAlias" onTap={() => openGallery(context, images, index)} ariaLabel={`图片${index + 1}`} style={{ width: side, height: side }}>

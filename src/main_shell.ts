@@ -36,6 +36,8 @@ export function refreshTimer(context?: PageContext): Promise<void> {
 
 async function refreshTimerLater(context: PageContext): Promise<void> {
   // a failing query leaves the current record and the views as they were
+  const before = getMTimer();
+  const seen = { uuid: before.uuid, state: before.state };
   const r = await getLastFocusTimeLocal();
   // the timing views and their stores load on first use: the entry re-exports this module, and
   // they would otherwise join the first script the page loads
@@ -45,7 +47,10 @@ async function refreshTimerLater(context: PageContext): Promise<void> {
     import('./providers/focus_time_provider'),
     import('./providers/count_down_day_provider'),
   ]);
-  if (r == null) {
+  const now = getMTimer();
+  if (now !== before || now.uuid !== seen.uuid || now.state !== seen.state) {
+    // a period started, paused or stopped while the store was read: what was read is older than it
+  } else if (r == null) {
     setMTimer(newPlaceholderTimer());
   } else {
     if (r.state !== FocusTimeState.stopped && getMTimer().type === FocusTimeType.fresh) {

@@ -48,6 +48,8 @@ import { ToastLayer } from './widgets/toast';
 import { OverlayLayer } from './widgets/mini_timer';
 // the app-wide to-do actions open these dialogs, which connect themselves when they load
 import './utils/todo_dialogs';
+// the link handler and the pages it opens, for host commands and scanned codes
+import './page/home/link_pages';
 
 // the pages read the stores and report start failures through the context module below them
 export { failStart, useStores, type AppStores } from './app_context';

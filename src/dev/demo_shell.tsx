@@ -2,6 +2,9 @@
 // state a phone screen gets from the app (theme, screen sizes, the test hook).
 
 import type { ReactElement } from 'react';
+import { UserInfo } from '../model/login/user_info';
+import { Net } from '../net/net';
+import { UserProvider } from '../providers/user_provider';
 import { setHomeScreenSize, setScreenSize } from '../main_state';
 import { installTestHook } from '../test_hook';
 import { PageStack } from '../widgets/page_stack';
@@ -26,4 +29,17 @@ export function prepareDemoPhone(): void {
   setScreenSize(size);
   setHomeScreenSize(size);
   installTestHook();
+}
+
+/** `?server=…&uid=…&token=…`: points the client at that server and signs that user in; false without a server. */
+export async function signInFromQuery(): Promise<boolean> {
+  const q = new URLSearchParams(location.search);
+  const server = q.get('server');
+  if (!server) return false;
+  Net.configure({ baseUrl: server });
+  const user = new UserInfo();
+  user.id = Number(q.get('uid'));
+  user.token = q.get('token');
+  await UserProvider.instance.setUserInfo(user);
+  return true;
 }

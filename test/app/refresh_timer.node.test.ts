@@ -118,6 +118,16 @@ describe('refreshTimer: which record becomes current', () => {
     expect([t.type, t.state, t.name]).toEqual([FocusTimeType.fresh, FocusTimeState.stopped, '']);
   });
 
+  it('keeps a period started while the store was being read, which the read could not see', async () => {
+    const pending = refreshTimer(fakeStack().context);
+    // a host command starts a period before the query answers
+    const t = getMTimer();
+    Object.assign(t, { name: '背单词', type: FocusTimeType.tomato, state: FocusTimeState.running, startTime: NOW });
+    await pending;
+    expect(getMTimer()).toBe(t);
+    expect(getMTimer().state).toBe(FocusTimeState.running);
+  });
+
   it('opens the timing view for a running record found while the current one is a placeholder', async () => {
     const running = await row({ name: '专注', state: FocusTimeState.running, endTime: 0 });
     await refreshTimer(fakeStack().context);

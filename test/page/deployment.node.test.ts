@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPreferences } from '../../src/main_state';
-import { chatAddresses, ossSettings } from '../../src/page/home/deployment';
+import { chatAddresses, ossSettings, shareBaseUrl, webOrigin } from '../../src/page/home/deployment';
 import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
 
 let prefs: SharedPreferences;
@@ -60,5 +60,27 @@ describe('the object storage settings', () => {
     await prefs.setString('ossCdnBase', 'http://cdn.example.com/');
     await prefs.setString('ossUploadUrl', 'http://127.0.0.1:9000/oss/upload');
     expect(ossSettings()).toMatchObject({ uploadUrl: 'http://127.0.0.1:9000/oss/upload', cdnBase: '' });
+  });
+});
+
+describe('the web origin and the app\'s web address', () => {
+  it.each([
+    ['unset', null, '', ''],
+    ['a site with a path', 'https://www.korvane.example/app/', 'https://www.korvane.example', 'https://www.korvane.example/app'],
+    ['a port of this machine', 'http://127.0.0.1:8080/x', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/x'],
+    ['plain http elsewhere', 'http://www.korvane.example', '', ''],
+  ])('%s', async (_name, value, origin, share) => {
+    if (value != null) {
+      await prefs.setString('webOrigin', value);
+      await prefs.setString('shareBaseUrl', value);
+    }
+    expect(webOrigin()).toBe(origin);
+    expect(shareBaseUrl()).toBe(share);
+  });
+
+  it('come from the build when no preference is stored', () => {
+    vi.stubEnv('VITE_KORVANE_WEB_ORIGIN', 'https://login.korvane.example');
+    vi.stubEnv('VITE_KORVANE_SHARE_BASE_URL', 'https://s.korvane.example/');
+    expect([webOrigin(), shareBaseUrl()]).toEqual(['https://login.korvane.example', 'https://s.korvane.example']);
   });
 });

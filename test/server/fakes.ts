@@ -7,6 +7,7 @@ import type { MainEndpoints } from './main_endpoints';
 import { installChatServer } from './chat_server';
 import { installDocuments } from './documents';
 import { installObjectStorage, type ObjectStorage } from './object_storage';
+import { installWebSite } from './applets';
 
 export interface FakeParts {
   server: FakeServer;
@@ -38,6 +39,12 @@ export const fakes: Fake[] = [
     name: 'storage',
     install: ({ server }) => installObjectStorage(server),
     preferences: (storage) => ({ ossUploadUrl: (storage as ObjectStorage).uploadUrl, ossCdnBase: (storage as ObjectStorage).cdnBase }),
+  },
+  {
+    // the service's web site: applets, the web sign-in, and the app's web address for share codes
+    name: 'web',
+    install: ({ server }) => installWebSite(server),
+    preferences: (_web, { server }) => ({ webOrigin: server.url, shareBaseUrl: `${server.url}/app` }),
   },
 ];
 

@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { getCurrentUser, setHomeScreenSize, setScreenSize } from '../../main_state';
 import { turnToPage } from '../../main_events';
-import { UserInfo } from '../../model/login/user_info';
 import { Net } from '../../net/net';
 import { EmailChangePage } from '../../page/account_msg_change/email_change_page';
 import { PasswordChangePage } from '../../page/account_msg_change/password_change_page';
@@ -17,6 +16,7 @@ import { installTestHook } from '../../test_hook';
 import { PageStack } from '../../widgets/page_stack';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ToastLayer } from '../../widgets/toast';
+import { signInFromQuery } from '../demo_shell';
 import { DemoStatus } from '../demo_status';
 import { demoButton as button, applyDemoTheme } from '../demo_style';
 
@@ -57,18 +57,9 @@ export default function AccountDemo(): ReactElement {
     installTestHook();
   }, []);
   useEffect(() => {
-    const q = new URLSearchParams(location.search);
-    const server = q.get('server');
     void (async () => {
       await initDatabase();
-      if (server) {
-        Net.configure({ baseUrl: server });
-        const user = new UserInfo();
-        user.id = Number(q.get('uid'));
-        user.token = q.get('token');
-        await UserProvider.instance.setUserInfo(user);
-        await Net.refreshUserInfo();
-      }
+      if (await signInFromQuery()) await Net.refreshUserInfo();
     })().then(
       () => status.set('ready'),
       (e: unknown) => status.set(`打不开：${String(e)}`),

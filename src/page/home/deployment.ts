@@ -82,8 +82,18 @@ export function chatAddresses(): ChatAddresses {
 }
 
 /**
- * The base address of the public pages that QR codes point to (followed by "?user=" and an id):
- * the preference "shareBaseUrl", else the build setting; "" when unset, so a code holds the query alone.
+ * The origin ("https://host[:port]") of the service's web site, where a web sign-in may be
+ * confirmed; "" when unset. The preference "webOrigin" overrides the build setting.
+ */
+export function webOrigin(): string {
+  const raw = address('webOrigin', 'VITE_KORVANE_WEB_ORIGIN', 'https:', 'http:');
+  return raw === '' ? '' : new URL(raw).origin;
+}
+
+/**
+ * The app's web address, which share links and codes begin with (followed by "?user=" and an id,
+ * and the like): the preference "shareBaseUrl", else the build setting; "" when unset, so a code
+ * holds the query alone.
  */
 export function shareBaseUrl(): string {
   return address('shareBaseUrl', 'VITE_KORVANE_SHARE_BASE_URL', 'https:', 'http:');

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, pngSize } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS;
 
@@ -146,12 +146,6 @@ describe('the calculator', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** The width and height of a PNG, from its header. */
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
 
 async function openPrint(page: Page, query = ''): Promise<void> {
   await page.goto(`${appUrl()}?demo=print${query}`);

@@ -166,3 +166,10 @@ export async function pastFirstLaunch(context: BrowserContext, opts: { server?: 
     { first: stored(false), server: opts.server ? stored(opts.server) : null, user: opts.user ? stored(JSON.stringify(opts.user)) : null },
   );
 }
+
+/** Width and height from the header of PNG bytes; fails when they are no PNG. */
+export function pngSize(bytes: Uint8Array): [number, number] {
+  const b = Buffer.from(bytes);
+  if (b.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG');
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}

@@ -181,11 +181,11 @@ describe('the other starts', () => {
     await page.waitForTimeout(400);
     await page.getByText('睡觉', { exact: true }).click();
     await page.getByTestId('sleeping-page').waitFor();
-    await page.getByTestId('greeting-card').getByText('晚安').waitFor();
+    await page.getByTestId('card-page').getByText('晚安').waitFor();
     await expect.poll(() => stored(page)).toMatch(/名称 睡觉 · 类型 3 · 状态 1 .* 计划 0$/);
     expect(await page.getByTestId('get-up-sleep-sheet').count()).toBe(0);
-    await page.getByTestId('greeting-card').click();
-    await expect.poll(() => page.getByTestId('greeting-card').count()).toBe(0);
+    await page.getByTestId('card-page').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.getByTestId('card-page').count()).toBe(0);
 
     await page.reload();
     // the restored sleep may cover the demo page at once: the text need only be there
@@ -208,7 +208,7 @@ describe('the other starts', () => {
     await page.getByTestId('get-up-sleep-sheet').waitFor();
     await page.waitForTimeout(400);
     await page.getByText('起床', { exact: true }).click();
-    await page.getByTestId('greeting-card').waitFor();
+    await page.getByTestId('card-page').locator('[data-lunar-date]').waitFor();
     await expect.poll(() => running(page)).toBe('起床 · 起床 · 已停止 · --');
     await expect.poll(() => stored(page)).toMatch(/名称 起床 · 类型 5 · 状态 0/);
   });

@@ -14,10 +14,10 @@ import { EdgeInsets } from './theme/geometry';
 import { Luid } from './utils/luid_util';
 import { SystemUtils } from './utils/system_utils';
 import { TodoNameModel } from './utils/todo_util';
-import { usePageStack } from './widgets/page_stack_context';
 import { TransparentRoute } from './widgets/routes';
 import { showToast } from './widgets/toast';
 import { warn } from './utils/log_util';
+import { unfilled } from './utils/port';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -254,10 +254,22 @@ export function startSleep(context: PageContext): void {
   // the sleeping page first (it opens only over the home page), then the card over it
   withTiming(({ openTiming }) => {
     openTiming(context).catch(warn('opening the sleeping page'));
-    navigatorOf(context)
-      .push(new TransparentRoute(() => cardPageBuilder({ picture: 'images/i4.jpg', title: '晚安', text: '' })))
-      .catch(warn('opening the good-night card'));
+    pushCard(context, () => cardPageBuilder({ picture: 'images/i4.jpg', title: '晚安', text: '' }), 'opening the good-night card');
   }).catch(warn('opening the sleeping page'));
+}
+
+/** Pushes a greeting card; the card is made first, so a missing builder only warns. */
+function pushCard(context: PageContext, build: () => ReactNode, what: string): void {
+  let card: ReactNode;
+  try {
+    card = build();
+  } catch (e) {
+    warn(what)(e);
+    return;
+  }
+  navigatorOf(context)
+    .push(new TransparentRoute(() => card))
+    .catch(warn(what));
 }
 
 /** The get-up start of the get-up / sleep sheet. */
@@ -265,9 +277,7 @@ export async function startGetUp(context: PageContext): Promise<void> {
   toHome(context);
   const { addGetUpFocusTime } = await import('./page/focus/sleeping_page');
   await addGetUpFocusTime();
-  navigatorOf(context)
-    .push(new TransparentRoute(() => wakeUpPageBuilder()))
-    .catch(warn('opening the good-morning card'));
+  pushCard(context, () => wakeUpPageBuilder(), 'opening the good-morning card');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -406,10 +416,11 @@ export interface CardPageArgs {
   text: string;
 }
 
-let cardPageBuilder: (args: CardPageArgs) => ReactNode = (args) => createElement(GreetingCard, { title: args.title, text: args.text });
-let wakeUpPageBuilder: () => ReactNode = () => createElement(GreetingCard, { title: '早安', text: '' });
+// Filled by the home page when it loads the pages; empty, a push fails with a warning.
+let cardPageBuilder: (args: CardPageArgs) => ReactNode = unfilled('the good-night card');
+let wakeUpPageBuilder: () => ReactNode = unfilled('the good-morning card');
 
-/** The full-screen greeting card shown over the sleeping page. */
+/** The full-screen greeting card shown over the sleeping page (`text` is not shown). */
 export function setCardPageBuilder(builder: (args: CardPageArgs) => ReactNode): void {
   cardPageBuilder = builder;
 }
@@ -417,35 +428,6 @@ export function setCardPageBuilder(builder: (args: CardPageArgs) => ReactNode): 
 /** The good-morning card shown after getting up. */
 export function setWakeUpPageBuilder(builder: () => ReactNode): void {
   wakeUpPageBuilder = builder;
-}
-
-/** Stands in for the greeting cards: the title over the page below; a tap closes it. */
-function GreetingCard({ title, text }: { title: string; text: string }): ReactElement {
-  const stack = usePageStack();
-  return createElement(
-    'div',
-    {
-      'data-testid': 'greeting-card',
-      role: 'button',
-      tabIndex: 0,
-      'aria-label': title,
-      onClick: () => (stack.close ? stack.close(undefined) : stack.pop()),
-      style: {
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        background: 'rgba(0, 0, 0, 0.55)',
-        color: '#FFFFFF',
-        cursor: 'pointer',
-      },
-    },
-    createElement('div', { style: { fontSize: 36, fontWeight: 600 } }, title),
-    text !== '' ? createElement('div', { style: { fontSize: 16 } }, text) : null,
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 // address, a recording host channel stands in for the native host from the very start; with
 // "?proximity=1", the sensors layer has a proximity sensor whose readings the test injects; with
 // "?channel=huawei", the app runs as the build of that channel.
+import { shareRecords } from './platform/share';
 import { Channel, ChannelConfig } from './config/channel_config';
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
@@ -72,6 +73,8 @@ export interface KorvaneTestHook {
   renders(): Record<string, number>;
   /** The user's own record query, as the query page runs it. */
   runSqlQuery: typeof runSqlQuery;
+  /** What the share sheet was handed so far. */
+  shareRecords: typeof shareRecords;
 }
 
 declare global {
@@ -148,5 +151,6 @@ export function installTestHook(): void {
     chat,
     renders: renderCounts,
     runSqlQuery,
+    shareRecords,
   };
 }

@@ -154,6 +154,8 @@ export class Net {
   static baseUrl = '';
   /** The value of the "IP" header (a setting). */
   static ip = '';
+  /** Base address of the public pages that QR codes point to (the setting "shareBaseUrl"); "" when unset. */
+  static shareUrl = '';
   /** The connectivity result of the previous `check`; null before the first. */
   static lastOnline: boolean | null = null;
   /** Replies of status 412 that started a re-connection; never reset while the process lives. */

@@ -37,7 +37,7 @@ export function QrPage({ text }: QrPageProps): ReactElement {
       onClick={() => context.pop()}
       style={{ position: 'absolute', inset: 0, background: ThemeColors.canvas, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: '20vh', gap: 24 }}
     >
-      <QrCodeView data={text} size={side} color={ink} />
+      <QrCodeView data={text} size={side} color={ink} eyeShape="square" />
       {/* the copy button's own tap must not also close the page twice */}
       <div onClick={(e) => e.stopPropagation()}>
         <MossleButton onTap={copy} ariaLabel="复制" borderRadius={16}>

@@ -17,6 +17,11 @@ export function watchBoxSize(el: HTMLElement, setSize: Dispatch<SetStateAction<S
   return () => ro.disconnect();
 }
 
+/** Columns of a grid whose cells are at most `maxExtent` wide, `gap` apart, across `width` (at least one). */
+export function maxExtentColumns(width: number, maxExtent: number, gap: number): number {
+  return Math.max(1, Math.ceil(width / (maxExtent + gap)));
+}
+
 /** The window's size, followed through resizes and turns of the phone. */
 export function useWindowSize(): Size {
   const [size, setSize] = useState<Size>(windowSize);

@@ -2,7 +2,9 @@
 // listeners, and a list that shows the items with the indicator that the controller's value calls
 // for. The next page is asked for when a sentinel near the end comes into view.
 
-import { memo, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import type { Size } from '../main_state';
+import { maxExtentColumns, watchBoxSize } from './box_size';
 import { CircularProgress } from './progress_indicator';
 import { MossleScrollView, type ScrollController } from './mossle_scroll_view';
 
@@ -146,6 +148,23 @@ const Run = memo(
   },
 );
 
+// one wrapper per builder and ratio, so the runs still see the same builder on every render
+const cellBuilders = new WeakMap<RunProps['builder'], Map<number, RunProps['builder']>>();
+function gridCell(builder: RunProps['builder'], grid: GridDelegate): RunProps['builder'] {
+  let byRatio = cellBuilders.get(builder);
+  if (!byRatio) cellBuilders.set(builder, (byRatio = new Map()));
+  let cell = byRatio.get(grid.childAspectRatio);
+  if (!cell) {
+    cell = (item, index) => (
+      <div data-paged-cell="" style={{ aspectRatio: String(grid.childAspectRatio), minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {builder(item, index)}
+      </div>
+    );
+    byRatio.set(grid.childAspectRatio, cell);
+  }
+  return cell;
+}
+
 function DefaultProgress(): ReactElement {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
@@ -163,8 +182,49 @@ export interface PagedListViewProps<K, T> {
   'data-testid'?: string;
 }
 
+/** A grid of cells at most `maxCrossAxisExtent` wide, each `childAspectRatio` as wide as high. */
+export interface GridDelegate {
+  maxCrossAxisExtent: number;
+  mainAxisSpacing: number;
+  crossAxisSpacing: number;
+  childAspectRatio: number;
+}
+
+function GridRows({ grid, children }: { grid: GridDelegate; children: ReactNode }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  useLayoutEffect(() => (box.current ? watchBoxSize(box.current, setSize) : undefined), []);
+  const columns = maxExtentColumns(size?.width || grid.maxCrossAxisExtent, grid.maxCrossAxisExtent, grid.crossAxisSpacing);
+  return (
+    <div
+      ref={box}
+      data-paged-grid={columns}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        rowGap: grid.mainAxisSpacing,
+        columnGap: grid.crossAxisSpacing,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The paged list's items as a grid; each cell keeps the delegate's ratio. */
+export function PagedGridView<K, T>({ gridDelegate, ...props }: PagedListViewProps<K, T> & { gridDelegate: GridDelegate }): ReactElement {
+  return <PagedListView {...props} grid={gridDelegate} />;
+}
+
 /** The items of the controller in a bouncing vertical list, with the indicator its value calls for. */
-export function PagedListView<K, T>({ pagingController: c, builderDelegate: d, scrollController, padding, 'data-testid': testId }: PagedListViewProps<K, T>): ReactElement {
+export function PagedListView<K, T>({
+  pagingController: c,
+  builderDelegate: d,
+  scrollController,
+  padding,
+  grid,
+  'data-testid': testId,
+}: PagedListViewProps<K, T> & { grid?: GridDelegate }): ReactElement {
   const value = useValue(c);
   const layout = pagedLayout(value);
   const sentinel = useRef<HTMLDivElement>(null);
@@ -189,7 +249,7 @@ export function PagedListView<K, T>({ pagingController: c, builderDelegate: d, s
 
   const items = value.itemList ?? [];
   const runs: ReactNode[] = [];
-  if (layout.items) for (let s = 0; s < items.length; s += RUN) runs.push(<Run key={s} items={items} start={s} builder={d.itemBuilder} />);
+  if (layout.items) for (let s = 0; s < items.length; s += RUN) runs.push(<Run key={s} items={items} start={s} builder={grid ? gridCell(d.itemBuilder, grid) : d.itemBuilder} />);
 
   const indicator = (() => {
     switch (layout.indicator) {
@@ -211,7 +271,7 @@ export function PagedListView<K, T>({ pagingController: c, builderDelegate: d, s
   return (
     <MossleScrollView controller={scrollController} data-testid={testId}>
       <div data-paged-list="" data-indicator={layout.indicator} style={{ position: 'relative', paddingTop: padding?.top, paddingBottom: padding?.bottom }}>
-        {runs}
+        {grid && runs.length > 0 ? <GridRows grid={grid}>{runs}</GridRows> : runs}
         <div data-paged-indicator={layout.indicator}>{indicator}</div>
         {layout.indicator === 'newPageProgress' && (
           <div

@@ -16,6 +16,7 @@ export interface RiverPagedBuilderProps<T> {
   autoDisposeProvider?: PagedEntry<T>;
   /** The page size: 5 for the study-room category lists, 20 for the others. */
   limit: number;
+  /** The key of the first page; 0 when not given. */
   firstPageKey?: number;
   itemBuilder: (item: T, index: number) => ReactNode;
   pagedBuilder: (controller: PagingController<number, T>, builders: PagedChildBuilderDelegate<number, T>) => ReactNode;
@@ -37,8 +38,8 @@ export function RiverPagedBuilder<T>(props: RiverPagedBuilderProps<T>): ReactEle
   if (!entry) throw new Error('RiverPagedBuilder needs a provider or an auto-disposing provider');
   const container = useProviderContainer();
   const { limit } = props;
-  // the view always starts at page 0
-  const [controller] = useState(() => new PagingController<number, T>(0));
+  // lists start at page 0 unless their owner numbers its pages otherwise
+  const [controller] = useState(() => new PagingController<number, T>(props.firstPageKey ?? 0));
 
   // layout effects: they are in place before the list's own effect asks for the first page
   useLayoutEffect(() => {

@@ -1,7 +1,9 @@
 import { describe, it, expect, vi, beforeAll, beforeEach, afterEach } from 'vitest';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { getMTimer } from '../../src/main_state';
 import {
+  setCardPageBuilder,
+  setWakeUpPageBuilder,
   startGetUp,
   startSleep,
   submitFreeStart,
@@ -14,6 +16,8 @@ import {
 } from '../../src/main_events';
 import { FocusTimeState, FocusTimeType } from '../../src/model/focus_time/focus_time_info';
 import { SleepingPage } from '../../src/page/focus/sleeping_page';
+import { CardPage } from '../../src/page/card_page/card_page';
+import { WakeUpPage } from '../../src/page/card_page/wake_up_page';
 import { VideoTimingPage } from '../../src/page/focus/video/video_timing_page';
 import { DialogRoute, ModalBottomSheetRoute } from '../../src/utils/dialog_util';
 import { FadeRoute, TransparentRoute, type PageRoute } from '../../src/widgets/routes';
@@ -134,6 +138,12 @@ describe('the free-timing sheet', () => {
 });
 
 describe('the get-up / sleep sheet', () => {
+  // as the home page sets them when it loads the pages
+  beforeEach(() => {
+    setCardPageBuilder(({ picture, title }) => createElement(CardPage, { picture, title }));
+    setWakeUpPageBuilder(() => createElement(WakeUpPage));
+  });
+
   it('sleep: a running type-3 period, the sleeping page over the home page, then the good-night card', async () => {
     tapGetUpSleepButton(d.stack.context);
     await sheetUp();
@@ -145,6 +155,7 @@ describe('the get-up / sleep sheet', () => {
     const [, sleeping, card] = d.stack.pushed;
     expect(isValidElement(d.stack.pageOf(sleeping)) && (d.stack.pageOf(sleeping) as ReactElement).type).toBe(SleepingPage);
     expect(card).toBeInstanceOf(TransparentRoute);
+    expect(d.stack.pageOf(card)).toMatchObject({ type: CardPage, props: { picture: 'images/i4.jpg', title: '晚安' } });
     expect(d.stack.pushed).toHaveLength(3);
     expect((await rows())[0]).toMatchObject({ name: '睡觉', type: 3, state: 1, scheduledTime: 0 });
   });
@@ -160,6 +171,7 @@ describe('the get-up / sleep sheet', () => {
     expect(t.startTime).toBeGreaterThanOrEqual(NOW);
     expect((await rows())[0]).toMatchObject({ uuid: t.uuid, name: '起床', type: 5, state: 0, startTime: t.startTime, endTime: t.startTime });
     expect(d.stack.pushed.at(-1)).toBeInstanceOf(TransparentRoute);
+    expect(d.stack.pageOf(d.stack.pushed.at(-1)!)).toMatchObject({ type: WakeUpPage });
     expect(d.stack.open).toEqual([d.stack.pushed.at(-1)]);
   });
 });

@@ -7,7 +7,11 @@ import { initDatabase } from '../../io/db/db';
 import { dbMobile } from '../../io/db/db_mobile';
 import { getLastFocusTimeLocal } from '../../focus_time_queries';
 import { getMTimer, setMTimer, setScreenSize } from '../../main_state';
-import { startRestTiming, tapGetUpSleepButton, tapStudyButton, tapTomatoButton, tapVideoButton } from '../../main_events';
+import { setCardPageBuilder, setWakeUpPageBuilder, startRestTiming, tapGetUpSleepButton, tapStudyButton, tapTomatoButton, tapVideoButton } from '../../main_events';
+import { CardPage } from '../../page/card_page/card_page';
+import { WakeUpPage } from '../../page/card_page/wake_up_page';
+import { sleepingLinks } from '../../page/focus/sleeping_page';
+import { refreshTimer } from '../../main_shell';
 import { isActiveState, type FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { useNotifier } from '../../providers/change_notifier';
 import { FocusTimeProvider } from '../../providers/focus_time_provider';
@@ -16,6 +20,11 @@ import { usePageStack } from '../../widgets/page_stack_context';
 import { openTiming } from '../../widgets/timer_window';
 import { applyDemoTheme, demoButton as button } from '../demo_style';
 import { DemoStack } from '../demo_shell';
+
+// the greeting cards, as the home page sets them
+setCardPageBuilder(({ picture, title }) => <CardPage picture={picture} title={title} />);
+setWakeUpPageBuilder(() => <WakeUpPage />);
+sleepingLinks.refreshTimer = refreshTimer;
 
 const typeNames: Record<number, string> = { [-1]: '无', 0: '番茄', 1: '休息', 2: '自由', 3: '睡觉', 4: '视频', 5: '起床', 10: '倒计时' };
 const stateNames: Record<number, string> = { 0: '已停止', 1: '计时中', 2: '已暂停', 3: '准备' };

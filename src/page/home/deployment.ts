@@ -82,6 +82,14 @@ export function chatAddresses(): ChatAddresses {
 }
 
 /**
+ * The base address of the public pages that QR codes point to (followed by "?user=" and an id):
+ * the preference "shareBaseUrl", else the build setting; "" when unset, so a code holds the query alone.
+ */
+export function shareBaseUrl(): string {
+  return address('shareBaseUrl', 'VITE_KORVANE_SHARE_BASE_URL', 'https:', 'http:');
+}
+
+/**
  * The object storage: the upload address and the content-delivery base ("…/", https) may be
  * overridden by preferences; the key id and the secret are build settings only.
  */
@@ -93,13 +101,4 @@ export function ossSettings(): OssSettings {
     accessKeyId: text('VITE_KORVANE_OSS_ACCESS_KEY_ID'),
     accessKeySecret: text('VITE_KORVANE_OSS_ACCESS_KEY_SECRET'),
   };
-}
-
-/**
- * The app's web address for shared links (user, room and post codes add "?user=…" and the like to
- * it): the preference "shareBaseUrl" when one is stored, else the build setting; "" when unset, and
- * the codes then hold the query alone.
- */
-export function shareBaseUrl(): string {
-  return address('shareBaseUrl', 'VITE_KORVANE_SHARE_BASE_URL', 'https:', 'http:');
 }

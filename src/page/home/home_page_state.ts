@@ -26,7 +26,17 @@ import {
   setPreferences,
   type Brightness,
 } from '../../main_state';
-import { getCurrentTime, isPageEvent, pageEventBus, setStatusBar, turnToPage, turnToPageByBottomSheet, type PageContext } from '../../main_events';
+import {
+  getCurrentTime,
+  isPageEvent,
+  pageEventBus,
+  setCardPageBuilder,
+  setStatusBar,
+  setWakeUpPageBuilder,
+  turnToPage,
+  turnToPageByBottomSheet,
+  type PageContext,
+} from '../../main_events';
 import { FocusTimeState, FocusTimeType, isActiveState } from '../../model/focus_time/focus_time_info';
 import { PicturePostInfo } from '../../model/picture/picture_post_info';
 import { MessageNet } from '../../net/message_net';
@@ -54,6 +64,9 @@ import { connectAddButton } from '../../widgets/mossle_button';
 import { setLeaveAppHandler } from '../../widgets/page_stack';
 import { sendStopNotification } from '../../widgets/timer_window';
 import { showToast } from '../../widgets/toast';
+import { CardPage } from '../card_page/card_page';
+import { sleepingLinks } from '../focus/sleeping_page';
+import { WakeUpPage } from '../card_page/wake_up_page';
 import { MyPage } from '../my_page';
 import { SocialPage } from '../social/social_page';
 import { StatisticsPage } from '../statistics/statistics_page';
@@ -64,7 +77,7 @@ import { OssNet } from '../../net/oss_net';
 import { messageCounterProvider } from '../../providers/message_provider';
 import { chatProviderProvider } from '../social/chat/chat_page';
 import { setChatMessageHandler } from './chat_links';
-import { analyticsAppKey, appBuildNumber, chatAddresses, ossSettings, wechatAppId, wechatUniversalLink } from './deployment';
+import { analyticsAppKey, appBuildNumber, chatAddresses, ossSettings, shareBaseUrl, wechatAppId, wechatUniversalLink } from './deployment';
 import { warn as logFailure } from '../../utils/log_util';
 
 export const MONITOR_PERIOD_MS = 500;
@@ -234,6 +247,7 @@ export class HomePageState {
   async _initLoad(): Promise<boolean> {
     setPreferences(await SharedPreferences.getInstance());
     Net.configure();
+    Net.shareUrl = shareBaseUrl();
     ChatService.instance.configure(chatAddresses());
     OssNet.configure(ossSettings);
     await this._initSetting();
@@ -336,6 +350,9 @@ export class HomePageState {
 
   _initLoadPages(): void {
     setWidgetOptions([createElement(TodoPage), createElement(StatisticsPage), createElement(SocialPage), createElement(MyPage)]);
+    setCardPageBuilder(({ picture, title }) => createElement(CardPage, { picture, title }));
+    setWakeUpPageBuilder(() => createElement(WakeUpPage));
+    sleepingLinks.refreshTimer = refreshTimer;
   }
 
   async _initTheme(): Promise<void> {

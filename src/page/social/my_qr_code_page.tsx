@@ -112,7 +112,7 @@ export function UserQrCodePage({ user }: { user?: SimpleUserInfo | null }): Reac
                 boxShadow: '0 0 12px 2px rgba(255, 255, 255, 0.6)',
               }}
             >
-              <QrCodeView data={userQrText(shown?.userId)} size={qrSide - 16} color={BLUE} />
+              <QrCodeView data={userQrText(shown?.userId)} size={qrSide - 16} color={BLUE} eyeShape="square" />
             </div>
             <FitText
               text={`扫描二维码，在Korvane找到 ${own ? '我' : (shown?.name ?? '')}`}

@@ -17,7 +17,6 @@ import { StatisticsProvider } from '../../providers/statistics_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { AppConfig } from '../../setting';
 import { EdgeInsets, safeAreaInsets } from '../../theme/geometry';
-import { TimeUtil } from '../../utils/time_util';
 import { warn } from '../../utils/log_util';
 import { BarChartDay, BarChartHour, BarChartMonth, BarChartWeek } from '../../widgets/chart/bar_chart';
 import { CHART_BOX_INSETS, ChartBox } from '../../widgets/chart/chart_box';
@@ -42,6 +41,7 @@ import { AppendFocusTimePage } from './append_focus_time_page';
 import { CustomChart } from './custom_chart';
 import { CustomChartPage } from './custom_chart_page';
 import { EditFocusTimePage } from './edit_focus_time_page';
+import { buildGetUpSleep, setTimelineGetUpTime, setTimelineSleepTime } from './get_up_sleep';
 import { SqlQueryPage } from './sql_query/sql_query_page';
 import { StatisticsCalenderPage } from './statistics_calender_page';
 import { canForward, cardColumns, dayGroup, nextRangeStart, previousRangeStart, startsDayGroup } from './statistics_range';
@@ -86,15 +86,7 @@ const I = {
 
 // ---- values other pages read ----
 
-let timelineGetUpTime = 0;
-let timelineSleepTime = 0;
-
-/** The get-up time of the day group the timeline built last; 0 when none. */
-export const getTimelineGetUpTime = (): number => timelineGetUpTime;
-export const setTimelineGetUpTime = (v: number): void => void (timelineGetUpTime = v);
-/** The sleep time of the day group the timeline built last; 0 when none. */
-export const getTimelineSleepTime = (): number => timelineSleepTime;
-export const setTimelineSleepTime = (v: number): void => void (timelineSleepTime = v);
+export { buildGetUpSleep, getTimelineGetUpTime, getTimelineSleepTime, setTimelineGetUpTime, setTimelineSleepTime } from './get_up_sleep';
 
 const isTablet = (): boolean => getScreenSize().width > 750;
 
@@ -128,34 +120,6 @@ export function showEditFocusTimeDialog(context: PageContext, info: FocusTimeInf
 }
 
 timingLinks.showEditFocusTimeDialog = showEditFocusTimeDialog;
-
-const hhmm = (t: number): string => {
-  const d = new Date(t);
-  return `${TimeUtil.timeAddZero(d.getHours())}:${TimeUtil.timeAddZero(d.getMinutes())}`;
-};
-
-/** The get-up and sleep times of a day as one row; either is left out when 0. */
-export function buildGetUpSleep(getUpTime: number, sleepTime: number): ReactElement {
-  return (
-    <div data-get-up-sleep="" style={{ display: 'flex', alignItems: 'center', margin: '8px 0' }}>
-      {getUpTime !== 0 ? (
-        <>
-          <IconGlyph icon={I.sun} size={16} color="#FFC107" />
-          <span style={{ width: 4 }} />
-          <span>起床{hhmm(getUpTime)}</span>
-          <span style={{ width: 16 }} />
-        </>
-      ) : null}
-      {sleepTime !== 0 ? (
-        <>
-          <IconGlyph icon={I.moon} size={16} color="#9C27B0" />
-          <span style={{ width: 4 }} />
-          <span>睡觉{hhmm(sleepTime)}</span>
-        </>
-      ) : null}
-    </div>
-  );
-}
 
 // ---- range moves ----
 
@@ -479,8 +443,8 @@ function TipCard(): ReactElement {
 
 function DayHead({ context, list, info }: { context: PageContext; list: readonly FocusTimeInfo[]; info: FocusTimeInfo }): ReactElement {
   const group = dayGroup(list, info.dayNum);
-  timelineGetUpTime = group.getUpTime;
-  timelineSleepTime = group.sleepTime;
+  setTimelineGetUpTime(group.getUpTime);
+  setTimelineSleepTime(group.sleepTime);
   return (
     <div data-day-head="">
       {limit(
@@ -517,8 +481,8 @@ function TimelineList({ context, list }: { context: PageContext; list: readonly 
   const [count, setCount] = useState(ROW_CHUNK);
   const more = count < list.length;
   const sentinel = useNear((near) => near && more && setCount((c) => c + ROW_CHUNK), [count, more]);
-  timelineGetUpTime = 0;
-  timelineSleepTime = 0;
+  setTimelineGetUpTime(0);
+  setTimelineSleepTime(0);
   return (
     <div data-timeline="">
       {list.slice(0, count).map((f, i) => (

@@ -13,6 +13,7 @@ import { SocialNet } from '../../net/social_net';
 import { BorderRadius, EdgeInsets } from '../../theme/geometry';
 import { showModalBottomSheet } from '../../utils/dialog_util';
 import { AvatarBuilder } from '../avatar';
+import { maxExtentColumns } from '../box_size';
 import { MossleButton } from '../mossle_button';
 import { usePageStack } from '../page_stack_context';
 import { ThemeColors, withOpacity } from '../theme_colors';
@@ -132,11 +133,6 @@ export const togetherPanelLinks: TogetherPanelLinks = {
 const CELL_MAX_WIDTH = 150;
 const CELL_ASPECT = 0.8;
 const CELL_GAP = 8;
-
-/** Columns of a grid whose cells are at most `maxExtent` wide, `gap` apart, across `width`. */
-export function maxExtentColumns(width: number, maxExtent: number, gap: number): number {
-  return Math.max(1, Math.ceil(width / (maxExtent + gap)));
-}
 
 function MateGrid({ friends }: { friends: readonly FollowInfo[] }): ReactElement {
   const box = useRef<HTMLDivElement>(null);

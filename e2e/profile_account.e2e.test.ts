@@ -49,6 +49,11 @@ async function openFromSettings(page: Page, row: string): Promise<void> {
   await page.getByTestId('setting-page').locator(`[data-settings-tile="${row}"]`).click();
 }
 
+/** Waits until the top page has slid into place. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(async () => (await top(page).locator('[data-route-page]').first().boundingBox())?.x).toBe(0);
+}
+
 const tileSubtitle = (page: Page, title: string) => top(page).locator(`[data-settings-tile="${title}"] [data-tile-subtitle]`);
 
 async function pngOf(d: Download): Promise<PNG> {
@@ -57,8 +62,15 @@ async function pngOf(d: Download): Promise<PNG> {
   return PNG.sync.read(Buffer.concat(chunks));
 }
 
+/** The code in a picture, read as a scanner would after taking light from dark (the card's blue is mid-grey). */
 function qrIn(png: PNG): string | null {
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  const bw = new Uint8ClampedArray(png.data);
+  for (let i = 0; i < bw.length; i += 4) {
+    const v = 0.3 * bw[i] + 0.59 * bw[i + 1] + 0.11 * bw[i + 2] < 200 ? 0 : 255;
+    bw[i] = bw[i + 1] = bw[i + 2] = v;
+  }
+  const read = (data: Uint8ClampedArray) => jsQR(data, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  return read(new Uint8ClampedArray(png.data)) ?? read(bw);
 }
 
 describe('编辑资料', () => {
@@ -170,7 +182,7 @@ describe('账户与安全', () => {
     await expect.poll(() => row('邮箱').locator('[data-bind-status]').textContent()).toBe('已绑定');
     for (const [label, title] of [
       ['修改密码', '更改密码'],
-      ['注销账号', '注销账号'],
+      ['注销账号', '注销帐号'],
     ]) {
       await row(label).click();
       await top(page).getByText(title).first().waitFor();
@@ -188,8 +200,7 @@ describe('QR codes', () => {
     const token = api.issueToken(me.id);
     const phone = await newPhone();
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await phone.page.addInitScript((base) => localStorage.setItem('korvane.pref.shareBaseUrl', JSON.stringify({ t: 'string', v: base })), SHARE_BASE);
-    const q = new URLSearchParams({ server: api.baseUrl, uid: String(me.id), token, ...(qr ? { qr } : {}) });
+    const q = new URLSearchParams({ server: api.baseUrl, uid: String(me.id), token, share: SHARE_BASE, ...(qr ? { qr } : {}) });
     await phone.page.goto(`${appUrl()}?demo=account&${q}`);
     await phone.page.getByTestId('demo-status').getByText('ready').waitFor();
     return { ...phone, me };
@@ -202,18 +213,23 @@ describe('QR codes', () => {
     await card.waitFor();
     await expect.poll(() => card.textContent()).toContain(`Korvane ID：${me.id}`);
     expect(await card.textContent()).toContain('扫描二维码，在Korvane找到 我');
-    await page.waitForTimeout(400); // the page's slide
-    const shot = PNG.sync.read(await card.screenshot());
-    expect(qrIn(shot)).toBe(`${SHARE_BASE}?user=${me.id}`);
+    await settled(page);
+    // read from the white box alone: the card's blue around it is no quiet zone
+    const white = card.locator('[data-qr-code]').locator('..');
+    expect(qrIn(PNG.sync.read(await white.screenshot()))).toBe(`${SHARE_BASE}?user=${me.id}`);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/user_qr_card.png` });
 
     const box = (await card.boundingBox())!;
     const download = page.waitForEvent('download');
     await top(page).getByRole('button', { name: '保存' }).click();
     const saved = await pngOf(await download);
-    expect(saved.width).toBe(Math.round(box.width * 3));
-    expect(saved.height).toBe(Math.round(box.height * 3));
-    expect(qrIn(saved)).toBe(`${SHARE_BASE}?user=${me.id}`);
+    // three pixels per point, give or take the rounding of a fractional box
+    expect(Math.abs(saved.width - box.width * 3)).toBeLessThanOrEqual(3);
+    expect(Math.abs(saved.height - box.height * 3)).toBeLessThanOrEqual(3);
+    const inner = (await white.boundingBox())!;
+    const crop = new PNG({ width: Math.round(inner.width * 3), height: Math.round(inner.height * 3) });
+    PNG.bitblt(saved, crop, Math.round((inner.x - box.x) * 3), Math.round((inner.y - box.y) * 3), crop.width, crop.height, 0, 0);
+    expect(qrIn(crop)).toBe(`${SHARE_BASE}?user=${me.id}`);
     await expect.poll(() => toasts(page)).toContain('保存成功');
     expect(errors).toEqual([]);
   });
@@ -223,8 +239,9 @@ describe('QR codes', () => {
     const { page, errors } = await gallery(text);
     await page.getByRole('button', { name: '文字二维码' }).click();
     const qr = top(page).getByTestId('qr-page');
-    await qr.waitFor();
-    await page.waitForTimeout(400);
+    // the encoder loads with the first code shown
+    await qr.locator('[data-qr-code]').waitFor();
+    await settled(page);
     expect(qrIn(PNG.sync.read(await page.screenshot()))).toBe(text);
     await qr.getByRole('button', { name: '复制' }).click();
     await expect.poll(() => toasts(page)).toContain('复制成功~');
@@ -233,7 +250,8 @@ describe('QR codes', () => {
 
     await page.getByRole('button', { name: '文字二维码' }).click();
     await page.getByTestId('qr-page').waitFor();
-    await page.mouse.click(195, 100);
+    await settled(page);
+    await page.touchscreen.tap(195, 100);
     await expect.poll(() => page.getByTestId('qr-page').count()).toBe(0);
     expect((await toasts(page)).filter((t) => t === '复制成功~')).toHaveLength(1);
     expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 // The account change and removal pages and the QR cards, opened from a stand-in list (the QR
-// cards are opened by pages still to come). `?qr=…` is the text of the plain QR page;
+// cards are opened by pages still to come). `?qr=…` is the text of the plain QR page,
+// `?share=…` the app's web address;
 // `?server=…&uid=…&token=…` signs the gallery in on that server.
 import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
@@ -64,6 +65,7 @@ export default function AccountDemo(): ReactElement {
   useEffect(() => {
     const q = new URLSearchParams(location.search);
     const server = q.get('server');
+    Net.shareUrl = q.get('share') ?? '';
     void (async () => {
       await initDatabase();
       if (server) {

@@ -5,6 +5,7 @@ import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react
 import { getCurrentUser } from '../../main_state';
 import { goScanQr } from '../../main_events_nav';
 import type { SimpleUserInfo } from '../../model/login/user_info';
+import { Net } from '../../net/net';
 import { getFiles, getTemporaryDirectory } from '../../platform/files';
 import { Share } from '../../platform/share';
 import { useNotifier } from '../../providers/change_notifier';
@@ -20,7 +21,6 @@ import { QrCodeView } from '../../widgets/qr_code_view';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { showToast } from '../../widgets/toast';
 import { captureViewPng } from '../../widgets/view_capture';
-import { shareBaseUrl } from '../home/deployment';
 import { saveImage } from '../print_todo_page';
 
 const BLUE = '#2196F3';
@@ -30,7 +30,7 @@ export const QR_SHARE_TEXT = '扫描二维码，在Korvane找到我';
 
 /** The text a user's code holds: the app's web address, "?user=" and the id. */
 export function userQrText(userId: number | null | undefined): string {
-  return `${shareBaseUrl()}?user=${userId ?? ''}`;
+  return `${Net.shareUrl}?user=${userId ?? ''}`;
 }
 
 function subscribeResize(cb: () => void): () => void {

@@ -1,4 +1,4 @@
-// A QR code drawn as SVG: square data modules and round eye marks, in one colour.
+// A QR code drawn as SVG, in one colour: square data modules, and round or square eye marks.
 
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 
@@ -7,6 +7,8 @@ export interface QrCodeViewProps {
   /** Side of the square, logical pixels. */
   size: number;
   color: string;
+  /** The three finder marks: rounded (the default), or square like the modules. */
+  eyeShape?: 'circle' | 'square';
 }
 
 const EYE = 7;
@@ -35,7 +37,7 @@ export function qrModules(data: string): { size: number; dark: (r: number, c: nu
 }
 
 /** The code of `data`; an empty square of its size until the encoder has loaded. */
-export function QrCodeView({ data, size, color }: QrCodeViewProps): ReactElement {
+export function QrCodeView({ data, size, color, eyeShape = 'circle' }: QrCodeViewProps): ReactElement {
   const [loaded, setLoaded] = useState(encoder != null);
   useEffect(() => {
     if (loaded) return;
@@ -47,21 +49,24 @@ export function QrCodeView({ data, size, color }: QrCodeViewProps): ReactElement
       live = false;
     };
   }, [loaded]);
+  const round = eyeShape === 'circle';
   const path = useMemo(() => {
     const q = loaded ? qrModules(data) : null;
     if (!q) return null;
     const parts: string[] = [];
     for (let r = 0; r < q.size; r++) {
-      for (let c = 0; c < q.size; c++) if (!inEye(r, c, q.size) && q.dark(r, c)) parts.push(`M${c} ${r}h1v1h-1z`);
+      for (let c = 0; c < q.size; c++) if (!(round && inEye(r, c, q.size)) && q.dark(r, c)) parts.push(`M${c} ${r}h1v1h-1z`);
     }
     return { n: q.size, d: parts.join('') };
-  }, [data, loaded]);
+  }, [data, loaded, round]);
   if (!path) return <span data-qr-pending="" style={{ width: size, height: size, flex: 'none' }} />;
-  const eyes = [
-    [0, 0],
-    [path.n - EYE, 0],
-    [0, path.n - EYE],
-  ];
+  const eyes = round
+    ? [
+        [0, 0],
+        [path.n - EYE, 0],
+        [0, path.n - EYE],
+      ]
+    : [];
   return (
     <svg data-qr-code={data} role="img" aria-label="二维码" width={size} height={size} viewBox={`0 0 ${path.n} ${path.n}`} shapeRendering="crispEdges" style={{ display: 'block', flex: 'none' }}>
       <path d={path.d} style={{ fill: color }} />

@@ -344,6 +344,32 @@ export class MainEndpoints {
 
     this.post('account/sync', this.auth(() => ok({})));
 
+    // the profile rows: each answers with the account as it is now
+    this.post(
+      'account/nickname_change',
+      this.auth((req, user) => {
+        const body = bodyOf(req);
+        const nickname = text(body, 'nickname');
+        if (nickname == null || body.userId !== user.id) return bad('修改失败');
+        user.nickname = nickname;
+        return ok(this.api.userJson(user, null));
+      }),
+    );
+    for (const [path, field] of [
+      ['account/signature_change', 'signature'],
+      ['account/school_change', 'school'],
+    ] as const) {
+      this.post(
+        path,
+        this.auth((req, user) => {
+          const value = text(bodyOf(req), 'value');
+          if (value == null) return bad('修改失败');
+          user[field] = value;
+          return ok(this.api.userJson(user, null));
+        }),
+      );
+    }
+
     this.get(
       'account/get_simple_user_info',
       this.anyone((req) => {

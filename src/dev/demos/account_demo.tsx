@@ -1,5 +1,7 @@
-// The account change and removal pages, opened from a stand-in list while nothing in the app
-// opens them yet. `?server=…&uid=…&token=…` signs the gallery in on that server.
+// The account change and removal pages and the QR cards, opened from a stand-in list (the QR
+// cards are opened by pages still to come). `?qr=…` is the text of the plain QR page,
+// `?share=…` the app's web address;
+// `?server=…&uid=…&token=…` signs the gallery in on that server.
 import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { initDatabase } from '../../io/db/db';
 import { getCurrentUser, setHomeScreenSize, setScreenSize } from '../../main_state';
@@ -10,6 +12,8 @@ import { PasswordChangePage } from '../../page/account_msg_change/password_chang
 import { PhoneChangePage } from '../../page/account_msg_change/phone_change_page';
 import { RemoveUserPage } from '../../page/account_msg_change/remove_user_page';
 import { WechatChangePage } from '../../page/account_msg_change/wechat_change_page';
+import { QrPage } from '../../page/qr_page';
+import { UserQrCodePage } from '../../page/social/my_qr_code_page';
 import { useNotifier } from '../../providers/change_notifier';
 import { UserProvider } from '../../providers/user_provider';
 import { installTestHook } from '../../test_hook';
@@ -28,6 +32,8 @@ const PAGES: [string, () => ReactElement][] = [
   ['邮箱绑定', () => <EmailChangePage />],
   ['微信绑定', () => <WechatChangePage />],
   ['注销账号', () => <RemoveUserPage />],
+  ['我的二维码', () => <UserQrCodePage />],
+  ['文字二维码', () => <QrPage text={new URLSearchParams(location.search).get('qr') ?? 'Korvane'} />],
 ];
 
 function DemoHome(): ReactElement {
@@ -57,6 +63,7 @@ export default function AccountDemo(): ReactElement {
     installTestHook();
   }, []);
   useEffect(() => {
+    Net.shareUrl = new URLSearchParams(location.search).get('share') ?? '';
     void (async () => {
       await initDatabase();
       if (await signInFromQuery()) await Net.refreshUserInfo();

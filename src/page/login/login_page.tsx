@@ -14,7 +14,6 @@ import { UserProvider } from '../../providers/user_provider';
 import { AppConfig } from '../../setting';
 import { EdgeInsets } from '../../theme/geometry';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
-import type { IconData } from '../../widgets/icons_map';
 import { MossleButton } from '../../widgets/mossle_button';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ScaffoldS } from '../../widgets/scaffold';
@@ -159,7 +158,7 @@ export function ThridPartyLogin(): ReactElement {
           filled
           borderRadius={AppConfig.borderRadius}
           padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 12 })}
-          leading={<IconGlyph icon={{ set: 'material', name: 'wechat' } as IconData} size={22} color="#07C160" />}
+          leading={<IconGlyph icon={{ set: 'mingcute', codePoint: 0xf5b5 }} size={22} color="#07C160" />}
           onTap={() => void tapWechat().catch((e: unknown) => console.warn('WeChat sign-in failed', e))}
           ariaLabel="微信"
         >

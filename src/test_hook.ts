@@ -8,8 +8,9 @@ import { Channel, ChannelConfig } from './config/channel_config';
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController } from './widgets/bottom_drawer_controller';
-import { getCardOpacity, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
+import { getCardOpacity, getCurrentUser, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
+import { UserInfo } from './model/login/user_info';
 import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
 import { chatProviderProvider } from './page/social/chat/chat_page';
 import { runSqlQuery } from './page/statistics/sql_query/sql_query';
@@ -75,6 +76,10 @@ export interface KorvaneTestHook {
   runSqlQuery: typeof runSqlQuery;
   /** What the share sheet was handed so far. */
   shareRecords: typeof shareRecords;
+  /** The signed-in account's JSON form, or null. */
+  currentUserJson(): Record<string, unknown> | null;
+  /** Makes the account of `json` the signed-in one (null: nobody), as a sign-in would. */
+  setUserJson(json: Record<string, unknown> | null): Promise<void>;
 }
 
 declare global {
@@ -152,5 +157,7 @@ export function installTestHook(): void {
     renders: renderCounts,
     runSqlQuery,
     shareRecords,
+    currentUserJson: () => getCurrentUser()?.toJson() ?? null,
+    setUserJson: (json) => UserProvider.instance.setUserInfo(json == null ? null : UserInfo.fromJson(json)),
   };
 }

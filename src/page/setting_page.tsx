@@ -4,7 +4,7 @@
 
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { getCurrentUser, getPreferences, setCardOpacity } from '../main_state';
-import { turnToPage, type PageContext } from '../main_events';
+import { navigatorOf, turnToPage, type PageContext } from '../main_events';
 import type { IconData } from '../widgets/icons_map';
 import { onProfileSignOff } from '../platform/analytics';
 import { useNotifier } from '../providers/change_notifier';
@@ -34,7 +34,6 @@ import {
   SwitchSettingsTile,
 } from '../widgets/setting/settings_tiles';
 import { GREY_500, ThemeColors, withOpacity } from '../widgets/theme_colors';
-import { AboutPage } from './about_page';
 import { BackgroundPage } from './background_page';
 import { LoginPage } from './login/login_page';
 import { AccountSecurityPage } from './social/account_security_page';
@@ -84,6 +83,9 @@ function themeNameShown(): string {
 }
 
 /** A new process starts from the stored name again (tests). */
+
+/** The about page's route (the route table builds it). */
+export const ABOUT_ROUTE = '/my/settings/about';
 export function resetSettingPageForTesting(): void {
   rememberedThemeName = null;
 }
@@ -429,7 +431,12 @@ export function SettingPage(): ReactElement {
               />
             ))}
             <SimpleSettingsTile title="实验性功能" leading={icon('science_outlined')} page={<ExperimentalPage />} />
-            <SimpleSettingsTile title="关于" leading={icon('info_outline')} page={<AboutPage />} />
+            {/* by its route: the about page leads to pages that come back here */}
+            <_SettingsTile
+              title="关于"
+              leading={icon('info_outline')}
+              onTap={() => void navigatorOf(context).push(ABOUT_ROUTE).catch((e: unknown) => console.warn('about page not opened', e))}
+            />
             {signedIn && (
               <_SettingsTile
                 title="退出登录"

@@ -79,6 +79,11 @@ export function setFocusTimeCommentPageBuilder(builder: Builder<[name: string]>)
   focusTimeCommentPageBuilder = builder;
 }
 
+/** The user page that the owner set, for a short user record; null while none is set. */
+export function userPageOf(user: SimpleUserInfo): ReactNode | null {
+  return built(userPageBuilder, 'user page', user);
+}
+
 export function setLoginPageBuilder(builder: Builder<[]>): void {
   loginPageBuilder = builder;
 }

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { getLowSpecification, getMTimer, type Size } from '../main_state';
 import { useNotifier } from '../providers/change_notifier';
-import { DrawerState, drawerProvider, useDrawerState } from '../providers/drawer_notifier';
+import { DrawerState, drawerProvider, type DrawerNotifier } from '../providers/drawer_notifier';
 import { ThemeProvider } from '../providers/theme_provider';
 import { safeAreaInsets } from '../theme/geometry';
 import { cubicBezier } from './animation_controller';
@@ -100,6 +100,8 @@ export interface BottomDrawerSettings {
   drawerHeight: number;
   duration: number;
   controller: BottomDrawerController;
+  /** Where the drawer reports its state; the app's drawer state when absent. */
+  stateNotifier?: DrawerNotifier;
 }
 
 export type ScrollNotice =
@@ -186,8 +188,8 @@ export class BottomDrawerState {
     if (this.mounted) c.onToggle = this.toggle;
   }
 
-  private get drawer() {
-    return drawerProvider.read();
+  private get drawer(): DrawerNotifier {
+    return this.settings.stateNotifier ?? drawerProvider.read();
   }
 
   cancelFullyClose(): void {
@@ -343,6 +345,8 @@ export interface BottomDrawerProps {
   drawerHeight: number;
   duration?: number;
   controller: BottomDrawerController;
+  /** A state of the drawer's own (a drawer beside the home page's); the app's drawer state when absent. */
+  stateNotifier?: DrawerNotifier;
 }
 
 function useBoxSize(ref: RefObject<HTMLDivElement | null>): Size | null {
@@ -511,11 +515,11 @@ function useDragArea(state: BottomDrawerState, yieldToScrollers: boolean) {
   );
 }
 
-export function BottomDrawer({ header, body, headerHeight, drawerHeight, duration = 500, controller }: BottomDrawerProps): ReactElement {
+export function BottomDrawer({ header, body, headerHeight, drawerHeight, duration = 500, controller, stateNotifier }: BottomDrawerProps): ReactElement {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new BottomDrawerState({ headerHeight, drawerHeight, duration, controller }, rebuild));
+  const [state] = useState(() => new BottomDrawerState({ headerHeight, drawerHeight, duration, controller, stateNotifier }, rebuild));
   state.settings.duration = duration;
-  const drawerState = useDrawerState();
+  const drawerState = useNotifier(stateNotifier ?? drawerProvider.read(), (n) => n.state);
   useNotifier(ThemeProvider.instance);
   const root = useRef<HTMLDivElement>(null);
   const size = useBoxSize(root);

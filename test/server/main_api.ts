@@ -52,6 +52,8 @@ export class MainApi {
   versionName = '1.0.0';
   /** Like a careless server, send the password back inside the user. */
   sendsPassword = false;
+  /** The administrator level sent with an account; the endpoints that keep the levels set it. */
+  adminLevelOf: (userId: number) => number = () => 0;
   private nextId = 1001;
 
   constructor(
@@ -124,6 +126,7 @@ export class MainApi {
       registerType: user.registerType,
       token,
       secret: user.secret,
+      adminLevel: this.adminLevelOf(user.id),
     };
   }
 

@@ -92,6 +92,7 @@ export class MainEndpoints {
   private nextId = 1;
 
   constructor(readonly api: MainApi) {
+    api.adminLevelOf = (id) => this.adminLevels.get(id) ?? 0;
     this.install();
   }
 

@@ -28,6 +28,8 @@ export class UserInfo {
   token: string | null = null;
   /** Privacy flags, OR-ed together. */
   secret: number | null = null;
+  /** The administrator level the server keeps with the account; none counts as 0. */
+  adminLevel: number | null = null;
 
   static fromJson(json: unknown): UserInfo {
     const u = new UserInfo();
@@ -50,6 +52,7 @@ export class UserInfo {
     u.registerType = readInt(map, 'registerType');
     u.token = readText(map, 'token');
     u.secret = readInt(map, 'secret');
+    u.adminLevel = readInt(map, 'adminLevel');
     return u;
   }
 
@@ -72,6 +75,7 @@ export class UserInfo {
       registerType: this.registerType,
       token: this.token,
       secret: this.secret,
+      adminLevel: this.adminLevel,
     };
   }
 

@@ -112,3 +112,20 @@ export function ossSettings(): OssSettings {
     accessKeySecret: text('VITE_KORVANE_OSS_ACCESS_KEY_SECRET'),
   };
 }
+
+/** The app's version (the package's), as the about page shows it. */
+export function appVersion(): string {
+  return text('VITE_KORVANE_APP_VERSION', '');
+}
+
+/** The support e-mail address the about page offers; "" when unset. */
+export function supportEmail(): string {
+  const mail = text('VITE_KORVANE_SUPPORT_EMAIL');
+  return /^[^\s@:/?#]+@[^\s@:/?#]+$/.test(mail) ? mail : '';
+}
+
+/** The support telephone number the about page offers; "" when unset. */
+export function supportPhone(): string {
+  const phone = text('VITE_KORVANE_SUPPORT_PHONE');
+  return /^\+?[0-9][0-9 -]*$/.test(phone) ? phone : '';
+}

@@ -5,6 +5,14 @@ import type { FakeUser } from '../test/server/main_api';
 import type { ObjectStorage } from '../test/server/object_storage';
 import { appUrl, newPhone, pngSize } from './helpers';
 
+const SHOTS = process.env.KORVANE_SHOTS_DIR;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // once the top page has slid into place
+  await expect.poll(async () => (await page.locator('[data-route]').last().locator('[data-route-page]').first().boundingBox())?.x).toBe(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 let fakes: StartedFakes;
 beforeAll(async () => {
   fakes = await startFakes();
@@ -68,6 +76,7 @@ describe('the about page', () => {
     const { page, errors } = await app(null);
     await openAbout(page);
     await expect.poll(() => top(page).getByTestId('about-version').textContent()).toBe('0.1.0(1)');
+    await shot(page, 'about');
     const contact = top(page).getByTestId('about-contact');
     expect(await contact.getByRole('link', { name: 'support@korvane.example' }).getAttribute('href')).toBe('mailto:support@korvane.example');
     expect(await contact.getByRole('link', { name: '400-000-0000' }).getAttribute('href')).toBe('tel:4000000000');
@@ -75,6 +84,7 @@ describe('the about page', () => {
     // the agreement served by the documents host
     await top(page).getByRole('button', { name: '隐私协议' }).click();
     await top(page).getByText('第1条', { exact: false }).first().waitFor();
+    await shot(page, 'agreement');
     expect(await top(page).locator('[data-app-bar]').textContent()).toContain('隐私协议');
     await page.goBack();
     await top(page).getByTestId('about-page').waitFor();
@@ -85,9 +95,26 @@ describe('the about page', () => {
     const licences = top(page).getByTestId('license-page');
     await licences.waitFor();
     expect(await licences.getByTestId('license-version').textContent()).toBe('0.1.0(1)');
+    await licences.locator('[data-license-row]').first().waitFor();
+    await shot(page, 'licences');
     await licences.locator('[data-license-row="react"]').click();
     await expect.poll(() => top(page).getByTestId('license-text').textContent()).toContain('MIT License');
+    await shot(page, 'licence-text');
     expect(page.context().pages().length).toBe(before);
+
+    // the developer's entry asks a signed-out user to sign in; the people thanked take no taps
+    await page.goBack();
+    await page.goBack();
+    await top(page).getByTestId('about-page').waitFor();
+    await top(page).getByRole('button', { name: '具体开发人员' }).click();
+    const people = top(page).getByTestId('developers-page');
+    await people.waitFor();
+    await shot(page, 'developers');
+    const routes = await routeCount(page);
+    await people.locator('[data-person]').last().click();
+    expect(await routeCount(page)).toBe(routes);
+    await people.getByRole('button', { name: 'Korvane 开发组' }).click();
+    await top(page).getByTestId('login-page').waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -131,6 +158,7 @@ describe('the test page', () => {
     const shown = (await toasts(page)).at(-1)!;
     expect(shown).not.toMatch(/token|password/);
     expect(await clear.count()).toBe(tools ? 1 : 0);
+    await shot(page, `test-page-${id}`);
   });
 
   it('lets an administrator publish, edit and delete announcements, and refuses anyone else', async () => {
@@ -148,6 +176,7 @@ describe('the test page', () => {
     let dialog = page.getByRole('dialog', { name: '编辑数据' });
     await dialog.getByRole('textbox', { name: '标题' }).fill('新公告');
     await dialog.getByRole('textbox', { name: '内容' }).fill('第一行\n第二行');
+    await shot(page, 'admin-dialog');
     await dialog.getByRole('button', { name: '发布' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('修改成功');
@@ -160,6 +189,7 @@ describe('the test page', () => {
     await top(page).getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => admins.locator('[data-topic-card]').count()).toBe(2);
     expect(await admins.locator('[data-topic-card]').first().getAttribute('data-topic-card')).toBe(String(fresh.id));
+    await shot(page, 'admin-page');
 
     // an edit of the old one
     const old = stored().find((p) => p.name === '旧公告')!;
@@ -222,15 +252,16 @@ describe('the test page', () => {
     await page.waitForURL((u) => u.protocol === 'blob:');
     await expect.poll(() => page.textContent('body')).toBe('已退出');
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('korvane.pref.')));
-    // the sign-out reset writes "userId" 0 again
-    expect(keys.filter((k) => k !== 'korvane.pref.userId')).toEqual([]);
+    // what the sign-out reset writes after the clear: "userId" 0 and the first-launch flag
+    expect(keys.filter((k) => k !== 'korvane.pref.userId' && k !== 'korvane.pref.first')).toEqual([]);
 
     // the database was not touched
     const again = await page.context().newPage();
     await again.goto(appUrl());
     await again.getByTestId('home-page').waitFor();
-    const rows = await again.evaluate(() => window.__korvaneTest!.dbMobile.rawQuery("SELECT uuid FROM focus_time WHERE uuid = 'keep-me'"));
-    expect(rows).toEqual([{ uuid: 'keep-me' }]);
+    // the database opens once start-up gets to it
+    const query = () => again.evaluate(() => window.__korvaneTest!.dbMobile.rawQuery("SELECT uuid FROM focus_time WHERE uuid = 'keep-me'").catch(() => null));
+    await expect.poll(query).toEqual([{ uuid: 'keep-me' }]);
   });
 
   it('opens and closes the drawer demo', async () => {
@@ -244,18 +275,26 @@ describe('the test page', () => {
     expect(await demo.locator('[data-app-bar]').textContent()).toContain('Bottom drawer example app');
     const drawer = demo.locator('[data-bottom-drawer]');
     expect(await drawer.getAttribute('data-drawer-state')).toBe('closed');
+    const homeDrawer = page.getByTestId('home-page').locator('[data-bottom-drawer]');
+    const homeState = await homeDrawer.getAttribute('data-drawer-state');
+    await shot(page, 'drawer-closed');
 
     await demo.getByRole('button', { name: 'Open Drawer' }).click();
     await expect.poll(() => drawer.getAttribute('data-drawer-state')).toBe('opened');
     expect(await demo.getByTestId('drawer-demo-label').textContent()).toContain('Pressed Open Drawer');
-    await expect.poll(async () => (await demo.locator('[data-drawer-panel]').boundingBox())?.y).toBe(0);
+    // fully open: the panel's top at the top of the demo's body, under its app bar
+    const bodyTop = (await demo.locator('[data-scaffold-body]').boundingBox())!.y;
+    await expect.poll(async () => (await demo.locator('[data-drawer-panel]').boundingBox())?.y).toBe(bodyTop);
+    await shot(page, 'drawer-open');
     // the home page's drawer below does not follow
-    expect(await page.getByTestId('home-page').locator('[data-bottom-drawer]').getAttribute('data-drawer-state')).toBe('closed');
+    expect(await homeDrawer.getAttribute('data-drawer-state')).toBe(homeState);
 
-    await demo.getByTestId('drawer-demo-header').getByRole('button', { name: 'Button 2' }).click();
-    expect(await demo.getByTestId('drawer-demo-label').textContent()).toContain('Pressed  Button 2');
     await demo.getByRole('button', { name: 'Close Drawer' }).click();
     await expect.poll(() => drawer.getAttribute('data-drawer-state')).toBe('closed');
+    expect(await demo.getByTestId('drawer-demo-label').textContent()).toContain('Pressed Close Drawer');
+    // the header's buttons name the label, leading blank kept
+    await demo.getByTestId('drawer-demo-header').getByRole('button', { name: 'Button 2' }).click();
+    expect(await demo.getByTestId('drawer-demo-label').textContent()).toContain('Pressed  Button 2');
     expect(errors).toEqual([]);
   });
 });

@@ -70,18 +70,18 @@ export function stampForPublish(post: SocialData, title: string, content: string
   if (post.type == null) post.type = 0;
 }
 
-const fieldStyle = {
-  flex: '1 1 0%',
-  minWidth: 0,
+/** A plain text field with a line under it, as the developer pages draw theirs. */
+export const underlinedFieldStyle = {
   font: 'inherit',
   fontSize: 16,
   color: ThemeColors.onSurface,
   background: 'transparent',
   border: 'none',
   borderBottom: `1px solid ${withOpacity(ThemeColors.onSurface, 0.38)}`,
-  padding: '6px 0',
   outline: 'none',
 } as const;
+
+const fieldStyle = { ...underlinedFieldStyle, flex: '1 1 0%', minWidth: 0, padding: '6px 0' } as const;
 
 const SIZES_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content');
 

@@ -35,7 +35,6 @@ export function MyApp(): ReactElement {
     <div lang="en-US" data-testid="drawer-demo" style={{ position: 'absolute', inset: 0, transition: 'background-color 200ms, color 200ms' }}>
       <ScaffoldS
         title="Bottom drawer example app"
-        extendBody
         body={
           <div style={{ position: 'absolute', inset: 0 }}>
             <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
@@ -68,7 +67,7 @@ export function MyApp(): ReactElement {
                 />
               </div>
             </div>
-            <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 64 }}>
+            <div style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 64, pointerEvents: 'none' }}>
               <BottomDrawer
                 header={
                   <div data-testid="drawer-demo-header" style={{ height: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', background: ThemeColors.surface }}>

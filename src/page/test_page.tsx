@@ -22,9 +22,9 @@ import { usePageStack } from '../widgets/page_stack_context';
 import { TransparentRoute } from '../widgets/routes';
 import { ScaffoldS } from '../widgets/scaffold';
 import { SettingsTileGroup } from '../widgets/setting/settings_tiles';
-import { ThemeColors, withOpacity } from '../widgets/theme_colors';
+import { ThemeColors } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
-import { AdminPage, isAdministrator, NOT_ADMIN_TEXT } from './admin_page';
+import { AdminPage, isAdministrator, NOT_ADMIN_TEXT, underlinedFieldStyle } from './admin_page';
 import { WakeUpPage } from './card_page/wake_up_page';
 import { FinishPage } from './finish_page';
 import { SleepingPage } from './focus/sleeping_page';
@@ -113,20 +113,7 @@ function TestButton({ label, onTap }: { label: string; onTap: () => void }): Rea
   );
 }
 
-const fieldStyle = {
-  display: 'block',
-  boxSizing: 'border-box',
-  width: 'calc(100% - 32px)',
-  margin: '8px 16px',
-  padding: '8px 0',
-  font: 'inherit',
-  fontSize: 16,
-  color: ThemeColors.onSurface,
-  background: 'transparent',
-  border: 'none',
-  borderBottom: `1px solid ${withOpacity(ThemeColors.onSurface, 0.38)}`,
-  outline: 'none',
-} as const;
+const fieldStyle = { ...underlinedFieldStyle, display: 'block', boxSizing: 'border-box', width: 'calc(100% - 32px)', margin: '8px 16px', padding: '8px 0' } as const;
 
 export function TestPage(): ReactElement {
   const context = usePageStack();

@@ -30,6 +30,7 @@ const account = {
   registerType: 2,
   token: 'tok-123',
   secret: 5,
+  adminLevel: 10,
 };
 
 const profileScalars = [

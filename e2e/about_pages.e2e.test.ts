@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
 import type { ObjectStorage } from '../test/server/object_storage';
-import { appUrl, newPhone, pngSize } from './helpers';
+import { appUrl, line, newPhone, pngSize, touchDrag } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
@@ -289,8 +289,11 @@ describe('the test page', () => {
     // the home page's drawer below does not follow
     expect(await homeDrawer.getAttribute('data-drawer-state')).toBe(homeState);
 
-    await demo.getByRole('button', { name: 'Close Drawer' }).click();
+    // the open drawer covers the arrows: a pull down on it closes it
+    const cdp = await page.context().newCDPSession(page);
+    await touchDrag(cdp, line([350, 300], [350, 600], 12));
     await expect.poll(() => drawer.getAttribute('data-drawer-state')).toBe('closed');
+    await demo.getByRole('button', { name: 'Close Drawer' }).click();
     expect(await demo.getByTestId('drawer-demo-label').textContent()).toContain('Pressed Close Drawer');
     // the header's buttons name the label, leading blank kept
     await demo.getByTestId('drawer-demo-header').getByRole('button', { name: 'Button 2' }).click();

@@ -128,7 +128,7 @@ export function AboutPage(): ReactElement {
         <MossleScrollView data-testid="about-page">
           <div
             style={{
-              padding: 'calc(env(safe-area-inset-top, 0px) + 72px) 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
+              padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',

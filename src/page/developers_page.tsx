@@ -47,7 +47,7 @@ export function DevelopersPage(): ReactElement {
       title="具体开发人员"
       body={
         <MossleScrollView data-testid="developers-page">
-          <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 72px) 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+          <div style={{ padding: '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
             <div style={heading}>开发者</div>
             <div style={{ display: 'flex' }}>
               <Person person={developer} />

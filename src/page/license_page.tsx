@@ -45,7 +45,7 @@ export async function fetchLicenses(): Promise<PackageLicense[] | null> {
   }
 }
 
-const page = (extra = 0) => `calc(env(safe-area-inset-top, 0px) + ${72 + extra}px) 16px calc(env(safe-area-inset-bottom, 0px) + 16px)`;
+const page = () => '16px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)';
 
 export interface LicensePageProps {
   applicationName: string;

@@ -129,7 +129,7 @@ export function TestPage(): ReactElement {
       actions={[<IconAction key="refresh" icon={{ set: 'material', name: 'refresh' }} tooltip="刷新" onTap={rebuild} />]}
       body={
         <MossleScrollView data-testid="test-page">
-          <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 64px) 0 calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+          <div style={{ padding: '0 0 calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
             <SettingsTileGroup title="当前时间戳">
               <input key={build} aria-label="当前时间戳" defaultValue={String(now)} inputMode="numeric" style={fieldStyle} />
             </SettingsTileGroup>

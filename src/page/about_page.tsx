@@ -16,7 +16,6 @@ import { PRIVACY_DOC_PATH, SERVICE_DOC_PATH } from './home/agreement_dialog';
 import { appBuildNumber, appVersion, documentsHost, supportEmail, supportPhone } from './home/deployment';
 import { HtmlPage } from './home/html_page';
 import { LicensePage } from './license_page';
-import { TestPage } from './test_page';
 
 export const APP_NAME = 'Korvane';
 export const APP_ICON = 'images/a.png';
@@ -64,6 +63,12 @@ export function useArmedLongPress(onArmedLongPress: () => void) {
     },
   });
   return { armed, gesture };
+}
+
+/** The developer page, loaded on first use: it leads to the timing, finish and sleeping pages. */
+async function openTestPage(context: PageContext): Promise<void> {
+  const { TestPage } = await import('./test_page');
+  await turnToPage(context, <TestPage />);
 }
 
 function documentUrl(path: string): string {
@@ -116,7 +121,7 @@ function AboutButton({ label, onTap }: { label: string; onTap: () => void }): Re
 export function AboutPage(): ReactElement {
   const context = usePageStack();
   const info = getPackageInfo();
-  const { armed, gesture } = useArmedLongPress(() => void turnToPage(context, <TestPage />).catch((e: unknown) => console.warn('test page not opened', e)));
+  const { armed, gesture } = useArmedLongPress(() => void openTestPage(context).catch((e: unknown) => console.warn('test page not opened', e)));
   const mail = supportEmail();
   const phone = supportPhone();
   const open = (page: ReactNode, what: string) => void turnToPage(context, page).catch((e: unknown) => console.warn(`${what} not opened`, e));

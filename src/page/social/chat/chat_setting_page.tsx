@@ -208,7 +208,7 @@ export function ChatSettingPage({ convId, user }: ChatSettingPageProps): ReactEl
   const meta = useWatch(chatMetaProvider(convId));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ChatSettingPageState(convId, rebuild));
-  const [padding] = useState(() => AppConfig.scaffoldPadding(safeAreaInsets()));
+  const [padding] = useState(() => AppConfig.scaffoldPaddingMore(safeAreaInsets()));
 
   // every opening loads the setting afresh
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Base16384 } from '../src/utils/base16384';
 import type { FakeChatServer } from '../test/server/chat_server';
 import type { FakeUser } from '../test/server/main_api';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
-import { appUrl, newPhone } from './helpers';
+import { conversationWith, discover, openMessagesTab } from './chat_fixtures';
 
 // A conversation's settings from its chat: the peer's card, muting, pinning and blocking as the
 // list, the home badge and the chat show them, and a report of the chat.
@@ -31,14 +31,7 @@ beforeEach(() => {
   token = fakes.api.issueToken(me.id);
 });
 
-const pair = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
 let seq = 0;
-
-function conversationWith(friend: FakeUser): string {
-  const convId = pair(me.id, friend.id);
-  for (const id of [me.id, friend.id]) chat.lists.set(id, new Set([...(chat.lists.get(id) ?? []), convId]));
-  return convId;
-}
 
 function frame(from: FakeUser, convId: string, content: string, ageSeconds: number) {
   seq += 1;
@@ -52,29 +45,12 @@ function lastMessage(from: FakeUser, convId: string, content: string, ageSeconds
 }
 
 async function openMessages(): Promise<Page> {
-  const stored: Record<string, unknown> = {
-    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(me, token)) },
-    userId: { t: 'int', v: me.id },
-    first: { t: 'bool', v: false },
-  };
-  const { context, page, errors } = await newPhone();
-  pageErrors = errors;
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
-  await page.goto(appUrl());
-  await page.getByTestId('home-page').waitFor();
-  await discover(page).click();
-  await page.getByRole('tab', { name: '消息' }).click();
-  await page.getByTestId('mates-page').waitFor();
-  return page;
+  const phone = await openMessagesTab(fakes, me, token);
+  pageErrors = phone.errors;
+  return phone.page;
 }
 
 let pageErrors: string[] = [];
-const discover = (page: Page) => page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ });
 const rowNames = (page: Page) => page.getByTestId('conversation-name').allTextContents();
 const settingsPage = (page: Page) => page.locator('[data-page="chat-setting"]');
 const switchOf = (page: Page, title: string) => settingsPage(page).locator(`[data-setting-row="${title}"] [role="switch"]`);
@@ -92,7 +68,7 @@ async function openSettingsOf(page: Page, name: string): Promise<void> {
 describe('the chat settings', () => {
   it('open from the chat with the peer’s card; each opening reloads; blocking shows the chat’s notice', async () => {
     const lin = fakes.api.addUser({ nickname: '小林' });
-    const withLin = conversationWith(lin);
+    const withLin = conversationWith(chat, me, lin);
     lastMessage(lin, withLin, '你好', 30);
     const page = await openMessages();
     await expect.poll(() => rowNames(page)).toEqual(['小林']);
@@ -132,8 +108,8 @@ describe('the chat settings', () => {
   it('muting turns the list badge into a dot and leaves the home badge out; pinning moves the conversation first', async () => {
     const lin = fakes.api.addUser({ nickname: '小林' });
     const wang = fakes.api.addUser({ nickname: '小王' });
-    const withLin = conversationWith(lin);
-    const withWang = conversationWith(wang);
+    const withLin = conversationWith(chat, me, lin);
+    const withWang = conversationWith(chat, me, wang);
     lastMessage(lin, withLin, '早', 600);
     chat.unread.set(me.id, new Map([[withWang, [{ ...frame(wang, withWang, '图书馆见', 30), status: 2 }]]]));
     chat.unread.get(me.id)!.set(withLin, [{ ...frame(lin, withLin, '在吗', 500), status: 2 }, { ...frame(lin, withLin, '明天见', 400), status: 2 }]);
@@ -171,7 +147,7 @@ describe('the chat settings', () => {
 
   it('a refused change says "更新失败" and the switch stays off', async () => {
     const lin = fakes.api.addUser({ nickname: '小林' });
-    const withLin = conversationWith(lin);
+    const withLin = conversationWith(chat, me, lin);
     lastMessage(lin, withLin, '你好', 30);
     const page = await openMessages();
     await openSettingsOf(page, '小林');
@@ -187,7 +163,7 @@ describe('the chat settings', () => {
 
   it('"举报" opens "举报聊天"; an empty report is refused, a sent one closes the page and "举报成功" shows', async () => {
     const lin = fakes.api.addUser({ nickname: '小林' });
-    const withLin = conversationWith(lin);
+    const withLin = conversationWith(chat, me, lin);
     lastMessage(lin, withLin, '你好', 30);
     const page = await openMessages();
     await openSettingsOf(page, '小林');

@@ -2,6 +2,7 @@
 // tap on the switch and a tap beside it do the same thing.
 
 import type { ReactElement } from 'react';
+import { SwitchThumb } from '../../../widgets/setting/settings_tiles';
 import { GREY_500, ThemeColors } from '../../../widgets/theme_colors';
 
 export interface SmallSwitchProps {
@@ -41,18 +42,7 @@ export function SmallSwitch({ value, onChanged }: SmallSwitchProps): ReactElemen
           transition: 'background-color 150ms, border-color 150ms',
         }}
       >
-        <span
-          style={{
-            position: 'absolute',
-            top: value ? 4 : 6,
-            left: value ? 24 : 6,
-            width: value ? 20 : 16,
-            height: value ? 20 : 16,
-            borderRadius: '50%',
-            background: value ? ThemeColors.onPrimary : GREY_500,
-            transition: 'left 150ms, width 150ms, height 150ms, top 150ms',
-          }}
-        />
+        <SwitchThumb value={value} />
       </span>
     </span>
   );

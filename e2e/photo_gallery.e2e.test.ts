@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { appUrl, line, newPhone, touchDrag } from './helpers';
 import { solidPng } from './png';
 
@@ -67,6 +67,27 @@ const flights = (page: Page) => page.evaluate(() => (window as unknown as { __fl
 const landed = (page: Page) => expect.poll(() => page.evaluate(() => (window as unknown as { __flying: number }).__flying)).toBe(0);
 const toasts = (page: Page) => page.evaluate(() => window.__korvaneTest!.toastHistory());
 
+/** Two taps sent in one go, so a busy machine cannot spread them past the double-tap time. */
+function doubleTap(cdp: CDPSession, x: number, y: number): Promise<unknown> {
+  const t = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchEnd', at: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: t + at });
+  return Promise.all([touch('touchStart', 0), touch('touchEnd', 0.03), touch('touchStart', 0.12), touch('touchEnd', 0.15)]);
+}
+
+async function pinch(cdp: CDPSession, x: number, y: number, fromHalf: number, toHalf: number): Promise<void> {
+  let t = Date.now() / 1000;
+  const at = (half: number) => [
+    { x: x - half, y, id: 1 },
+    { x: x + half, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromHalf), timestamp: t });
+  for (let i = 1; i <= 10; i++) {
+    t += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(fromHalf + ((toHalf - fromHalf) * i) / 10), timestamp: t });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
+}
+
 async function middle(page: Page): Promise<[number, number]> {
   const box = (await gallery(page).boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
@@ -113,15 +134,21 @@ describe('the picture viewer', () => {
     await landed(page);
     const scale = () => page.locator('[data-photo-page="0"] [data-photo-zoom]').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
     const [x, y] = await middle(page);
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
-    await expect.poll(scale).toBeCloseTo(2.5, 1);
     const cdp = await context.newCDPSession(page);
+    // two fingers spread from 100 to 200 apart: twice the size; a double tap then fits it again
+    await pinch(cdp, x, y, 50, 100);
+    await expect.poll(scale).toBeCloseTo(2, 1);
+    await doubleTap(cdp, x, y);
+    await expect.poll(scale).toBeCloseTo(1, 2);
+    await doubleTap(cdp, x, y);
+    await expect.poll(scale).toBeCloseTo(2.5, 1);
+    const shift = () => page.locator('[data-photo-page="0"] [data-photo-zoom]').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const before = await shift();
     await touchDrag(cdp, line([x + 100, y], [x - 100, y], 10));
+    await expect.poll(shift).toBeLessThan(before - 100);
     expect(await counter(page).textContent()).toBe('1/5');
     // a double tap again goes back to the fitted size, and the wheel zooms in up to the limit
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    await doubleTap(cdp, x, y);
     await expect.poll(scale).toBeCloseTo(1, 2);
     await page.mouse.move(x, y);
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { DateTimeExtension } from '../../../extensions/datetime';
 import { dbMobile, type DbRow } from '../../../io/db/db_mobile';
 import { getCurrentUser } from '../../../main_state';
-import { ChatConversationListItemInfo } from '../../../model/chat/conversation';
+import { ChatConversationListItemInfo, userConversationId } from '../../../model/chat/conversation';
 import { ChatMessageInfo, ChatMessageStatus, ChatMessageType } from '../../../model/chat/message';
 import { FocusTimeInfo } from '../../../model/focus_time/focus_time_info';
 import { SimpleUserInfo } from '../../../model/login/simple_user_info';
@@ -424,11 +424,6 @@ userStoreActions.forgetChat = () => {
   appContainer.read(chatProviderProvider).clear();
   resetChatMeta();
 };
-
-/** The id of the two users' conversation: both ids, ascending, joined by ":". */
-export function userConversationId(a: number, b: number): string {
-  return a <= b ? `${a}:${b}` : `${b}:${a}`;
-}
 
 const BLOCK_NOTICE = '已添加至黑名单，你将不再收到对方的信息';
 

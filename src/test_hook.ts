@@ -8,9 +8,11 @@ import { Channel, ChannelConfig } from './config/channel_config';
 import { initDatabase } from './io/db/db';
 import { dbMobile } from './io/db/db_mobile';
 import { getDrawerController } from './widgets/bottom_drawer_controller';
-import { getCardOpacity, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
+import { getCardOpacity, getCurrentUser, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
-import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
+import type { ChatMetaState } from './page/home/chat_links';
+import { chatMetaProvider } from './page/social/chat/chat_setting_page';
+import { ChatSettingInfo } from './model/chat/meta';
 import { chatProviderProvider } from './page/social/chat/chat_page';
 import { runSqlQuery } from './page/statistics/sql_query/sql_query';
 import { messageCounterProvider } from './providers/message_provider';
@@ -120,7 +122,8 @@ const chat: TestChat = {
     appContainer.read(messageCounterProvider).state = n;
   },
   setMeta(convId, meta) {
-    appContainer.read(chatMetaProvider(convId)).state = meta;
+    const value = meta.status === 'data' && meta.value ? new ChatSettingInfo(getCurrentUser()?.id ?? 0, convId, meta.value.mute, meta.value.isTop === true, meta.value.isBlocked === true) : null;
+    appContainer.read(chatMetaProvider(convId)).replaceState(meta.status === 'data' ? { status: 'data', value } : meta);
   },
 };
 

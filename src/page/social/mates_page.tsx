@@ -29,10 +29,11 @@ import { RefreshContainer } from '../../widgets/refresh_container';
 import { RefreshIndicator } from '../../widgets/refresh_indicator';
 import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import { GREY_500, ThemeColors } from '../../widgets/theme_colors';
-import { chatMetaProvider, isMuted, type ChatMetaState } from '../home/chat_links';
+import { isMuted, type ChatMetaState } from '../home/chat_links';
 import { SearchPage } from '../search_page';
 import { StudyRoomGridHead } from '../study_room/study_room_rank_page';
 import { ChatPage, chatProviderProvider } from './chat/chat_page';
+import { chatMetaProvider, useChatMetas } from './chat/chat_setting_page';
 import { MyDataPage } from './my_data_page';
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e);
@@ -72,11 +73,6 @@ function metaValue(meta: ChatMetaState | null | undefined) {
   return meta?.status === 'data' ? meta.value : null;
 }
 
-function metaNow(convId: string): ChatMetaState | null {
-  const entry = chatMetaProvider(convId);
-  return appContainer.exists(entry) ? appContainer.read(entry).state : null;
-}
-
 /**
  * Newest last message first (none counts as 0), on the store's own list; then a copy with the
  * pinned ones first, each group keeping that order.
@@ -114,7 +110,9 @@ export function MatesPage(): ReactElement {
   };
 
   const friends = followers.status === 'data' ? (followers.value ?? []) : [];
-  const ordered = orderConversations(chat.conversations, (id) => metaValue(metaNow(id))?.isTop === true);
+  // a pin changed on the settings page moves its row at once
+  const metaOf = useChatMetas(chat.conversations.map((c) => c.convId));
+  const ordered = orderConversations(chat.conversations, (id) => metaValue(metaOf(id))?.isTop === true);
   const divider = <div style={{ height: 1, marginLeft: 80, marginRight: 16, background: DIVIDER }} />;
 
   return (

@@ -103,20 +103,27 @@ function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: s
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          top: value ? 4 : 6,
-          left: value ? 24 : 6,
-          width: value ? 20 : 16,
-          height: value ? 20 : 16,
-          borderRadius: '50%',
-          background: value ? ThemeColors.onPrimary : GREY_500,
-          transition: 'left 150ms, width 150ms, height 150ms, top 150ms',
-        }}
-      />
+      <SwitchThumb value={value} />
     </button>
+  );
+}
+
+/** The knob of the standard switch, inside its 52 × 32 track. */
+export function SwitchThumb({ value }: { value: boolean }): ReactElement {
+  return (
+    <span
+      aria-hidden
+      style={{
+        position: 'absolute',
+        top: value ? 4 : 6,
+        left: value ? 24 : 6,
+        width: value ? 20 : 16,
+        height: value ? 20 : 16,
+        borderRadius: '50%',
+        background: value ? ThemeColors.onPrimary : GREY_500,
+        transition: 'left 150ms, width 150ms, height 150ms, top 150ms',
+      }}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { DateTimeExtension } from '../../../extensions/datetime';
 import { dbMobile, type DbRow } from '../../../io/db/db_mobile';
 import { getCurrentUser } from '../../../main_state';
-import { ChatConversationListItemInfo } from '../../../model/chat/conversation';
+import { ChatConversationListItemInfo, userConversationId } from '../../../model/chat/conversation';
 import { ChatMessageInfo, ChatMessageStatus, ChatMessageType } from '../../../model/chat/message';
 import { FocusTimeInfo } from '../../../model/focus_time/focus_time_info';
 import { SimpleUserInfo } from '../../../model/login/simple_user_info';
@@ -16,10 +16,15 @@ import { OssNet } from '../../../net/oss_net';
 import { getApplicationDocumentsDirectory, getFiles } from '../../../platform/files';
 import { HapticFeedback } from '../../../platform/haptics';
 import { userStoreActions } from '../../../providers/user_provider';
-import { StateNotifier, stateNotifierProvider, appContainer } from '../../../providers/state_registry';
+import { StateNotifier, stateNotifierProvider, appContainer, useWatch } from '../../../providers/state_registry';
 import { compressImage } from '../../../utils/image_compressor';
 import { Luid } from '../../../utils/luid_util';
 import { ScaffoldS } from '../../../widgets/scaffold';
+import { IconAction } from '../../../widgets/icon_action';
+import { usePageStack } from '../../../widgets/page_stack_context';
+import { GREY_500 } from '../../../widgets/theme_colors';
+import { turnToPage } from '../../../main_events_nav';
+import { chatMetaProvider, ChatSettingPage, resetChatMeta } from './chat_setting_page';
 import { showToast } from '../../../widgets/toast';
 
 const PAGE_SIZE = 20;
@@ -415,13 +420,43 @@ export class ChatProvider extends StateNotifier<ChatState> {
 export const chatProviderProvider = stateNotifierProvider('chatProviderProvider', () => new ChatProvider());
 
 // the user store empties the chat when its user signs out
-userStoreActions.forgetChat = () => appContainer.read(chatProviderProvider).clear();
+userStoreActions.forgetChat = () => {
+  appContainer.read(chatProviderProvider).clear();
+  resetChatMeta();
+};
+
+const BLOCK_NOTICE = '已添加至黑名单，你将不再收到对方的信息';
+
+/** The frame of a two-user chat so far: the title, the settings action and the block notice. */
+function UserChatFrame({ convId, user }: { convId: string; user: SimpleUserInfo }): ReactElement {
+  const stack = usePageStack();
+  const meta = useWatch(chatMetaProvider(convId));
+  const blocked = meta.status === 'data' && meta.value?.isBlocked === true;
+  const openSettings = () => void turnToPage(stack, <ChatSettingPage convId={convId} user={user} />).catch((e: unknown) => console.warn('opening the chat settings failed', e));
+  return (
+    <ScaffoldS
+      title={user.name ?? ''}
+      actions={[<IconAction key="more" icon={{ set: 'material', name: 'more_horiz' }} tooltip="聊天详情" onTap={openSettings} />]}
+      body={
+        <div data-page="chat" data-conv-id={convId} style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          {blocked && (
+            <div data-testid="block-notice" style={{ padding: '8px 16px', textAlign: 'center', fontSize: 14, color: GREY_500 }}>
+              {BLOCK_NOTICE}
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
+}
 
 /** The chat page of one user or one study room; it opens only for a signed-in user. */
 export const ChatPage = {
   withUser(user: SimpleUserInfo): ReactElement | null {
-    if (getCurrentUser() == null) return null;
-    return <ScaffoldS title={user.name ?? ''} body={null} />;
+    const me = getCurrentUser()?.id;
+    if (me == null || user.userId == null) return null;
+    const convId = userConversationId(me, user.userId);
+    return <UserChatFrame convId={convId} user={user} />;
   },
   withStudyRoom(room: StudyRoomInfo): ReactElement | null {
     if (getCurrentUser() == null) return null;

@@ -41,7 +41,7 @@ export async function loadCountTotals(userId: number = getCurrentUserId()): Prom
   return countTotals(rows);
 }
 
-const CARDS: readonly { label: string; color: string; value: (t: CountTotals) => string }[] = [
+export const CARDS: readonly { label: string; color: string; value: (t: CountTotals) => string }[] = [
   { label: '计时总次数', color: '#9E9E9E', value: (t) => `${t.count}次` },
   { label: '计时总时长', color: '#607D8B', value: (t) => `${t.total.toFixed(2)}h` },
   { label: '番茄计时总时长', color: '#E91E63', value: (t) => `${t.tomato.toFixed(2)}h` },

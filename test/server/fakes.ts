@@ -7,6 +7,7 @@ import type { MainEndpoints } from './main_endpoints';
 import { installChatServer } from './chat_server';
 import { installDocuments } from './documents';
 import { installObjectStorage, type ObjectStorage } from './object_storage';
+import { installSkinHost } from './skin_host';
 
 export interface FakeParts {
   server: FakeServer;
@@ -38,6 +39,11 @@ export const fakes: Fake[] = [
     name: 'storage',
     install: ({ server }) => installObjectStorage(server),
     preferences: (storage) => ({ ossUploadUrl: (storage as ObjectStorage).uploadUrl, ossCdnBase: (storage as ObjectStorage).cdnBase }),
+  },
+  {
+    // skin files on a web host, for installs from a link; the app needs no setting for it
+    name: 'skinHost',
+    install: ({ server }) => installSkinHost(server),
   },
 ];
 

@@ -174,4 +174,32 @@ describe('the skin page', () => {
     expect(fakes.endpoints.skins.get('linkSkin')?.content).toBe('<column><text>链接</text></column>');
     expect(errors).toEqual([]);
   });
+
+  it('draws each built-in skin on a 360 × 780 timing page without a markup error', async () => {
+    const { page, errors } = await openTiming({ signedIn: false });
+    await page.setViewportSize({ width: 360, height: 780 });
+    const names: [string, string, string][] = [
+      ['#0', '经典', '[data-control]'],
+      ['#01', '翻页', '[data-flip-card]'],
+      ['#1', '简洁', '[data-tag="arcclipper"]'],
+      ['#2', '清浊', '[data-tag="arcclipper"]'],
+      ['#3', '扁平', '[data-tag="rotate"]'],
+      ['#4', '钟摆', '[data-tag="rotate"]'],
+    ];
+    for (const [uuid, name, mark] of names) {
+      await longPressSkin(page);
+      await showPage(page, uuid);
+      await skinPage(page).getByRole('button', { name, exact: true }).click();
+      await skinPage(page).waitFor({ state: 'detached' });
+      const skin = page.locator(`[data-bottom-drawer] [data-timing-skin="${uuid}"]`);
+      await skin.waitFor();
+      expect(await skin.locator('[data-skin-layout]').getAttribute('data-skin-layout')).toBe('360x780');
+      expect(await skin.locator(mark).count()).toBeGreaterThan(0);
+      expect(await skin.locator('[data-markup-error]').count()).toBe(0);
+      // every skin names the period and carries the tool bar
+      expect(await skin.locator('[data-name]').or(skin.getByText('读书')).count()).toBeGreaterThan(0);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/skin_360_${name}.png` });
+    }
+    expect(errors).toEqual([]);
+  });
 });

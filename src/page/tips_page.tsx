@@ -48,8 +48,8 @@ export function TipsPage(): ReactElement {
             <div style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', textAlign: 'left' }}>
               <IconGlyph icon={(tip.icon as IconData | null) ?? FLAG} size={24} color={ThemeColors.primary} />
               <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                <span style={{ fontSize: 17, color: ThemeColors.onSurface }}>{tip.name}</span>
-                <span style={{ fontSize: 13, color: ThemeColors.secondary }}>{tip.description}</span>
+                <span data-tip-name="" style={{ fontSize: 17, color: ThemeColors.onSurface }}>{tip.name}</span>
+                <span data-tip-description="" style={{ fontSize: 13, color: ThemeColors.secondary }}>{tip.description}</span>
               </div>
             </div>
           );

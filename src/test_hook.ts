@@ -12,6 +12,7 @@ import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
 import { chatProviderProvider } from './page/social/chat/chat_page';
 import { runSqlQuery } from './page/statistics/sql_query/sql_query';
+import { loadCountTotals } from './page/count_page';
 import { messageCounterProvider } from './providers/message_provider';
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
@@ -72,6 +73,8 @@ export interface KorvaneTestHook {
   renders(): Record<string, number>;
   /** The user's own record query, as the query page runs it. */
   runSqlQuery: typeof runSqlQuery;
+  /** The count page's totals, as the page reads them. */
+  loadCountTotals: typeof loadCountTotals;
 }
 
 declare global {
@@ -148,5 +151,6 @@ export function installTestHook(): void {
     chat,
     renders: renderCounts,
     runSqlQuery,
+    loadCountTotals,
   };
 }

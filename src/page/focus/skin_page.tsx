@@ -406,7 +406,12 @@ function Dots({ count, index }: { count: number; index: number }): ReactElement 
 
 export function SkinPage(): ReactElement {
   const context = usePageStack();
-  const [state] = useState(() => new SkinPageState());
+  // made with the page, before its previews: they must not find last opening's pictures
+  const [state] = useState(() => {
+    const s = new SkinPageState();
+    s.initState();
+    return s;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const track = useRef<HTMLDivElement>(null);
   // previews drawn so far this opening; the rest wait until the user comes near them
@@ -423,8 +428,9 @@ export function SkinPage(): ReactElement {
   };
 
   useLayoutEffect(() => {
+    state.mounted = true;
     state.carousel = { moveTo };
-    state.initState();
+    moveTo(_currentIndex, false);
     void state.didChangeDependencies().catch(warn('opening the skin page'));
     return () => {
       state.mounted = false;

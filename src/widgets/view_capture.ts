@@ -39,10 +39,46 @@ async function iconFontCss(el: HTMLElement): Promise<string> {
   return (await Promise.all(faces.map(fontRule))).join('');
 }
 
+const sides = (prefix: string, suffix = '') => ['top', 'right', 'bottom', 'left'].map((s) => `${prefix}-${s}${suffix}`);
+const corners = ['top-left', 'top-right', 'bottom-right', 'bottom-left'].map((c) => `border-${c}-radius`);
+
+// The style properties a picture copies from each element. Copying every one of the browser's
+// few hundred for each element is most of a capture's work; these are the ones the app's views
+// set or inherit.
+export const CAPTURED_STYLE_PROPERTIES: readonly string[] = [
+  'display', 'position', 'top', 'right', 'bottom', 'left', 'z-index', 'float', 'clear',
+  'box-sizing', 'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height', 'aspect-ratio',
+  ...sides('margin'), ...sides('padding'),
+  ...sides('border', '-width'), ...sides('border', '-style'), ...sides('border', '-color'), ...corners,
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'order',
+  'justify-content', 'justify-items', 'justify-self', 'align-content', 'align-items', 'align-self', 'row-gap', 'column-gap',
+  'grid-template-columns', 'grid-template-rows', 'grid-template-areas', 'grid-auto-flow', 'grid-auto-columns', 'grid-auto-rows',
+  'grid-column-start', 'grid-column-end', 'grid-row-start', 'grid-row-end',
+  'overflow-x', 'overflow-y', 'visibility', 'opacity', 'transform', 'transform-origin', 'translate', 'rotate', 'scale',
+  'clip-path', 'filter', 'backdrop-filter', 'mix-blend-mode', 'isolation', 'box-shadow',
+  'mask-image', 'mask-size', 'mask-position', 'mask-repeat', '-webkit-mask-image', '-webkit-mask-size', '-webkit-mask-position', '-webkit-mask-repeat',
+  'background-color', 'background-image', 'background-size', 'background-position-x', 'background-position-y', 'background-repeat',
+  'background-clip', 'background-origin', 'background-blend-mode',
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant', 'font-stretch', 'font-feature-settings',
+  'font-variant-numeric', 'line-height', 'letter-spacing', 'word-spacing', 'text-align', 'text-indent', 'text-transform',
+  'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-decoration-thickness', 'text-shadow',
+  'text-overflow', 'white-space', 'word-break', 'overflow-wrap', 'vertical-align', 'direction', 'writing-mode', 'unicode-bidi',
+  '-webkit-line-clamp', '-webkit-box-orient', '-webkit-text-fill-color', '-webkit-text-stroke-width', '-webkit-text-stroke-color',
+  '-webkit-font-smoothing', 'tab-size', 'hyphens',
+  'list-style-type', 'list-style-position', 'list-style-image', 'border-collapse', 'border-spacing', 'table-layout', 'caption-side',
+  'object-fit', 'object-position', 'image-rendering',
+  'fill', 'fill-opacity', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray', 'stroke-dashoffset', 'stroke-opacity', 'd',
+];
+
 const htmlToPng: PngCapture = async (el, pixelRatio) => {
   const { toBlob } = await import('html-to-image');
   const fontEmbedCSS = await iconFontCss(el);
-  const blob = await toBlob(el, { pixelRatio, cacheBust: false, ...(fontEmbedCSS !== '' ? { fontEmbedCSS } : {}) });
+  const blob = await toBlob(el, {
+    pixelRatio,
+    cacheBust: false,
+    includeStyleProperties: [...CAPTURED_STYLE_PROPERTIES],
+    ...(fontEmbedCSS !== '' ? { fontEmbedCSS } : {}),
+  });
   if (!blob) throw new Error('截图失败');
   return new Uint8Array(await blob.arrayBuffer());
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WebSite } from '../test/server/applets';
+import type { SkinHost } from '../test/server/skin_host';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
 import { appUrl, newPhone } from './helpers';
@@ -81,6 +82,21 @@ describe('host commands', () => {
     await expect
       .poll(() => page.evaluate(() => ({ name: window.__korvaneTest!.mTimer().name, planned: window.__korvaneTest!.mTimer().scheduledTime, state: window.__korvaneTest!.mTimer().state })))
       .toEqual({ name: '背单词', planned: 25 * 60_000, state: 1 });
+  });
+
+  it('"skin://" installs the skin at a loopback address; a host that fails says so and stores nothing', async () => {
+    const { page, errors } = await signedIn(fakes.api.addUser());
+    const skins = fakes.installed.skinHost as SkinHost;
+    const good = skins.put('moon.json', { uuid: 'moon-1', type: 0, userId: 5, name: '月光', content: '<text value="月"></text>', description: '', url: '', tag: '', updateTime: 1, createTime: 1 });
+    const toasts = () => page.evaluate(() => window.__korvaneTest!.toastHistory());
+    await command(page, `skin://${good}`);
+    await expect.poll(toasts).toContain('添加皮肤成功');
+    const stored = () => page.evaluate(async () => (await window.__korvaneTest!.dbMobile.query('dail', {})).map((r) => r.uuid));
+    expect(await stored()).toEqual(['moon-1']);
+    await command(page, `skin://${fakes.server.url}/skins/missing.json`);
+    await expect.poll(toasts).toContain('下载失败，请检查网络或稍后再试');
+    expect(await stored()).toEqual(['moon-1']);
+    expect(errors).toEqual([]);
   });
 
   it('a web sign-in posts the user to the web origin after "确定"; another host gets nothing', async () => {

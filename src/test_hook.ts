@@ -15,6 +15,7 @@ import { chatMetaProvider } from './page/social/chat/chat_setting_page';
 import { ChatSettingInfo } from './model/chat/meta';
 import { chatProviderProvider } from './page/social/chat/chat_page';
 import { runSqlQuery } from './page/statistics/sql_query/sql_query';
+import { loadCountTotals } from './page/count_page';
 import { messageCounterProvider } from './providers/message_provider';
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
@@ -77,6 +78,8 @@ export interface KorvaneTestHook {
   runSqlQuery: typeof runSqlQuery;
   /** What the share sheet was handed so far. */
   shareRecords: typeof shareRecords;
+  /** The count page's totals, as the page reads them. */
+  loadCountTotals: typeof loadCountTotals;
 }
 
 declare global {
@@ -155,5 +158,6 @@ export function installTestHook(): void {
     renders: renderCounts,
     runSqlQuery,
     shareRecords,
+    loadCountTotals,
   };
 }

@@ -9,6 +9,9 @@ import { ScaffoldS } from '../widgets/scaffold';
 import { BackgroundPage } from './background_page';
 import { CountDownDayPage } from './countdownday_page';
 import { FlipTimePage } from './focus/flip_time_page';
+import { CountPage } from './count_page';
+import { SkinPage } from './focus/skin_page';
+import { TipsPage } from './tips_page';
 
 const icon = (name: string): IconData => ({ set: 'material', name });
 
@@ -18,8 +21,11 @@ export function MyPage(): ReactElement {
     void turnToPage(context, page).catch((e: unknown) => console.warn('opening a page failed', e));
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 64px' }}>
+      <MossleTile icon={icon('lightbulb')} title="提示" color="transparent" onTap={open(<TipsPage />)} />
+      <MossleTile icon={icon('add_chart')} title="计时统计" color="transparent" onTap={open(<CountPage />)} />
       <MossleTile icon={icon('alarm')} title="进入翻页时钟" color="transparent" onTap={open(<FlipTimePage />)} />
       <MossleTile icon={icon('calendar_today')} title="倒数日" color="transparent" onTap={open(<CountDownDayPage />)} />
+      <MossleTile icon={icon('brush')} title="皮肤" color="transparent" onTap={open(<SkinPage />)} />
       <MossleTile icon={icon('photo')} title="背景图" color="transparent" onTap={open(<BackgroundPage />)} />
     </div>
   );

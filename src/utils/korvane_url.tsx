@@ -218,7 +218,16 @@ async function dispatch(context: PageContext, text: string, source: LinkSource):
   } else if (text.startsWith('skin://')) {
     const url = text.substring('skin://'.length);
     if (!(await confirmIfUntrusted(context, source, '添加皮肤？', url))) return;
-    if (await installSkinFrom(url)) showToast('添加皮肤成功');
+    let skin: SkinInfo | null;
+    try {
+      skin = await installSkinFrom(url);
+    } catch (e) {
+      // a host that could not be read, or a file that is no skin: nothing was stored
+      console.warn('skin not installed', e instanceof Error ? e.message : e);
+      showToast('下载失败，请检查网络或稍后再试');
+      return;
+    }
+    if (skin) showToast('添加皮肤成功');
   } else if (lower.startsWith('toast://')) {
     showToast(text.substring('toast://'.length));
   } else if (lower.includes('#starttask')) {

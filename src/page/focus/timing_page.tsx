@@ -39,7 +39,10 @@ import { VideoTimingPage } from './video/video_timing_page';
 import { getTimingExternalWidgets } from './external_widgets';
 import { PauseOverlay } from './pause_overlay';
 import { getTimingExternalFunctions } from './timing_functions';
-import { canOpenScheme, FinishPage, launchAddress, SkinPage, TogetherPanel } from './timing_standins';
+import { canOpenScheme, FinishPage, launchAddress, TogetherPanel } from './timing_standins';
+import { SkinPage } from './skin_page';
+import { flySkin } from './skin_flight';
+import { transformSize, windowSize } from './timing_size';
 import { watchBoxSize } from '../../widgets/box_size';
 import { warn } from '../../utils/log_util';
 
@@ -176,18 +179,7 @@ function dropProximitySubscription(): void {
 
 // --- sizes
 
-/** Skins are laid out at least 600 high (or else 300 wide) and then shrunk to the screen. */
-export function transformSize(screen: Size = windowSize()): Size {
-  const { width: w, height: h } = screen;
-  if (h < 600) return { width: (w * 600) / h, height: 600 };
-  if (w < 300) return { width: 300, height: (h * 300) / w };
-  return { width: w, height: h };
-}
-
-function windowSize(): Size {
-  if (typeof window === 'undefined') return getHomeScreenSize();
-  return { width: window.innerWidth, height: window.innerHeight };
-}
+export { transformSize } from './timing_size';
 
 // --- the page's dialogs and menus
 
@@ -342,9 +334,15 @@ export function toStop(context: TimingContext | null | undefined): void {
 /** The skin page, zooming in. */
 export function openSkinPage(context: TimingContext | null | undefined): void {
   HapticFeedback.mediumImpact();
-  navigatorOf(context)
-    .push(new ZoomPageRoute(() => <SkinPage />))
-    .catch(warn('opening the skin page'));
+  flySkin(
+    () => {
+      navigatorOf(context)
+        .push(new ZoomPageRoute(() => <SkinPage />))
+        .catch(warn('opening the skin page'));
+    },
+    FocusTimeProvider.skinUuid,
+    true,
+  );
 }
 
 /** Hands the page's routines to the timing views. */

@@ -3,6 +3,7 @@
 
 import type { ReactElement } from 'react';
 import { setHomeScreenSize, setScreenSize } from '../main_state';
+import '../page/focus/video/video_pages';
 import { installTestHook } from '../test_hook';
 import { PageStack } from '../widgets/page_stack';
 import { ToastLayer } from '../widgets/toast';

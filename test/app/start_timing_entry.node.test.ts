@@ -15,6 +15,7 @@ import {
 import { FocusTimeState, FocusTimeType } from '../../src/model/focus_time/focus_time_info';
 import { SleepingPage } from '../../src/page/focus/sleeping_page';
 import { VideoTimingPage } from '../../src/page/focus/video/video_timing_page';
+import '../../src/page/focus/video/video_pages';
 import { DialogRoute, ModalBottomSheetRoute } from '../../src/utils/dialog_util';
 import { FadeRoute, TransparentRoute, type PageRoute } from '../../src/widgets/routes';
 import { toastHistory } from '../../src/widgets/toast';

@@ -161,15 +161,14 @@ export class VideoTimingPageState {
     this.minZoom = this.maxZoom = this.currentScale = this.baseScale = 1;
   }
 
-  /** Gone: a ready record that never started goes back to the newest stored one. */
-  dispose(): void {
+  /** Gone: a ready record that never started goes back to the newest stored one (the promise: that reload). */
+  dispose(): Promise<void> {
     this.hide();
     this.attached = false;
     const t = getMTimer();
-    if (t.state === FocusTimeState.ready) {
-      t.state = FocusTimeState.stopped;
-      void refreshTimer();
-    }
+    if (t.state !== FocusTimeState.ready) return Promise.resolve();
+    t.state = FocusTimeState.stopped;
+    return refreshTimer();
   }
 
   private redraw(): void {
@@ -493,7 +492,7 @@ export function VideoTimingPage({ defaultText = null, inDrawer = false }: VideoT
 
   useLayoutEffect(() => {
     state.initState();
-    return () => state.dispose();
+    return () => void state.dispose();
   }, [state]);
 
   state.capture = async () => {
@@ -640,7 +639,11 @@ export function VideoTimingPage({ defaultText = null, inDrawer = false }: VideoT
         <div style={{ position: 'absolute', inset: 0 }}>
           <CameraView state={state} boundary={boundary} video={video} />
           {state.isRecording && (
-            <div data-testid="video-rec" style={{ position: 'absolute', top: 8, left: 8, display: 'flex', alignItems: 'center', gap: 5, pointerEvents: 'none' }}>
+            // beside the back button, which holds the corner
+            <div
+              data-testid="video-rec"
+              style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 20px)', left: 'calc(env(safe-area-inset-left, 0px) + 64px)', display: 'flex', alignItems: 'center', gap: 5, pointerEvents: 'none' }}
+            >
               <span style={{ width: 10, height: 10, borderRadius: 5, background: RED }} />
               <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18, textShadow: '0 0 4px #000000' }}>REC</span>
             </div>

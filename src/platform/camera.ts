@@ -119,6 +119,7 @@ class WebCameraSession implements CameraSession {
   constructor(
     readonly stream: MediaStream,
     asked: CameraDescription | null,
+    supported: Record<string, boolean | undefined>,
   ) {
     const track = stream.getVideoTracks()[0] as MediaStreamTrack | undefined;
     const settings = track?.getSettings?.() ?? {};
@@ -128,7 +129,7 @@ class WebCameraSession implements CameraSession {
       label,
       facing: normaliseFacing(settings.facingMode) ?? asked?.facing ?? facingFromLabel(label),
     };
-    this.capabilities = readCapabilities(track);
+    this.capabilities = readCapabilities(track, supported);
   }
 
   private get track(): MediaStreamTrack | undefined {
@@ -163,7 +164,7 @@ class WebCameraSession implements CameraSession {
   }
 }
 
-function readCapabilities(track: MediaStreamTrack | undefined): CameraCapabilities {
+function readCapabilities(track: MediaStreamTrack | undefined, supported: Record<string, boolean | undefined>): CameraCapabilities {
   let caps: TrackCapabilities | undefined;
   try {
     // not every browser has it
@@ -174,7 +175,6 @@ function readCapabilities(track: MediaStreamTrack | undefined): CameraCapabiliti
   const zoom = caps?.zoom;
   const min = typeof zoom?.min === 'number' && Number.isFinite(zoom.min) && zoom.min > 0 ? zoom.min : 1;
   const max = typeof zoom?.max === 'number' && Number.isFinite(zoom.max) && zoom.max >= min ? zoom.max : min;
-  const supported = (globalThis.navigator?.mediaDevices?.getSupportedConstraints?.() ?? {}) as Record<string, boolean>;
   const focusable = (caps?.focusMode?.length ?? 0) > 0 || (caps?.exposureMode?.length ?? 0) > 0;
   return { minZoom: min, maxZoom: max, pointOfInterest: supported.pointsOfInterest === true && focusable };
 }
@@ -216,7 +216,13 @@ export class WebCamera implements Camera {
     } catch (e) {
       throw cameraExceptionOf(e);
     }
-    return new WebCameraSession(stream, target.camera ?? null);
+    let supported: Record<string, boolean | undefined> = {};
+    try {
+      supported = (this.devices.getSupportedConstraints?.() ?? {}) as Record<string, boolean | undefined>;
+    } catch {
+      supported = {};
+    }
+    return new WebCameraSession(stream, target.camera ?? null, supported);
   }
 }
 

@@ -2,7 +2,7 @@
 // period (named by the period's uuid) and video files lying in the root. A scan describes each
 // draft as a `VideoInfo`; deleting takes a draft away with everything it holds.
 
-import { getApplicationDocumentsDirectory, getFiles, type FileEntry, type Files } from '../../../platform/files';
+import { getApplicationDocumentsDirectory, getFiles, type EntryName, type FileEntry, type Files } from '../../../platform/files';
 import type { FocusTimeInfo } from '../../../model/focus_time/focus_time_info';
 
 /** One frame is taken every this many ms of recording. */
@@ -115,7 +115,7 @@ export async function scanDrafts(lookup: RecordLookup, files: Files = getFiles()
       continue;
     }
     if (entry.name === THUMB_FOLDER) continue;
-    const inside = await files.list(entry.path);
+    const inside = await timedListing(files, entry.path);
     if (inside.length === 0) continue;
     const record = isDraftUuid(entry.name) ? await lookup(entry.name) : null;
     out.push(VideoInfo.ofFrameFolder(entry, inside, record));
@@ -123,8 +123,33 @@ export async function scanDrafts(lookup: RecordLookup, files: Files = getFiles()
   return out;
 }
 
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
+/**
+ * A folder's listing with the times a draft needs: those of its lowest- and highest-numbered
+ * frames and of any other file (the others read 0). Frames are written in number order, so the
+ * highest-numbered one is the newest frame; reading every file's time would cost seconds for a
+ * folder of hours of frames.
+ */
+async function timedListing(files: Files, folder: string): Promise<FileEntry[]> {
+  const names = await files.listNames(folder);
+  let low: EntryName | null = null;
+  let high: EntryName | null = null;
+  let lowN = Infinity;
+  let highN = -Infinity;
+  const timed = new Set<EntryName>();
+  for (const e of names) {
+    if (e.isDirectory) continue;
+    const n = frameNumberOf(e.name);
+    if (n == null) timed.add(e);
+    else {
+      if (n < lowN) [lowN, low] = [n, e];
+      if (n > highN) [highN, high] = [n, e];
+    }
+  }
+  if (low) timed.add(low);
+  if (high) timed.add(high);
+  const times = new Map<EntryName, number>();
+  await Promise.all([...timed].map(async (e) => times.set(e, await e.lastModified())));
+  return names.map((e) => ({ name: e.name, path: e.path, isDirectory: e.isDirectory, modified: times.get(e) ?? 0, size: 0 }));
 }
 
 /**
@@ -132,9 +157,11 @@ function parentOf(path: string): string {
  * holds. False when nothing lies at the draft's path any more.
  */
 export async function deleteDraft(info: VideoInfo, files: Files = getFiles()): Promise<boolean> {
-  const entry = (await files.list(parentOf(info.path))).find((e) => e.path === info.path);
+  const entry = await files.stat(info.path);
   if (!entry) return false;
   await files.deleteTree(info.path);
-  if (!entry.isDirectory && info.thumbnailPath !== '' && (await files.readFile(info.thumbnailPath))) await files.deleteTree(info.thumbnailPath);
+  if (!entry.isDirectory && info.thumbnailPath !== '' && (await files.stat(info.thumbnailPath))?.isDirectory === false) {
+    await files.deleteTree(info.thumbnailPath);
+  }
   return true;
 }

@@ -266,7 +266,7 @@ export class VideoTimingPageState {
       await files.makeFolders(folder);
       if (this.frameNumber === 0 || this.numberedFolder !== folder) {
         // a period that goes on after an interruption numbers on after its last frame
-        this.frameNumber = (await files.list(folder)).length + 1;
+        this.frameNumber = (await files.listNames(folder)).length + 1;
         this.numberedFolder = folder;
       }
       const jpeg = await this.takePicture();

@@ -181,4 +181,46 @@ describe('a video period', () => {
     expect(consecutive(await frameNumbers(page, uuid))).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('in the timing drawer it records only while the drawer is open, and the me tab lists the drafts', async () => {
+    const { page, errors } = await startedPhone();
+    await openVideoPage(page);
+    await videoPage(page).getByRole('button', { name: '点击开始录制' }).click();
+    const uuid = await recordingUuid(page);
+    await expect.poll(async () => (await frameNumbers(page, uuid)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await videoPage(page).getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '放弃' }).click();
+    await expect.poll(() => page.locator('[data-route] [data-testid="video-timing-page"][data-camera-ready]').count()).toBe(0);
+    const liveStreams = () => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => (v.srcObject as MediaStream | null)?.active).length);
+    await expect.poll(liveStreams).toBe(0);
+
+    // the drawer shows the running period's video page: it asks, then records on in the same folder
+    await tabBar(page).getByRole('button', { name: '视频打卡' }).click();
+    const ask = page.getByRole('dialog', { name: '提示' });
+    await expect.poll(() => ask.textContent(), { timeout: 15_000 }).toContain('视频录制中断，是否继续上次的计时？');
+    await ask.getByRole('button', { name: '继续' }).click();
+    const inDrawer = page.locator('[data-bottom-drawer] [data-testid="video-timing-page"]');
+    await page.locator('[data-bottom-drawer] [data-testid="video-timing-page"][data-recording]').waitFor({ timeout: 15_000 });
+    const before = (await frameNumbers(page, uuid)).length;
+    await expect.poll(async () => (await frameNumbers(page, uuid)).length, { timeout: 10_000 }).toBeGreaterThan(before);
+    expect(await liveStreams()).toBe(1);
+    await shot(page, 'video-drawer');
+
+    // leaving closes the drawer: no camera, no frames
+    await inDrawer.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '放弃' }).click();
+    await expect.poll(() => page.locator('[data-bottom-drawer]').getAttribute('data-drawer-state')).toBe('closed');
+    await expect.poll(liveStreams).toBe(0);
+    const closed = (await frameNumbers(page, uuid)).length;
+    await page.waitForTimeout(1200);
+    expect((await frameNumbers(page, uuid)).length).toBe(closed);
+
+    await tabBar(page).getByRole('button', { name: '我' }).click();
+    await page.getByRole('button', { name: '视频草稿箱' }).click();
+    const card = page.getByTestId('video-draft-card');
+    await card.first().waitFor();
+    await expect.poll(() => card.getByTestId('video-draft-title').textContent()).toBe('视频打卡 正在计时...');
+    await shot(page, 'video-drafts-running');
+    expect(errors).toEqual([]);
+  });
 });

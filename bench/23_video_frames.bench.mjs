@@ -3,7 +3,7 @@
 // camera picture drawn at the view's size, encoded as a JPEG of quality 90 and written to the
 // private file system), and a drafts scan of 20 folders of 1,000 frames against a bare listing of
 // the same folders in the same run.
-import { figure, median, openTestBuild, PHONE } from './lib.mjs';
+import { figure, median, openTestBuild, PHONE, quantile } from './lib.mjs';
 
 const FRAMES = 120;
 const FRAME_BUDGET_MS = 100;
@@ -11,12 +11,6 @@ const FOLDERS = 20;
 const PER_FOLDER = 1000;
 const SCAN_RUNS = 5;
 const SCAN_RATIO_BUDGET = 1.5;
-
-/** @param {number[]} xs @param {number} q */
-function quantile(xs, q) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
-}
 
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {

@@ -194,42 +194,32 @@ export class VideoTimingPageState {
   async onNewCameraSelected(camera: CameraDescription): Promise<void> {
     const controller = this.controller;
     if (!controller) return this._initializeCameraController(camera);
-    try {
-      await controller.switchTo({ camera });
-      this.readZoomRange(controller);
-    } catch (e) {
-      this.cameraFailed(e);
-    } finally {
-      this.redraw();
-    }
+    await this.opening(controller, controller.switchTo({ camera }));
   }
 
   async _initializeCameraController(camera: CameraDescription): Promise<void> {
     const controller = new CameraController(getCamera(), 'medium');
     this.controller = controller;
     controller.addListener(() => this.redraw());
+    // the browser turns the picture with the device: there is no capture orientation to unlock
+    await this.opening(controller, controller.initialize({ camera }));
+  }
+
+  /** Once the camera is open: its zoom range; a camera error: its message in place of the view. */
+  private async opening(controller: CameraController, open: Promise<void>): Promise<void> {
     try {
-      await controller.initialize({ camera });
-      this.readZoomRange(controller);
-      // the browser turns the picture with the device: there is no capture orientation to unlock
+      await open;
+      if (controller !== this.controller) return;
+      const { minZoom, maxZoom } = controller.capabilities;
+      this.minZoom = minZoom;
+      this.maxZoom = maxZoom;
+      this.currentScale = clamp(this.currentScale, minZoom, maxZoom);
     } catch (e) {
-      this.cameraFailed(e);
+      if (!(e instanceof CameraException)) throw e;
+      this.cameraMessage = cameraErrorMessage(e.code, e.description);
     } finally {
       this.redraw();
     }
-  }
-
-  private readZoomRange(controller: CameraController): void {
-    if (controller !== this.controller) return;
-    const { minZoom, maxZoom } = controller.capabilities;
-    this.minZoom = minZoom;
-    this.maxZoom = maxZoom;
-    this.currentScale = clamp(this.currentScale, minZoom, maxZoom);
-  }
-
-  private cameraFailed(e: unknown): void {
-    if (!(e instanceof CameraException)) throw e;
-    this.cameraMessage = cameraErrorMessage(e.code, e.description);
   }
 
   /** Whether the camera view is up. */

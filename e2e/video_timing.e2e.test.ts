@@ -146,6 +146,16 @@ describe('a video period', () => {
     await card.getByTestId('video-draft-thumbnail').waitFor();
     await expect.poll(() => page.getByTestId('video-timing-page').count()).toBe(0);
     await shot(page, 'video-drafts');
+
+    // its menu deletes it, folder and all, once confirmed
+    const title = await card.getByTestId('video-draft-title').textContent();
+    await card.getByRole('button', { name: '更多', exact: true }).click();
+    await page.getByText('删除', { exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: `确定要删除"${title}"吗？` });
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: '删除' }).click();
+    await page.getByTestId('video-drafts-empty').waitFor();
+    expect(await listFolder(page, ['documents', 'draft'])).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -312,6 +312,17 @@ describe('the camera', () => {
     expect(camera.calls.filter((c) => c.op === 'point')).toHaveLength(1);
   });
 
+  it('lists the cameras again once one is open, when the browser had hidden their ids', async () => {
+    const hidden: CameraDescription = { deviceId: '', label: '', facing: null };
+    camera.cameras = [hidden, hidden];
+    const list = camera.listCameras.bind(camera);
+    // as a browser does once a camera is allowed
+    camera.listCameras = async () => (camera.sessions.length > 0 ? [BACK, FRONT] : list());
+    const page = await shownPage();
+    expect(page.cameraReady).toBe(true);
+    expect(getCameras()).toEqual([BACK, FRONT]);
+  });
+
   it('switching goes round the list, closing each stream before the next; a single camera is chosen again', async () => {
     const page = await shownPage();
     await page.switchCamera();

@@ -203,6 +203,11 @@ export class VideoTimingPageState {
     controller.addListener(() => this.redraw());
     // the browser turns the picture with the device: there is no capture orientation to unlock
     await this.opening(controller, controller.initialize({ camera }));
+    // before the camera was allowed the browser hid the ids the switch button goes by
+    if (controller.isInitialized && _cameras.some((c) => c.deviceId === '')) {
+      const again = await getCamera().listCameras();
+      if (again.length > 0) _cameras = again;
+    }
   }
 
   /** Once the camera is open: its zoom range; a camera error: its message in place of the view. */

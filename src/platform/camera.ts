@@ -54,7 +54,6 @@ export class CameraException extends Error {
 
 export const CameraErrorCode = {
   accessDenied: 'CameraAccessDenied',
-  accessRestricted: 'CameraAccessRestricted',
   /** No media devices in this browser (an insecure page, or none built in). */
   unavailable: 'CameraUnavailable',
 } as const;

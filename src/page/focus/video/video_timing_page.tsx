@@ -33,7 +33,7 @@ import { usePageStack } from '../../../widgets/page_stack_context';
 import { ThemeColors } from '../../../widgets/theme_colors';
 import { showToast } from '../../../widgets/toast';
 import { VideoDraftPage } from './video_draft_page';
-import { draftRoot, frameFolder, type VideoInfo } from './video_drafts';
+import { dateTimeWithMillis, draftRoot, frameFolder, type VideoInfo } from './video_drafts';
 
 /** One frame every this many ms while recording. */
 export const FRAME_BEAT_MS = 500;
@@ -393,12 +393,9 @@ const CLOCK_SHADOW = [new BoxShadow(HexColor.fromHex('#000000'), 1, 1, 4)];
 const RED = '#F44336';
 const TIME_BOX_HEIGHT = 47;
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** A local time as "yyyy-MM-dd HH:mm". */
 function _getFormattedTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return dateTimeWithMillis(ms).slice(0, 16);
 }
 
 export interface VideoTimerWidgetProps {

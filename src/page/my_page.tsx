@@ -19,6 +19,11 @@ export function MyPage(): ReactElement {
   const context = usePageStack();
   const open = (page: ReactElement) => () =>
     void turnToPage(context, page).catch((e: unknown) => console.warn('opening a page failed', e));
+  // the video pages load on first use
+  const openVideoDrafts = () =>
+    void import('./focus/video/video_draft_page')
+      .then(({ VideoDraftPage }) => turnToPage(context, <VideoDraftPage />))
+      .catch((e: unknown) => console.warn('opening the video drafts failed', e));
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 64px' }}>
       <MossleTile icon={icon('lightbulb')} title="提示" color="transparent" onTap={open(<TipsPage />)} />
@@ -27,6 +32,7 @@ export function MyPage(): ReactElement {
       <MossleTile icon={icon('calendar_today')} title="倒数日" color="transparent" onTap={open(<CountDownDayPage />)} />
       <MossleTile icon={icon('brush')} title="皮肤" color="transparent" onTap={open(<SkinPage />)} />
       <MossleTile icon={icon('photo')} title="背景图" color="transparent" onTap={open(<BackgroundPage />)} />
+      <MossleTile icon={icon('video_library')} title="视频草稿箱" color="transparent" onTap={openVideoDrafts} />
     </div>
   );
   return <ScaffoldS title="我" body={body} />;

@@ -4,6 +4,8 @@
 // covered. The dialogs and menus that the tool bars open live here too.
 
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -35,7 +37,6 @@ import { ZoomPageRoute } from '../../widgets/routes';
 import { ThemeColors } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
 import { SleepingPage } from './sleeping_page';
-import { VideoTimingPage } from './video/video_timing_page';
 import { getTimingExternalWidgets } from './external_widgets';
 import { PauseOverlay } from './pause_overlay';
 import { getTimingExternalFunctions } from './timing_functions';
@@ -47,6 +48,9 @@ import { watchBoxSize } from '../../widgets/box_size';
 import { warn } from '../../utils/log_util';
 
 export { buildTimingBackground, getTimingExternalWidgets } from './external_widgets';
+
+// the video pages load on first use
+const LazyVideoTimingPage = lazy(() => import('./video/video_timing_page').then((m) => ({ default: m.VideoTimingPage })));
 export { getTimingExternalFunctions } from './timing_functions';
 
 /** The phone lies face down when the accelerometer's z (gravity included) is below this. */
@@ -481,7 +485,13 @@ export function TimingPage(): ReactElement {
 
   const t = getMTimer();
   if (t.type === FocusTimeType.sleep && t.state === FocusTimeState.running && t.startTime !== t.endTime) return <SleepingPage />;
-  if (t.type === FocusTimeType.video && t.state === FocusTimeState.running) return <VideoTimingPage />;
+  if (t.type === FocusTimeType.video && t.state === FocusTimeState.running) {
+    return (
+      <Suspense fallback={null}>
+        <LazyVideoTimingPage inDrawer />
+      </Suspense>
+    );
+  }
 
   const layout = transformSize(screen);
   const strict = FocusTimeProvider.strictMode;

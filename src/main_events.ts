@@ -112,7 +112,7 @@ export function galleryImageExtension(file: { name: string; type: string }): str
 }
 
 /** Lets the user pick one picture; null when the chooser is closed without one. */
-function pickImageFile(): Promise<File | null> {
+export function pickImageFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

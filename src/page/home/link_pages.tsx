@@ -1,6 +1,8 @@
-// The pages the link handler opens, and the skin installer, set once the app's pages load. The
-// user page and the comment wall are set by their own modules.
+// The pages the link handler opens, the skin installer and the code scanner, set once the app's
+// pages load. The user page and the comment wall are set by their own modules.
 
+import { lazy, Suspense } from 'react';
+import { setScanPageBuilder } from '../../main_events_nav';
 import { setAppletPageBuilder, setLoginPageBuilder, setSkinInstaller, setStudyRoomDetailPageBuilder } from '../../utils/korvane_url';
 import { AppletPage } from '../applet_page';
 import { installSkin } from '../focus/skin_install';
@@ -11,3 +13,11 @@ setAppletPageBuilder((text) => <AppletPage text={text} />);
 setStudyRoomDetailPageBuilder((room) => <StudyRoomDetailPage room={room} embedded={false} />);
 setLoginPageBuilder(() => <LoginPage />);
 setSkinInstaller(installSkin);
+
+// the scanner and its code reader load when a scan starts
+const ScanPage = lazy(() => import('../qr_scan').then((m) => ({ default: m.ScanPage })));
+setScanPageBuilder(() => (
+  <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#000' }} />}>
+    <ScanPage />
+  </Suspense>
+));

@@ -2,6 +2,7 @@
 // on a preview makes that skin current and closes the page; the bar below deletes an installed
 // skin, uploads one's own to the store or takes it down, and opens the store.
 
+import { TextFieldDialog } from '../../widgets/text_field_dialog';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { getCurrentUser, getHomeScreenSize, getPreferences, type Size } from '../../main_state';
 import { getCurrentTime } from '../../main_events_clock';
@@ -13,7 +14,7 @@ import { FocusTimeProvider } from '../../providers/focus_time_provider';
 import { QuibML } from '../../quib_ml/quib_ml';
 import { AppConfig } from '../../setting';
 import { safeAreaInsets } from '../../theme/geometry';
-import { AlertDialog, DialogAction, navigatorOf, showDialog, showModalBottomSheet } from '../../utils/dialog_util';
+import { navigatorOf, showDialog, showModalBottomSheet } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
 import { MossleBackground } from '../../widgets/background';
 import { watchBoxSize } from '../../widgets/box_size';
@@ -241,41 +242,16 @@ export class SkinPageState {
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 function AddFromUrlDialog({ state, context, close }: { state: SkinPageState; context: PageContext; close: () => void }): ReactElement {
-  const input = useRef<HTMLInputElement>(null);
   return (
-    <AlertDialog
+    <TextFieldDialog
       title="添加"
-      content={
-        <input
-          ref={input}
-          autoFocus
-          type="url"
-          inputMode="url"
-          placeholder="输入皮肤地址"
-          aria-label="皮肤地址"
-          style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            border: 'none',
-            borderBottom: `1px solid ${ThemeColors.primary}`,
-            outline: 'none',
-            background: 'transparent',
-            color: ThemeColors.onSurface,
-            fontFamily: 'inherit',
-            fontSize: 16,
-            padding: '8px 0',
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) void state.addFrom(input.current?.value ?? '', context);
-          }}
-        />
-      }
-      actions={
-        <>
-          <DialogAction label="取消" onTap={close} />
-          <DialogAction label="添加" filled onTap={() => void state.addFrom(input.current?.value ?? '', context)} />
-        </>
-      }
+      type="url"
+      hint="输入皮肤地址"
+      label="皮肤地址"
+      confirmLabel="添加"
+      confirmFilled
+      onCancel={close}
+      onConfirm={(address) => void state.addFrom(address, context)}
     />
   );
 }

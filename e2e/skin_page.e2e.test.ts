@@ -201,5 +201,6 @@ describe('the skin page', () => {
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/skin_360_${name}.png` });
     }
     expect(errors).toEqual([]);
-  });
+    // six rounds of the carousel: more than the default minute on a loaded machine
+  }, 180_000);
 });

@@ -189,11 +189,13 @@ function StreakRing({ stickDays }: { stickDays: number | null }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => (box.current ? watchBoxSize(box.current, setSize) : undefined), []);
-  const side = Math.min(256, size?.height ?? 0);
+  // the ring's border is 4 on each side
+  const side = Math.max(0, Math.min(256, (size?.height ?? 0) - 8));
   return (
     <div
       ref={box}
       data-testid="room-streak-ring"
+      data-streak-ring=""
       style={{ margin: 16, aspectRatio: '3 / 1', position: 'relative', ['--ring-side' as string]: `${side}px` }}
     >
       <style>{RING_CSS}</style>

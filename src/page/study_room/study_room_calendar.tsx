@@ -240,7 +240,7 @@ export function StudyRoomCalendar({ studyRoomInfo }: StudyRoomCalendarProps): Re
   // once, when the view is made; a reply after it is gone is dropped
   useEffect(() => {
     let live = true;
-    const load = async () => {
+    const _loadHistory = async () => {
       try {
         const list = await StudyRoomNet.getMyHistory();
         if (!live) return;
@@ -251,7 +251,7 @@ export function StudyRoomCalendar({ studyRoomInfo }: StudyRoomCalendarProps): Re
         if (live) setLoading(false);
       }
     };
-    void load();
+    void _loadHistory();
     return () => {
       live = false;
     };

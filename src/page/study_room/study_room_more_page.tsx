@@ -30,6 +30,7 @@ import { MossleScrollView } from '../../widgets/mossle_scroll_view';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { GREY_500, ThemeColors } from '../../widgets/theme_colors';
+import { TextFieldDialog } from '../../widgets/text_field_dialog';
 import { showToast } from '../../widgets/toast';
 import { ReportOffenceInfo, ReportOffencePage, ReportOffenceType } from '../report_offence_page';
 import { ChatSettingPageState, chatMetaProvider, flipMute, flipTop, type SettingFlip } from '../social/chat/chat_setting_page';
@@ -292,73 +293,24 @@ interface TextDialogSpec {
   onAccept: (trimmed: string, close: () => void) => void;
 }
 
-function RoomTextDialog({ spec, close }: { spec: TextDialogSpec; close: () => void }): ReactElement {
-  const [text, setText] = useState(spec.initial);
-  const confirm = () => {
-    const trimmed = text.trim();
-    setText(trimmed);
-    const refused = spec.refusal(trimmed);
-    if (refused != null) {
-      showToast(refused);
-      return;
-    }
-    spec.onAccept(trimmed, close);
-  };
-  const field: CSSProperties = {
-    boxSizing: 'border-box',
-    width: '100%',
-    border: 'none',
-    borderBottom: `2px solid ${ThemeColors.primary}`,
-    outline: 'none',
-    background: 'transparent',
-    color: ThemeColors.onSurface,
-    fontFamily: 'inherit',
-    fontSize: 16,
-    padding: '8px 0',
-    resize: 'none',
-  };
-  return (
-    <AlertDialog
-      title={spec.title}
-      content={
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 240 }}>
-          {spec.multiline ? (
-            <textarea autoFocus aria-label={spec.title} maxLength={TEXT_LIMIT} value={text} rows={Math.min(8, Math.max(1, text.split('\n').length))} onChange={(e) => setText(e.target.value)} style={field} />
-          ) : (
-            <input
-              autoFocus
-              type="text"
-              aria-label={spec.title}
-              maxLength={TEXT_LIMIT}
-              value={text}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                  e.preventDefault();
-                  confirm();
-                }
-              }}
-              style={field}
-            />
-          )}
-          <div style={{ display: 'flex', fontSize: 12, color: GREY_500 }}>
-            <span style={{ flex: '1 1 0%' }}>{spec.note ?? ''}</span>
-            <span data-testid="text-counter">{`${text.length}/${TEXT_LIMIT}`}</span>
-          </div>
-        </div>
-      }
-      actions={
-        <>
-          <DialogAction label="取消" onTap={close} />
-          <DialogAction label="确定" onTap={confirm} />
-        </>
-      }
-    />
-  );
-}
-
 function openTextDialog(context: PageContext, spec: TextDialogSpec): void {
-  showDialog<void>(context, (close) => <RoomTextDialog spec={spec} close={() => close()} />).catch((e: unknown) => console.warn('dialog not shown', e));
+  showDialog<void>(context, (close) => (
+    <TextFieldDialog
+      title={spec.title}
+      initial={spec.initial}
+      maxLength={TEXT_LIMIT}
+      note={spec.note}
+      maxLines={spec.multiline ? 8 : undefined}
+      trim
+      counter
+      onCancel={() => close()}
+      onConfirm={(trimmed) => {
+        const refused = spec.refusal(trimmed);
+        if (refused != null) showToast(refused);
+        else spec.onAccept(trimmed, () => close());
+      }}
+    />
+  )).catch((e: unknown) => console.warn('dialog not shown', e));
 }
 
 /**

@@ -53,6 +53,9 @@ describe('the more page of a room', () => {
     const today = rooms.today();
     rooms.addHistoryDay(mine, { dayNum: today - 1, isAchieve: 1, totalTime: 5 * HOUR, needTotalTime: 4 * HOUR, needGetUpStartTime: 6 * HOUR, needGetUpEndTime: 8 * HOUR });
     rooms.addHistoryDay(mine, { dayNum: today - 2, isAchieve: 0, totalTime: 1 * HOUR, needTotalTime: 4 * HOUR, needGetUpStartTime: 6 * HOUR, needGetUpEndTime: 8 * HOUR });
+    // a day of a room the user was in before: never shown here
+    const earlier = rooms.addRoom(api.addUser({ nickname: '别人' }).id, { name: '旧房间' });
+    rooms.addHistoryDay({ ...mine, id: 0, studyRoomId: earlier.id }, { dayNum: today - 3, isAchieve: 1 });
     const { page, errors } = await signedIn(me);
     await openMore(page, '晨读');
 

@@ -374,7 +374,7 @@ function OwnerSection({ room }: { room: StudyRoomInfo }): ReactElement | null {
 // The group chat's settings
 
 function ChatSection({ room }: { room: StudyRoomInfo }): ReactElement | null {
-  const convId = `room:${room.id ?? 0}`;
+  const convId = `room:${room.id}`;
   const meta = useWatch(chatMetaProvider(convId));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ChatSettingPageState(convId, rebuild));
@@ -487,7 +487,7 @@ export function StudyRoomMorePage(): ReactElement {
             <MemberLinks room={room} />
             <div style={{ ...column, padding: '0 16px', paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
               <OwnerSection room={room} />
-              <ChatSection room={room} />
+              {room.id != null && <ChatSection room={room} />}
               <div style={{ height: 0 }} />
               <RowButton
                 icon={icons.report}

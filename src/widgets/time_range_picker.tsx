@@ -39,6 +39,9 @@ const RING_R = 112;
 const RING_W = 24;
 const LABEL_R = 138;
 const HANDLE_R = 13;
+// room around the dial for the labels at its sides
+const MARGIN = 18;
+const BOX = VIEW + 2 * MARGIN;
 
 const clock = (h: number, m: number): string => `${TimeUtil.timeAddZero(h)}:${TimeUtil.timeAddZero(m)}`;
 
@@ -71,8 +74,8 @@ export function TimeRangeDial({ options, range, onChange }: TimeRangeDialProps):
   const minuteAt = (e: { clientX: number; clientY: number }): number | null => {
     const box = svg.current?.getBoundingClientRect();
     if (!box || box.width === 0) return null;
-    const scale = VIEW / box.width;
-    return minuteAtPoint((e.clientX - box.left) * scale - C, (e.clientY - box.top) * scale - C);
+    const scale = BOX / box.width;
+    return minuteAtPoint((e.clientX - box.left) * scale - MARGIN - C, (e.clientY - box.top) * scale - MARGIN - C);
   };
   const nearer = (minute: number): DialHandle => {
     const dist = (a: number) => Math.min(Math.abs(a - minute), 1440 - Math.abs(a - minute));
@@ -138,8 +141,8 @@ export function TimeRangeDial({ options, range, onChange }: TimeRangeDialProps):
     <svg
       ref={svg}
       data-testid="time-range-dial"
-      viewBox={`0 0 ${VIEW} ${VIEW}`}
-      style={{ width: '100%', maxWidth: VIEW, display: 'block', margin: '0 auto', touchAction: 'none', userSelect: 'none' }}
+      viewBox={`${-MARGIN} ${-MARGIN} ${BOX} ${BOX}`}
+      style={{ width: '100%', maxWidth: BOX, display: 'block', margin: '0 auto', touchAction: 'none', userSelect: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -4,7 +4,7 @@ import { FakeServer } from '../test/server/fake_server';
 import type { FakeUser, MainApi } from '../test/server/main_api';
 import { installMainApi } from '../test/server/main_endpoints';
 import type { StudyRoomEndpoints } from '../test/server/study_room_endpoints';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, pastFirstLaunch } from './helpers';
 
 // Founding a room from the discover tab, then the owner's rule and join mode, against the fake
 // server.
@@ -28,18 +28,8 @@ beforeEach(() => {
 });
 
 async function signedIn(user: FakeUser, token: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const stored: Record<string, unknown> = {
-    baseUrl: { t: 'string', v: api.baseUrl },
-    userInfo: { t: 'string', v: JSON.stringify(api.userJson(user, token)) },
-    userId: { t: 'int', v: user.id },
-    first: { t: 'bool', v: false },
-  };
   const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
+  await pastFirstLaunch(phone.context, { server: api.baseUrl, user: api.userJson(user, token) });
   return phone;
 }
 
@@ -84,6 +74,7 @@ describe('founding and running a room', () => {
     await page.getByText('制定自习室规则 (起床、睡觉、至少专注时间)').click();
     const rule = page.getByTestId('room-rule');
     await rule.waitFor();
+    await page.screenshot({ path: '/tmp/sr_rule.png' });
     // a drag of the get-up end from 8:00 to 9:00, then a tap outside leaves the window as it was
     await rule.getByRole('button', { name: '起床时间段' }).click();
     const face = page.getByTestId('time-range-dial');

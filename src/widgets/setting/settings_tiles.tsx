@@ -83,7 +83,7 @@ export function _SettingsTile({ title, subtitle, leading, trailing, subtitleView
 // ---------------------------------------------------------------------------------------------
 // Controls
 
-function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }): ReactElement {
+export function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }): ReactElement {
   return (
     <button
       type="button"

@@ -57,7 +57,6 @@ describe('founding and running a room', () => {
     await form.getByRole('button', { name: '考研' }).click();
     await form.getByRole('button', { name: '中考' }).click();
     await expect.poll(() => form.getByTestId('tag-count').textContent()).toBe('选择标签 (2/3)');
-    await page.screenshot({ path: '/tmp/sr_create.png' });
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('创建中').first().waitFor();
 
@@ -68,13 +67,15 @@ describe('founding and running a room', () => {
     const made = roomOf(me.id)!;
     expect([made.tagList, made.privacyState, made.password]).toEqual([['中考', '考研'], 1, 'read_6']);
 
-    // the owner's rows
-    await page.goto(`${appUrl()}?demo=study_room_owner&server=${encodeURIComponent(api.baseUrl)}&uid=${me.id}&token=${token}`);
-    await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('ready');
+    // the owner's rows of the more page
+    const openMore = async () => {
+      await detail.getByRole('button', { name: '更多' }).click();
+      await page.getByTestId('room-more-page').waitFor();
+    };
+    await openMore();
     await page.getByText('制定自习室规则 (起床、睡觉、至少专注时间)').click();
     const rule = page.getByTestId('room-rule');
     await rule.waitFor();
-    await page.screenshot({ path: '/tmp/sr_rule.png' });
     // a drag of the get-up end from 8:00 to 9:00, then a tap outside leaves the window as it was
     await rule.getByRole('button', { name: '起床时间段' }).click();
     const face = page.getByTestId('time-range-dial');
@@ -124,7 +125,8 @@ describe('founding and running a room', () => {
     await page.getByText('确定要修改规则吗？').waitFor();
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByText('保存成功').first().waitFor();
-    await page.getByTestId('demo-status').waitFor();
+    // the save goes home
+    await expect.poll(() => page.getByTestId('room-more-page').count()).toBe(0);
     const today = await page.evaluate(() => Math.floor((Date.now() + 10_800_000) / 86_400_000));
     const ruled = roomOf(me.id)!;
     expect([ruled.needSleepStartTime, ruled.needSleepEndTime, ruled.needTotalTime, ruled.needGetUpStartTime, ruled.startDayNum]).toEqual([
@@ -134,7 +136,9 @@ describe('founding and running a room', () => {
       0,
       today + 1,
     ]);
-    await expect.poll(() => page.getByTestId('demo-room').getAttribute('data-start-day')).toBe(String(today + 1));
+    // the goal card counts down to the rule's first day
+    await openMore();
+    await page.getByTestId('room-more-page').getByText('距离开始打卡还有1天').waitFor();
 
     // the join mode: a password, then anyone again
     await page.getByText('加入方式').click();
@@ -149,7 +153,6 @@ describe('founding and running a room', () => {
     await join.getByRole('button', { name: '允许任何人加入', exact: true }).click();
     await expect.poll(() => roomOf(me.id)?.privacyState).toBe(0);
     await expect.poll(() => join.getByRole('button', { name: '允许任何人加入', exact: true }).locator('[data-join-mark="on"]').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/sr_join.png' });
     expect(errors).toEqual([]);
   });
 });

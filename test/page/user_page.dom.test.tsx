@@ -1,0 +1,183 @@
+// The views of the user page's tabs and of the friends lists: the timeline row, and the paged lists
+// against the fake main API.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentUser, setPreferences } from '../../src/main_state';
+import { FocusTimeInfo } from '../../src/model/focus_time/focus_time_info';
+import { UserInfo } from '../../src/model/login/user_info';
+import { Net } from '../../src/net/net';
+import { SocialNet } from '../../src/net/social_net';
+import { FollowInfoNotifier, FriendsList } from '../../src/page/friends_page';
+import { buildFocusTimeData2, FocusTimeNotifier, RankList } from '../../src/page/user_page_modules';
+import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
+import { autoDisposeStateNotifierProvider } from '../../src/providers/state_registry';
+import { timingLinks } from '../../src/widgets/focus/timing_links';
+import { clearToastsForTesting } from '../../src/widgets/toast';
+import { FakeServer } from '../server/fake_server';
+import type { FakeUser, MainApi } from '../server/main_api';
+import { installMainApi, type MainEndpoints } from '../server/main_endpoints';
+
+const settle = (ms = 60) => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+function signIn(id: number, token: string | null = null): void {
+  const u = new UserInfo();
+  u.id = id;
+  u.token = token;
+  setCurrentUser(u);
+  Net.updateHeaders();
+}
+
+beforeEach(() => {
+  setPreferences(new SharedPreferences(memoryBackend()));
+  clearToastsForTesting();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  setCurrentUser(null);
+});
+
+describe('the timeline row', () => {
+  const NOW = new Date(2024, 2, 5, 14, 30).getTime();
+  const record = (fields: Record<string, unknown>) =>
+    FocusTimeInfo.fromJson({ uuid: 'u', name: '背单词', userId: 7, type: 0, state: 0, startTime: NOW - 3_600_000, endTime: NOW, pauseTotalTime: 0, dayNum: 19787, isDeleted: 0, ...fields });
+  const row = (f: FocusTimeInfo) => render(<div>{buildFocusTimeData2(null, f)}</div>).container;
+  const card = (c: HTMLElement) => c.querySelector('[data-mossle-button] > div > div') as HTMLElement;
+
+  it.each([
+    { name: 'a wake-up record', type: 5, background: 'rgba(255, 208, 78, 0.784)', text: '#000000' },
+    { name: 'a sleep record', type: 3, background: 'rgba(0, 54, 134, 0.784)', text: '#FFFFFF' },
+    { name: 'a pomodoro', type: 0, background: 'rgba(0, 0, 0, 0.784)', text: '#FFFFFF' },
+    { name: 'a count-down day', type: 10, background: 'rgba(0, 0, 0, 0.784)', text: '#FFFFFF' },
+  ])('$name has its colours', ({ type, background, text }) => {
+    const c = row(record({ type }));
+    expect(card(c).style.background).toBe(background);
+    expect((c.querySelector('[data-mossle-button] span')?.parentElement?.parentElement as HTMLElement).style.color).toBe(text);
+  });
+
+  it.each([
+    { name: 'a finished record', fields: {}, range: '13:30 - 14:30', rail: ['14:30', '13:30'] },
+    { name: 'a running one', fields: { state: 1, endTime: 0 }, range: '13:30 - 现在', rail: ['13:30'] },
+    { name: 'a count-down day', fields: { type: 10 }, range: '倒数日', rail: [] },
+    { name: 'a record of no length', fields: { endTime: NOW - 3_600_000 }, range: '13:30', rail: [] },
+  ])('$name: range "$range", rail $rail', ({ fields, range, rail }) => {
+    const c = row(record(fields));
+    expect(c.textContent).toContain(range);
+    const times = [...c.querySelectorAll('span')].filter((s) => s.style.fontVariantNumeric === 'tabular-nums').map((s) => s.textContent);
+    expect(times).toEqual(rail);
+  });
+
+  it.each([
+    { name: 'the own record', signedIn: 7, fields: {}, taps: 1 },
+    { name: 'another user’s', signedIn: 8, fields: {}, taps: 0 },
+    { name: 'an invalid own record', signedIn: 7, fields: { type: -1 }, taps: 0 },
+    { name: 'user 1’s record while signed out', signedIn: null, fields: { userId: 1 }, taps: 1 },
+  ])('$name opens the editor $taps times', ({ signedIn, fields, taps }) => {
+    if (signedIn != null) signIn(signedIn);
+    const open = vi.spyOn(timingLinks, 'showEditFocusTimeDialog').mockImplementation(() => undefined);
+    const c = row(record(fields));
+    const button = c.querySelector('[role="button"]');
+    if (button) {
+      fireEvent.pointerDown(button);
+      fireEvent.pointerUp(button);
+      fireEvent.click(button);
+    }
+    expect(button != null).toBe(taps > 0);
+    expect(open.mock.calls.length > 0).toBe(taps > 0);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Paged lists against the fake
+
+let server: FakeServer;
+let api: MainApi;
+let endpoints: MainEndpoints;
+let me: FakeUser;
+let n = 0;
+
+beforeAll(async () => {
+  server = await new FakeServer().start(0);
+  ({ api, endpoints } = installMainApi(server));
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('the paged lists', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    api.users.clear();
+    api.tokens.clear();
+    endpoints.reset();
+    server.clearFailures();
+    server.requests.length = 0;
+    Net.resetForTesting();
+    Net.configure({ baseUrl: api.baseUrl });
+    me = api.addUser({ nickname: '我' });
+    signIn(me.id, api.issueToken(me.id));
+  });
+
+  const focusStore = (userId: number) => autoDisposeStateNotifierProvider(`test/focus/${++n}`, () => new FocusTimeNotifier(userId));
+  const followStore = (userId: number, mode: 0 | 1 | 2) => autoDisposeStateNotifierProvider(`test/follow/${++n}`, () => new FollowInfoNotifier(userId, mode));
+  const pages = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === `v2/${path}`).map((r) => (r.body as { page: number }).page);
+  const waitFor = async (check: () => boolean) => {
+    for (let i = 0; i < 100 && !check(); i++) await settle(20);
+    expect(check()).toBe(true);
+  };
+
+  it.each([
+    { count: 20, pagesAsked: [0, 1] },
+    { count: 19, pagesAsked: [0] },
+  ])('$count records: pages $pagesAsked, then "没有更多了～"', async ({ count, pagesAsked }) => {
+    for (let i = 0; i < count; i++) {
+      endpoints.focusTimes.set(`r${i}`, { uuid: `r${i}`, userId: me.id, name: `记录${i}`, startTime: 1_000_000 + i, endTime: 2_000_000, pauseTotalTime: 0, dayNum: 19000, type: 0, state: 0, isDeleted: 0 });
+    }
+    // the end of the list is in view at once
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          this.cb([{ isIntersecting: true }]);
+        }
+        disconnect() {}
+      },
+    );
+    render(<RankList userId={me.id} store={focusStore(me.id)} />);
+    await waitFor(() => screen.queryByText('没有更多了～') != null);
+    expect(pages('focus_time/get_pageable')).toEqual(pagesAsked);
+    expect(document.querySelectorAll('[data-timeline-row]')).toHaveLength(count);
+    // one day: one head
+    expect(document.querySelectorAll('[data-day-head]')).toHaveLength(1);
+  });
+
+  it('a first page that fails shows "这里没有计时" and "没有关注的人～"', async () => {
+    server.fail({ kind: 'http', httpStatus: 503 }, 'v2/focus_time/get_pageable');
+    server.fail({ kind: 'http', httpStatus: 502 }, 'v2/social/get_fan_list');
+    render(
+      <>
+        <RankList userId={me.id} store={focusStore(me.id)} />
+        <FriendsList userId={me.id} store={followStore(me.id, 1)} isFollowList={false} isSelf />
+      </>,
+    );
+    await waitFor(() => screen.queryByText('这里没有计时') != null && screen.queryByText('没有关注的人～') != null);
+  });
+
+  it('a loader that throws shows the network notice, and "刷新" loads page 0 again', async () => {
+    const peer = api.addUser({ nickname: '小红' });
+    endpoints.follows.add(`${me.id}:${peer.id}`);
+    const real = SocialNet.getFollowList.bind(SocialNet);
+    const load = vi.spyOn(SocialNet, 'getFollowList').mockRejectedValueOnce(new Error('socket hang up')).mockImplementation(real);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<FriendsList userId={me.id} store={followStore(me.id, 0)} isFollowList isSelf />);
+    await waitFor(() => screen.queryByText('网络异常，请连接网络后刷新重试') != null);
+    fireEvent.click(screen.getByText('刷新'));
+    await waitFor(() => screen.queryByText('小红') != null);
+    expect(load.mock.calls.map((c) => c[1])).toEqual([0, 0]);
+    expect(screen.getByTestId('friend-follow-button').textContent).toBe('已关注');
+  });
+});

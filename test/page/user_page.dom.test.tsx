@@ -4,10 +4,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser, setPreferences } from '../../src/main_state';
 import { FocusTimeInfo } from '../../src/model/focus_time/focus_time_info';
-import { UserInfo } from '../../src/model/login/user_info';
 import { Net } from '../../src/net/net';
 import { SocialNet } from '../../src/net/social_net';
 import { FollowInfoNotifier, FriendsList } from '../../src/page/friends_page';
+import { UserPage } from '../../src/page/user_page';
+import { Channel, ChannelConfig } from '../../src/config/channel_config';
+import { SimpleUserInfo } from '../../src/model/login/simple_user_info';
+import { UserInfo, UserProfileInfo } from '../../src/model/login/user_info';
+import { AccountNet } from '../../src/net/account_net';
+import { FocusTimeNet } from '../../src/net/focus_time_net';
 import { buildFocusTimeData2, FocusTimeNotifier, RankList } from '../../src/page/user_page_modules';
 import { memoryBackend, SharedPreferences } from '../../src/platform/preferences';
 import { autoDisposeStateNotifierProvider } from '../../src/providers/state_registry';
@@ -179,5 +184,76 @@ describe('the paged lists', () => {
     await waitFor(() => screen.queryByText('小红') != null);
     expect(load.mock.calls.map((c) => c[1])).toEqual([0, 0]);
     expect(screen.getByTestId('friend-follow-button').textContent).toBe('已关注');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The header
+
+describe('the header', () => {
+  const profileJson = (fields: Record<string, unknown> = {}) => ({ id: 5, name: '小红', avatar: null, signature: '你好', school: '', followCount: 1, fanCount: 2, followStatus: 0, level: 2, ...fields });
+
+  function stubNets(profile: Record<string, unknown> | null, face: { userId: number; name: string } | null = null) {
+    const order: string[] = [];
+    vi.spyOn(AccountNet, 'getSimpleUserInfo').mockImplementation(async () => (order.push('face'), face ? new SimpleUserInfo(face.userId, null, face.name, null) : null));
+    vi.spyOn(SocialNet, 'getProfile').mockImplementation(async () => (order.push('profile'), profile ? UserProfileInfo.fromJson(profile) : null));
+    vi.spyOn(FocusTimeNet, 'loadPageable').mockResolvedValue([]);
+    vi.spyOn(SimpleUserInfo.prototype, 'save').mockResolvedValue();
+    return order;
+  }
+
+  const header = () => screen.getByTestId('user-header');
+  const buttons = () => [...header().querySelectorAll('[role="button"]')].map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+  afterEach(() => {
+    ChannelConfig.currentChannel = Channel.other;
+  });
+
+  it('fetches the face of a bare id first, then the profile', async () => {
+    const order = stubNets(profileJson(), { userId: 5, name: '小红' });
+    signIn(7);
+    render(<UserPage user={new SimpleUserInfo(5)} />);
+    await settle();
+    expect(order).toEqual(['face', 'profile']);
+    expect(screen.getByTestId('user-id-line').textContent).toBe('Korvane ID：5');
+    expect(screen.getByTestId('follow-button').textContent).toBe('关注');
+    expect(buttons()).toContain('聊天');
+  });
+
+  it.each([
+    { name: 'another user, signed in', me: 7, channel: Channel.other, follow: true, chat: true, edit: false },
+    { name: 'on the huawei channel', me: 7, channel: Channel.huawei, follow: true, chat: false, edit: false },
+    { name: 'signed out', me: null, channel: Channel.other, follow: false, chat: false, edit: false },
+    { name: 'the own page', me: 5, channel: Channel.other, follow: false, chat: false, edit: true },
+  ])('$name: follow $follow, chat $chat, edit $edit', async ({ me, channel, follow, chat, edit }) => {
+    stubNets(profileJson());
+    ChannelConfig.currentChannel = channel;
+    if (me != null) signIn(me);
+    render(<UserPage user={new SimpleUserInfo(5, null, '小红', null)} />);
+    await settle();
+    expect(screen.queryByTestId('follow-button') != null).toBe(follow);
+    expect(buttons().includes('聊天')).toBe(chat);
+    expect(screen.queryByText('编辑资料') != null).toBe(edit);
+  });
+
+  it('a failed profile fetch leaves no face, counts, buttons or tags, and "暂无待办"', async () => {
+    stubNets(null);
+    signIn(7);
+    render(<UserPage user={new SimpleUserInfo(5, null, '小红', null)} />);
+    await settle();
+    expect(screen.queryByTestId('user-id-line')).toBeNull();
+    expect(screen.queryByTestId('follow-button')).toBeNull();
+    expect(screen.getByTestId('tag-row').children).toHaveLength(0);
+    expect(screen.getByTestId('user-intro').style.opacity).toBe('0');
+    expect([...document.querySelectorAll('[data-fade-text]')].map((e) => e.textContent)).toEqual(['', '']);
+    expect(screen.getByText('暂无待办')).toBeTruthy();
+  });
+
+  it('shows the tags of level, activity and school', async () => {
+    stubNets(profileJson({ level: 4, lastActiveTime: Date.now() - 3 * 60_000, school: '复旦大学' }));
+    signIn(7);
+    render(<UserPage user={new SimpleUserInfo(5, null, '小红', null)} />);
+    await settle();
+    expect([...screen.getByTestId('tag-row').querySelectorAll('[data-tag]')].map((t) => t.getAttribute('data-tag'))).toEqual(['Lv.4', '3分钟前活跃', '复旦大学']);
   });
 });

@@ -4,7 +4,7 @@ import { Base16384 } from '../src/utils/base16384';
 import type { FakeChatServer } from '../test/server/chat_server';
 import type { FakeUser } from '../test/server/main_api';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
-import { appUrl, line, newPhone, touchDrag } from './helpers';
+import { appUrl, line, newPhone, signedInAtFakes, touchDrag } from './helpers';
 
 // The discover tab of a signed-in user against the fakes: the conversations, the badge, removing a
 // conversation by swiping, and the cards of the focusing friends.
@@ -48,18 +48,8 @@ function frame(from: FakeUser, convId: string, content: string, status = 1) {
 }
 
 async function open(query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const stored: Record<string, unknown> = {
-    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(me, token)) },
-    userId: { t: 'int', v: me.id },
-    first: { t: 'bool', v: false },
-  };
   const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
+  await signedInAtFakes(phone.context, fakes, me, token);
   await phone.page.goto(`${appUrl()}${query}`);
   await phone.page.getByTestId('home-page').waitFor();
   await phone.page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ }).click();

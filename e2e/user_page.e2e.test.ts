@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
-import { appUrl, clockStart, focusRow, newPhone } from './helpers';
+import { appUrl, clockStart, focusRow, newPhone, signedInAtFakes } from './helpers';
 
 // A user's page against the fake main API: the header, following, the friends lists, the
 // activity and to-do tabs, the own page and the avatar.
@@ -31,19 +31,8 @@ const DAY = 86_400_000;
 const dayNumOf = (t: number) => Math.floor((t + 10_800_000) / DAY);
 
 async function signedIn(user: FakeUser): Promise<{ page: Page; errors: string[] }> {
-  const token = fakes.api.issueToken(user.id);
-  const stored: Record<string, unknown> = {
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
-    userId: { t: 'int', v: user.id },
-    first: { t: 'bool', v: false },
-  };
-  for (const [k, v] of Object.entries(fakes.preferences)) stored[k] = { t: 'string', v };
   const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
+  await signedInAtFakes(phone.context, fakes, user, fakes.api.issueToken(user.id));
   await phone.context.route('https://img.korvane.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }));
   await phone.page.goto(`${appUrl()}?recordHost=1`);
   await phone.page.getByTestId('home-page').waitFor();

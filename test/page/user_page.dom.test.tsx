@@ -1,7 +1,7 @@
 // The views of the user page's tabs and of the friends lists: the timeline row, and the paged lists
 // against the fake main API.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser, setPreferences } from '../../src/main_state';
 import { FocusTimeInfo } from '../../src/model/focus_time/focus_time_info';
 import { Net } from '../../src/net/net';
@@ -18,16 +18,13 @@ import { memoryBackend, SharedPreferences } from '../../src/platform/preferences
 import { autoDisposeStateNotifierProvider } from '../../src/providers/state_registry';
 import { timingLinks } from '../../src/widgets/focus/timing_links';
 import { clearToastsForTesting } from '../../src/widgets/toast';
-import { FakeServer } from '../server/fake_server';
-import type { FakeUser, MainApi } from '../server/main_api';
-import { installMainApi, type MainEndpoints } from '../server/main_endpoints';
+import { useFakeMain } from '../server/main_fixture';
 
 const settle = (ms = 60) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
-function signIn(id: number, token: string | null = null): void {
+function signIn(id: number): void {
   const u = new UserInfo();
   u.id = id;
-  u.token = token;
   setCurrentUser(u);
   Net.updateHeaders();
 }
@@ -97,38 +94,14 @@ describe('the timeline row', () => {
 // ---------------------------------------------------------------------------------------------
 // Paged lists against the fake
 
-let server: FakeServer;
-let api: MainApi;
-let endpoints: MainEndpoints;
-let me: FakeUser;
 let n = 0;
 
-beforeAll(async () => {
-  server = await new FakeServer().start(0);
-  ({ api, endpoints } = installMainApi(server));
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
 describe('the paged lists', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    api.users.clear();
-    api.tokens.clear();
-    endpoints.reset();
-    server.clearFailures();
-    server.requests.length = 0;
-    Net.resetForTesting();
-    Net.configure({ baseUrl: api.baseUrl });
-    me = api.addUser({ nickname: '我' });
-    signIn(me.id, api.issueToken(me.id));
-  });
+  const f = useFakeMain();
 
   const focusStore = (userId: number) => autoDisposeStateNotifierProvider(`test/focus/${++n}`, () => new FocusTimeNotifier(userId));
   const followStore = (userId: number, mode: 0 | 1 | 2) => autoDisposeStateNotifierProvider(`test/follow/${++n}`, () => new FollowInfoNotifier(userId, mode));
-  const pages = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === `v2/${path}`).map((r) => (r.body as { page: number }).page);
+  const pages = (path: string) => f.server.requests.filter((r) => r.method === 'POST' && r.path === `v2/${path}`).map((r) => (r.body as { page: number }).page);
   const waitFor = async (check: () => boolean) => {
     for (let i = 0; i < 100 && !check(); i++) await settle(20);
     expect(check()).toBe(true);
@@ -139,7 +112,7 @@ describe('the paged lists', () => {
     { count: 19, pagesAsked: [0] },
   ])('$count records: pages $pagesAsked, then "没有更多了～"', async ({ count, pagesAsked }) => {
     for (let i = 0; i < count; i++) {
-      endpoints.focusTimes.set(`r${i}`, { uuid: `r${i}`, userId: me.id, name: `记录${i}`, startTime: 1_000_000 + i, endTime: 2_000_000, pauseTotalTime: 0, dayNum: 19000, type: 0, state: 0, isDeleted: 0 });
+      f.endpoints.focusTimes.set(`r${i}`, { uuid: `r${i}`, userId: f.me.id, name: `记录${i}`, startTime: 1_000_000 + i, endTime: 2_000_000, pauseTotalTime: 0, dayNum: 19000, type: 0, state: 0, isDeleted: 0 });
     }
     // the end of the list is in view at once
     vi.stubGlobal(
@@ -152,7 +125,7 @@ describe('the paged lists', () => {
         disconnect() {}
       },
     );
-    render(<RankList userId={me.id} store={focusStore(me.id)} />);
+    render(<RankList userId={f.me.id} store={focusStore(f.me.id)} />);
     await waitFor(() => screen.queryByText('没有更多了～') != null);
     expect(pages('focus_time/get_pageable')).toEqual(pagesAsked);
     expect(document.querySelectorAll('[data-timeline-row]')).toHaveLength(count);
@@ -161,24 +134,24 @@ describe('the paged lists', () => {
   });
 
   it('a first page that fails shows "这里没有计时" and "没有关注的人～"', async () => {
-    server.fail({ kind: 'http', httpStatus: 503 }, 'v2/focus_time/get_pageable');
-    server.fail({ kind: 'http', httpStatus: 502 }, 'v2/social/get_fan_list');
+    f.server.fail({ kind: 'http', httpStatus: 503 }, 'v2/focus_time/get_pageable');
+    f.server.fail({ kind: 'http', httpStatus: 502 }, 'v2/social/get_fan_list');
     render(
       <>
-        <RankList userId={me.id} store={focusStore(me.id)} />
-        <FriendsList userId={me.id} store={followStore(me.id, 1)} isFollowList={false} isSelf />
+        <RankList userId={f.me.id} store={focusStore(f.me.id)} />
+        <FriendsList userId={f.me.id} store={followStore(f.me.id, 1)} isFollowList={false} isSelf />
       </>,
     );
     await waitFor(() => screen.queryByText('这里没有计时') != null && screen.queryByText('没有关注的人～') != null);
   });
 
   it('a loader that throws shows the network notice, and "刷新" loads page 0 again', async () => {
-    const peer = api.addUser({ nickname: '小红' });
-    endpoints.follows.add(`${me.id}:${peer.id}`);
+    const peer = f.api.addUser({ nickname: '小红' });
+    f.endpoints.follows.add(`${f.me.id}:${peer.id}`);
     const real = SocialNet.getFollowList.bind(SocialNet);
     const load = vi.spyOn(SocialNet, 'getFollowList').mockRejectedValueOnce(new Error('socket hang up')).mockImplementation(real);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<FriendsList userId={me.id} store={followStore(me.id, 0)} isFollowList isSelf />);
+    render(<FriendsList userId={f.me.id} store={followStore(f.me.id, 0)} isFollowList isSelf />);
     await waitFor(() => screen.queryByText('网络异常，请连接网络后刷新重试') != null);
     fireEvent.click(screen.getByText('刷新'));
     await waitFor(() => screen.queryByText('小红') != null);

@@ -1,21 +1,19 @@
 // The user page's rules: the age text, the follow moves of the header and of the friend rows, the
 // shared lists, the to-do columns, and the paged stores against the fake main API.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUser } from '../../src/main';
-import { UserInfo, UserProfileInfo } from '../../src/model/login/user_info';
+import { UserProfileInfo } from '../../src/model/login/user_info';
 import { FollowInfo } from '../../src/model/social/follow_info';
 import { TodoItemInfo } from '../../src/model/todo/todo_item_info';
 import { TodoListInfo } from '../../src/model/todo/todo_list_info';
-import { Net } from '../../src/net/net';
 import { SocialNet } from '../../src/net/social_net';
 import { FollowInfoNotifier, friendButtonLabel, friendFollowMove } from '../../src/page/friends_page';
 import { followButtonText, moveFollow, prepareSharedLists, sendFollowMove, tagColors, timeAgo } from '../../src/page/user_page';
 import { countingRecordsOfDay, FocusTimeNotifier, startsDay, todoColumns } from '../../src/page/user_page_modules';
 import { FocusTimeInfo } from '../../src/model/focus_time/focus_time_info';
-import { clearToastsForTesting, toastHistory } from '../../src/widgets/toast';
-import { FakeServer } from '../server/fake_server';
-import type { FakeUser, MainApi } from '../server/main_api';
-import { installMainApi, type MainEndpoints } from '../server/main_endpoints';
+import { toastHistory } from '../../src/widgets/toast';
+import type { FakeUser } from '../server/main_api';
+import { useFakeMain } from '../server/main_fixture';
 
 const NOW = new Date(2024, 2, 5, 14, 30, 0).getTime();
 const S = 1000;
@@ -207,42 +205,8 @@ describe('the day heads', () => {
 // ---------------------------------------------------------------------------------------------
 // Against the fake main API
 
-let server: FakeServer;
-let api: MainApi;
-let endpoints: MainEndpoints;
-let me: FakeUser;
-
-beforeAll(async () => {
-  server = await new FakeServer().start(0);
-  ({ api, endpoints } = installMainApi(server));
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-function signInAs(user: FakeUser): void {
-  const u = new UserInfo();
-  u.id = user.id;
-  u.token = api.issueToken(user.id);
-  setCurrentUser(u);
-  Net.updateHeaders();
-}
-
 describe('the paged stores against the fake', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    api.users.clear();
-    api.tokens.clear();
-    endpoints.reset();
-    server.clearFailures();
-    server.requests.length = 0;
-    clearToastsForTesting();
-    Net.resetForTesting();
-    Net.configure({ baseUrl: api.baseUrl });
-    me = api.addUser({ nickname: '我' });
-    signInAs(me);
-  });
+  const f = useFakeMain();
 
   afterEach(() => {
     vi.restoreAllMocks();
@@ -251,7 +215,7 @@ describe('the paged stores against the fake', () => {
 
   function records(owner: FakeUser, n: number): void {
     for (let i = 0; i < n; i++) {
-      endpoints.focusTimes.set(`r${i}`, { uuid: `r${i}`, userId: owner.id, name: `第${i}条`, startTime: 1_000_000 + i, endTime: 2_000_000, dayNum: 19000, type: 0, state: 0, isDeleted: 0 });
+      f.endpoints.focusTimes.set(`r${i}`, { uuid: `r${i}`, userId: owner.id, name: `第${i}条`, startTime: 1_000_000 + i, endTime: 2_000_000, dayNum: 19000, type: 0, state: 0, isDeleted: 0 });
     }
   }
 
@@ -259,15 +223,15 @@ describe('the paged stores against the fake', () => {
     { n: 20, next: 1 },
     { n: 19, next: null },
   ])('a first page of $n records leads to page $next', async ({ n, next }) => {
-    records(me, n);
-    const store = new FocusTimeNotifier(me.id);
+    records(f.me, n);
+    const store = new FocusTimeNotifier(f.me.id);
     await store.load(0, 20);
     expect(store.state.records).toHaveLength(n);
     expect(store.state.nextPageKey).toBe(next);
   });
 
   it('a page the server refuses ends the list empty', async () => {
-    const other = api.addUser({ nickname: '私密' });
+    const other = f.api.addUser({ nickname: '私密' });
     records(other, 3);
     const store = new FocusTimeNotifier(other.id);
     await store.load(0, 20);
@@ -277,9 +241,9 @@ describe('the paged stores against the fake', () => {
   });
 
   it('asks each list of the friends page by its mode; the shared follows name the viewer first', async () => {
-    const peer = api.addUser({ nickname: '小红' });
-    const friend = api.addUser({ nickname: '共同好友' });
-    for (const pair of [`${me.id}:${friend.id}`, `${peer.id}:${friend.id}`, `${me.id}:${peer.id}`]) endpoints.follows.add(pair);
+    const peer = f.api.addUser({ nickname: '小红' });
+    const friend = f.api.addUser({ nickname: '共同好友' });
+    for (const pair of [`${f.me.id}:${friend.id}`, `${peer.id}:${friend.id}`, `${f.me.id}:${peer.id}`]) f.endpoints.follows.add(pair);
     const names = async (mode: 0 | 1 | 2) => {
       const store = new FollowInfoNotifier(peer.id, mode);
       await store.load(0, 20);
@@ -288,8 +252,8 @@ describe('the paged stores against the fake', () => {
     expect(await names(0)).toEqual(['共同好友']);
     expect(await names(1)).toEqual(['我']);
     expect(await names(2)).toEqual(['共同好友']);
-    const common = server.requests.filter((r) => r.path === 'v2/social/get_common_follow');
-    expect(common[0].body).toMatchObject({ userId: me.id, friendId: peer.id, page: 0, size: 20 });
+    const common = f.server.requests.filter((r) => r.path === 'v2/social/get_common_follow');
+    expect(common[0].body).toMatchObject({ userId: f.me.id, friendId: peer.id, page: 0, size: 20 });
   });
 
   it('signed out, the shared follows are asked for with 0 as the viewer', async () => {
@@ -300,24 +264,24 @@ describe('the paged stores against the fake', () => {
   });
 
   it('a follow shows its toast once the server took it; a refused one puts the state back with the server’s reason', async () => {
-    const peer = api.addUser({ nickname: '小红' });
+    const peer = f.api.addUser({ nickname: '小红' });
     const p = Object.assign(new UserProfileInfo(), { id: peer.id, followStatus: 0, fanCount: 2 });
     const repaint = vi.fn();
     const move = moveFollow(p, false)!;
     expect(await sendFollowMove(move, peer.id, repaint)).toBe(true);
     expect(toastHistory()).toContain('已关注');
-    expect(endpoints.follows.has(`${me.id}:${peer.id}`)).toBe(true);
+    expect(f.endpoints.follows.has(`${f.me.id}:${peer.id}`)).toBe(true);
     expect(repaint).not.toHaveBeenCalled();
 
     // the fake refuses following oneself with status 400
-    const own = Object.assign(new UserProfileInfo(), { id: me.id, followStatus: 0, fanCount: 0 });
+    const own = Object.assign(new UserProfileInfo(), { id: f.me.id, followStatus: 0, fanCount: 0 });
     const refused = moveFollow(own, false)!;
-    expect(await sendFollowMove(refused, me.id, repaint)).toBe(false);
+    expect(await sendFollowMove(refused, f.me.id, repaint)).toBe(false);
     expect([own.followStatus, own.fanCount]).toEqual([0, 0]);
     expect(toastHistory()).toContain('不能关注自己');
     expect(repaint).toHaveBeenCalledTimes(1);
 
-    server.fail({ kind: 'drop' }, 'v2/social/unfollow');
+    f.server.fail({ kind: 'drop' }, 'v2/social/unfollow');
     p.followStatus = 1;
     const lost = moveFollow(p, true)!;
     expect(await sendFollowMove(lost, peer.id, repaint)).toBe(false);

@@ -146,14 +146,20 @@ describe('the user page', () => {
   it('lists the records under day heads with the day\'s pie, and "偷走" copies a shared list into the own lists', async () => {
     const me = fakes.api.addUser({ nickname: '小明' });
     const { peer } = seedPeer();
+    // an older day long enough to scroll the header away
+    const start = clockStart() - 2 * DAY;
+    for (let i = 0; i < 5; i++) {
+      const r = { uuid: `e${i}`, name: '练字', startTime: start - (i + 1) * 3_600_000, endTime: start - i * 3_600_000 - 600_000, dayNum: dayNumOf(start) };
+      fakes.endpoints.focusTimes.set(r.uuid, { ...focusRow(r), userId: peer.id });
+    }
     const { page, errors } = await signedIn(me);
     await openUser(page, peer.id);
     const list = top(page).getByTestId('rank-list');
     await list.locator('[data-timeline-row="r3"]').waitFor();
     const heads = await list.locator('[data-day-head]').count();
-    expect(heads).toBe(2);
+    expect(heads).toBe(3);
     // the newest day's head stands above its first record, the second record of that day has none
-    expect(await list.locator('[data-timeline-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-timeline-row')))).toEqual(['r1', 'r2', 'r3']);
+    expect(await list.locator('[data-timeline-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-timeline-row')))).toEqual(['r1', 'r2', 'r3', 'e0', 'e1', 'e2', 'e3', 'e4']);
     await list.getByText('没有更多了～').waitFor();
     await list.getByRole('button', { name: '查看统计' }).first().click();
     const pie = page.getByTestId('day-statistics');
@@ -161,6 +167,16 @@ describe('the user page', () => {
     await shot(page, 'user_page_day_pie');
     await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => pie.count()).toBe(0);
+
+    // scrolled up, the header folds under the bar, which shows the face and darkens
+    const bar = top(page).getByTestId('user-header-bar');
+    expect(await bar.getByText('小红').count()).toBe(0);
+    await top(page).getByTestId('user-page-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
+    await bar.getByText('小红').waitFor();
+    await expect.poll(() => top(page).getByTestId('user-backdrop-dark').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect((await top(page).getByRole('tablist').boundingBox())!.y).toBe((await bar.boundingBox())!.height);
+    await shot(page, 'user_page_scrolled');
+    await top(page).getByTestId('user-page-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
 
     await top(page).getByRole('tab', { name: '待办' }).click();
     const grid = top(page).getByTestId('todo-list-module');
@@ -187,15 +203,32 @@ describe('the user page', () => {
   it('shows "编辑资料" on the own page and no follow or chat button; the avatar opens the gallery', async () => {
     const me = fakes.api.addUser({ nickname: '小明', signature: '' });
     const { peer } = seedPeer();
+    const fan = fakes.api.addUser({ nickname: '小刚' });
+    fakes.endpoints.follows.add(`${fan.id}:${me.id}`);
     const { page, errors } = await signedIn(me);
     await openUser(page, me.id);
     await header(page).getByText('小明').waitFor();
     await header(page).getByRole('button', { name: '编辑资料' }).waitFor();
     await header(page).getByText('点击添加介绍，让大家认识你…').waitFor();
-    await expect.poll(() => count(page, '粉丝').textContent()).toBe('0');
+    await expect.poll(() => count(page, '粉丝').textContent()).toBe('1');
     expect(await header(page).getByTestId('follow-button').count()).toBe(0);
     expect(await header(page).getByRole('button', { name: '聊天' }).count()).toBe(0);
     await shot(page, 'user_page_own');
+
+    // the own fans: a fan of status 1 is followed back from its row
+    await count(page, '粉丝').click();
+    const friends = top(page).getByTestId('friends-page');
+    await friends.waitFor();
+    expect(await top(page).getByRole('tab').allTextContents()).toEqual(['互相关注', '关注', '粉丝']);
+    const back = friends.locator(`[data-friend-row="${fan.id}"]`).getByTestId('friend-follow-button');
+    await expect.poll(() => back.textContent()).toBe('回关');
+    await back.click();
+    await expect.poll(() => back.textContent()).toBe('互相关注');
+    await expect.poll(() => toasts(page)).toContain('已互关');
+    expect(fakes.endpoints.follows.has(`${me.id}:${fan.id}`)).toBe(true);
+    await shot(page, 'friends_page_own_fans');
+    await top(page).getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => friends.count()).toBe(0);
 
     await openUser(page, peer.id);
     await header(page).getByText('小红').waitFor();

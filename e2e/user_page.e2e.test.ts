@@ -126,6 +126,20 @@ describe('the user page', () => {
     await expect.poll(() => button.textContent()).toBe('关注');
     expect(await count(page, '粉丝').textContent()).toBe('1');
 
+    // the menu: a report of this user, and the user's QR card
+    const menu = () => top(page).getByTestId('user-header-bar').getByRole('button', { name: '更多' });
+    await menu().click();
+    await page.getByText('举报', { exact: true }).click();
+    await expect.poll(() => top(page).locator('[data-scaffold]').first().textContent()).toContain('举报');
+    await top(page).getByRole('button', { name: '返回' }).first().click();
+    await header(page).waitFor();
+    await menu().click();
+    await page.getByText('分享主页', { exact: true }).click();
+    // the card of the face the page was given: from a link, the id alone
+    await top(page).getByTestId('user-qr-card').getByText(`Korvane ID：${peer.id}`).waitFor();
+    await top(page).getByRole('button', { name: '返回' }).first().click();
+    await header(page).waitFor();
+
     await count(page, '粉丝').click();
     const friends = top(page).getByTestId('friends-page');
     await friends.waitFor();

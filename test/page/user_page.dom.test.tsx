@@ -20,6 +20,13 @@ import { timingLinks } from '../../src/widgets/focus/timing_links';
 import { clearToastsForTesting } from '../../src/widgets/toast';
 import { useFakeMain } from '../server/main_fixture';
 
+// pages pushed on a route of their own (the gallery) are recorded, not shown
+const pushed = vi.hoisted(() => [] as { builder: () => unknown }[]);
+vi.mock('../../src/main_events_nav', async (original) => ({
+  ...(await original<typeof import('../../src/main_events_nav')>()),
+  navigatorOf: () => ({ push: async (route: { builder: () => unknown }) => void pushed.push(route) }),
+}));
+
 const settle = (ms = 60) => act(async () => new Promise((r) => setTimeout(r, ms)));
 
 function signIn(id: number): void {
@@ -220,6 +227,22 @@ describe('the header', () => {
     expect(screen.getByTestId('user-intro').style.opacity).toBe('0');
     expect([...document.querySelectorAll('[data-fade-text]')].map((e) => e.textContent)).toEqual(['', '']);
     expect(screen.getByText('暂无待办')).toBeTruthy();
+  });
+
+  it('the avatar opens the gallery on the full-size address, tagged with the user id', async () => {
+    stubNets(profileJson({ avatar: 'https://cdn.korvane.example/a.png?x-oss-process=image/resize,w_200' }));
+    signIn(7);
+    pushed.length = 0;
+    render(<UserPage user={new SimpleUserInfo(5, null, '小红', null)} />);
+    await settle();
+    const avatar = screen.getByRole('button', { name: '头像' });
+    fireEvent.pointerDown(avatar);
+    fireEvent.pointerUp(avatar);
+    fireEvent.click(avatar);
+    await settle();
+    expect(pushed).toHaveLength(1);
+    const gallery = pushed[0].builder() as { props: Record<string, unknown> };
+    expect(gallery.props).toEqual({ images: ['https://cdn.korvane.example/a.png?x-oss-process=format,webp'], initialIndex: 0, imageTag: '5' });
   });
 
   it('shows the tags of level, activity and school', async () => {

@@ -16,10 +16,6 @@ export class ReportOffenceInfo {
   createTime: number | null = null;
   updateTime: number | null = null;
 
-  constructor(fields: Partial<Pick<ReportOffenceInfo, 'type' | 'userId' | 'studyRoomId' | 'content'>> = {}) {
-    Object.assign(this, fields);
-  }
-
   toJson(): JsonMap {
     return {
       id: this.id,

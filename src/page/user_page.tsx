@@ -481,7 +481,7 @@ export function UserPage({ user }: { user: SimpleUserInfo }): ReactElement {
         {
           title: '举报',
           icon: material('report'),
-          onTap: () => void turnToPage(context, <ReportOffencePage info={new ReportOffenceInfo({ type: 0, userId: faceRef.current?.userId ?? null })} />),
+          onTap: () => void turnToPage(context, <ReportOffencePage info={Object.assign(new ReportOffenceInfo(), { type: 0, userId: faceRef.current?.userId ?? null })} />),
         },
         { title: '分享主页', icon: material('share'), onTap: () => void turnToPage(context, <UserQrCodePage user={user} />) },
       ]}

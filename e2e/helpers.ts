@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import type { FakeUser, MainApi } from '../test/server/main_api';
 
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
@@ -165,6 +166,24 @@ export async function pastFirstLaunch(context: BrowserContext, opts: { server?: 
     },
     { first: stored(false), server: opts.server ? stored(opts.server) : null, user: opts.user ? stored(JSON.stringify(opts.user)) : null },
   );
+}
+
+/**
+ * Preferences of a phone past its first launch, signed in as `user` with `token` and pointed at
+ * every fake; written once per tab, before the app's first script.
+ */
+export async function signedInAtFakes(context: BrowserContext, fakes: { api: MainApi; preferences: Record<string, string> }, user: FakeUser, token: string): Promise<void> {
+  const stored: Record<string, unknown> = {
+    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
+    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
+    userId: { t: 'int', v: user.id },
+    first: { t: 'bool', v: false },
+  };
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
+  }, stored);
 }
 
 /** Width and height from the header of PNG bytes; fails when they are no PNG. */

@@ -50,7 +50,10 @@ describe('the scanner', () => {
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: code });
     await expect.poll(() => page.getByTestId('scan-page').count()).toBe(0);
     // the link handler opens the user page on top of where the scan began
-    await expect.poll(() => page.locator(`[data-route] [data-user-id="${friend.id}"]`).count()).toBeGreaterThan(0);
+    const userPage = page.getByTestId('user-page');
+    await userPage.waitFor();
+    await expect.poll(() => userPage.textContent()).toContain(`Korvane ID：${friend.id}`);
+    expect(await userPage.textContent()).toContain('被扫的人');
     expect(await routes(page)).toBe(before);
     expect(errors).toEqual([]);
   });

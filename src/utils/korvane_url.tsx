@@ -74,6 +74,11 @@ export function setUserPageBuilder(builder: Builder<[user: SimpleUserInfo]>): vo
   userPageBuilder = builder;
 }
 
+/** The page of a user, for pages that cannot import the user page without closing a circle. */
+export function userPageOf(user: SimpleUserInfo): ReactNode | null {
+  return built(userPageBuilder, 'user page', user);
+}
+
 /** The comment wall of a record name. */
 export function setFocusTimeCommentPageBuilder(builder: Builder<[name: string]>): void {
   focusTimeCommentPageBuilder = builder;

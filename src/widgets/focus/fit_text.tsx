@@ -11,6 +11,8 @@ export interface FitTextProps {
   minFontSize: number;
   /** Fit the width only (a line in a column) or the width and the height (a text in a box). */
   fit?: 'width' | 'both';
+  /** Where the text sits in its line; centred unless told otherwise. */
+  align?: 'start' | 'center';
   style?: CSSProperties;
 }
 
@@ -29,7 +31,7 @@ export function fittedFontSize(
   return Math.max(min, Math.floor(start * scale * 100) / 100);
 }
 
-export function FitText({ text, fontSize, minFontSize, fit = 'width', style }: FitTextProps): ReactElement {
+export function FitText({ text, fontSize, minFontSize, fit = 'width', align = 'center', style }: FitTextProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
@@ -68,7 +70,7 @@ export function FitText({ text, fontSize, minFontSize, fit = 'width', style }: F
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: align === 'start' ? 'flex-start' : 'center',
         overflow: fit === 'both' ? 'hidden' : 'visible',
       }}
     >

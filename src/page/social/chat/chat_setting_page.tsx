@@ -19,7 +19,7 @@ import { ThemeColors } from '../../../widgets/theme_colors';
 import { showToast } from '../../../widgets/toast';
 import type { ChatMetaState } from '../../home/chat_links';
 import { ReportOffenceInfo, ReportOffencePage, ReportOffenceType } from '../../report_offence_page';
-import { UserPage } from '../../user_page';
+import { userPageOf } from '../../../utils/korvane_url';
 import { SmallSwitch } from './small_switch';
 
 // ---------------------------------------------------------------------------------------------
@@ -226,7 +226,7 @@ export function ChatSettingPage({ convId, user }: ChatSettingPageProps): ReactEl
       body={
         <div data-page="chat-setting" style={{ padding: padding.css, display: 'flex', flexDirection: 'column', gap: 8 }}>
           {user && (
-            <MossleButton filled borderRadius={16} alignment="center" onTap={() => open(<UserPage user={user} />)} ariaLabel={user.name ?? ''}>
+            <MossleButton filled borderRadius={16} alignment="center" onTap={() => open(userPageOf(user))} ariaLabel={user.name ?? ''}>
               <div data-testid="chat-setting-user" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
                 <AvatarBuilder url={user.avatar} size={48} circle />
                 <span style={{ fontSize: 16, color: ThemeColors.onSurface }}>{user.name ?? ''}</span>

@@ -33,6 +33,7 @@ import { usePageStack } from '../../../widgets/page_stack_context';
 import { ThemeColors } from '../../../widgets/theme_colors';
 import { showToast } from '../../../widgets/toast';
 import { VideoDraftPage } from './video_draft_page';
+import './video_edit_link';
 import { dateTimeWithMillis, draftRoot, frameFolder, type VideoInfo } from './video_drafts';
 
 /** One frame every this many ms while recording. */

@@ -20,7 +20,7 @@ import { ThemeColors, withOpacity } from '../../../widgets/theme_colors';
 import { editorFramesInOrder } from './video_export_args';
 import { FRAME_INTERVAL_MS, type VideoInfo } from './video_drafts';
 import { VideoExportPage } from './video_export_page';
-import { VideoTimerWidget } from './video_timing_page';
+import { VideoTimerWidget } from './video_timer_widget';
 
 export const SPEEDS: readonly { value: number; label: string }[] = [
   { value: 15, label: '15x' },

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, newPhone } from './helpers';
 
 // A draft written to the private file system, opened from the drafts page in the editor and
@@ -52,18 +52,23 @@ const listFolder = (page: Page, path: string[]) =>
     return names.sort();
   }, path);
 
-async function openEditor(frames: number): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await newPhone({ realClock: true });
+async function openEditor(frames: number, opts: { serviceWorkers?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, page, errors } = await newPhone({ realClock: true, ...opts });
   await page.goto(appUrl());
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
   await writeDraft(page, frames);
+  await editorOf(page, frames);
+  return { context, page, errors };
+}
+
+/** From the me tab through the drafts page to the draft's editor. */
+async function editorOf(page: Page, frames: number): Promise<void> {
   await tabBar(page).getByRole('button', { name: '我' }).click();
   await page.getByRole('button', { name: '视频草稿箱' }).click();
   await page.getByTestId('video-draft-card').first().click();
   await page.getByTestId('video-edit-page').waitFor();
   await expect.poll(() => page.getByTestId('video-edit-frame-text').textContent()).toBe(`第 1 帧，共 ${frames} 帧`);
-  return { page, errors };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -162,6 +167,27 @@ describe('video export', () => {
     expect(await listFolder(page, ['documents', 'export'])).toBeNull();
     await page.getByTestId('video-export').getByRole('button', { name: '返回' }).waitFor();
     await shot(page, 'video-export-cancel');
+    expect(errors).toEqual([]);
+  });
+
+  it('exports offline once the first export has brought the core in', async () => {
+    const { context, page, errors } = await openEditor(3, { serviceWorkers: true });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const text = page.getByTestId('video-export-text');
+    await page.getByRole('button', { name: '导出视频' }).click();
+    await expect.poll(() => text.textContent(), { timeout: 60_000 }).toBe('导出成功，请在相册查看');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await editorOf(page, 3);
+    await page.getByRole('button', { name: '导出视频' }).click();
+    await expect.poll(() => text.textContent(), { timeout: 60_000 }).toBe('导出成功，请在相册查看');
     expect(errors).toEqual([]);
   });
 });

@@ -89,8 +89,13 @@ async function loadFFmpeg(): Promise<FFmpegInstance> {
     import('@ffmpeg/core/wasm?url'),
   ]);
   const ff = new FFmpeg();
-  // both addresses always given: without them the library fetches a core from elsewhere
-  await ff.load({ coreURL: new URL(core.default, location.href).href, wasmURL: new URL(wasm.default, location.href).href });
+  try {
+    // both addresses always given: without them the library fetches a core from elsewhere
+    await ff.load({ coreURL: new URL(core.default, location.href).href, wasmURL: new URL(wasm.default, location.href).href });
+  } catch (e) {
+    ff.terminate();
+    throw e;
+  }
   return ff;
 }
 

@@ -15,7 +15,7 @@ import { IconGlyph } from '../../../widgets/icons/icon_glyph';
 import { MossleButton } from '../../../widgets/mossle_button';
 import { usePageStack } from '../../../widgets/page_stack_context';
 import { CircularProgress } from '../../../widgets/progress_indicator';
-import { ScaffoldS } from '../../../widgets/scaffold';
+import { headTitleStyle, ScaffoldS } from '../../../widgets/scaffold';
 import { EXPORT_FONT_PATH, exportArguments, exportCommandLine, exportProgress, framesInOrder } from './video_export_args';
 import type { VideoInfo } from './video_drafts';
 
@@ -337,5 +337,7 @@ export function VideoExportPage({ info, deps }: VideoExportPageProps): ReactElem
       </div>
     </div>
   );
-  return <ScaffoldS title="导出" backgroundColor="#000000" body={body} />;
+  // the bar's title in white: the theme's text colour would not show on the black page
+  const title = <div style={{ ...headTitleStyle, color: '#FFFFFF' }}>导出</div>;
+  return <ScaffoldS title="导出" titleView={title} backgroundColor="#000000" body={body} />;
 }

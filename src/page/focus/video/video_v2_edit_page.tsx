@@ -190,7 +190,7 @@ export function buildVideoPlayer(state: VideoV2EditPageState, fill: 'width' | 'h
             transform: previewTransform(rotation, args?.mirror ?? false),
           }}
         >
-          <ImagePicture source={frame.path} width="100%" height="100%" fit="cover" errorView={<BrokenFrame />} />
+          <ImagePicture source={`file://${frame.path}`} width="100%" height="100%" fit="cover" errorView={<BrokenFrame />} />
         </div>
       ) : (
         <BrokenFrame />

@@ -173,7 +173,8 @@ export function buildVideoPlayer(state: VideoV2EditPageState, fill: 'width' | 'h
   const box: CSSProperties =
     fill === 'width'
       ? { position: 'relative', width: '100%', aspectRatio: String(ratio), overflow: 'hidden' }
-      : { position: 'relative', height: '100%', maxWidth: '100%', aspectRatio: String(ratio), overflow: 'hidden' };
+      : // the largest box of the ratio inside the preview area (a size container)
+        { position: 'relative', width: `min(100cqw, ${100 * ratio}cqh)`, aspectRatio: String(ratio), overflow: 'hidden' };
   return (
     <div data-testid="video-edit-preview" data-ratio={ratio.toFixed(4)} style={box}>
       {frame ? (
@@ -367,7 +368,7 @@ export function VideoV2EditPage({ info, files, pictureSize }: VideoV2EditPagePro
   );
   const body = landscape ? (
     <div style={{ display: 'flex', height: '100%' }}>
-      <div style={{ flex: 3, minWidth: 0, background: '#000000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{buildVideoPlayer(state, 'height')}</div>
+      <div style={{ flex: 3, minWidth: 0, background: '#000000', display: 'flex', alignItems: 'center', justifyContent: 'center', containerType: 'size' }}>{buildVideoPlayer(state, 'height')}</div>
       <div style={{ flex: 2, minWidth: 0 }}>{list}</div>
     </div>
   ) : (

@@ -19,14 +19,13 @@ function run(title, cmd, args) {
 
 /** @param {string} file */
 function countVitest(file) {
-  if (!existsSync(file)) return false;
+  if (!existsSync(file)) return;
   const r = JSON.parse(readFileSync(file, 'utf8'));
   passed += r.numPassedTests;
   failed += r.numFailedTests;
   // a file that fails to load has no tests to count: count it as one failure
   failed += (r.testResults ?? []).filter((/** @type {any} */ t) => t.status === 'failed' && !(t.assertionResults ?? []).length).length;
   rmSync(file);
-  return true;
 }
 
 let chromium = null;
@@ -44,8 +43,19 @@ else failed++;
 if (run('type check', 'npx', ['tsc', '--noEmit', '-p', '.'])) passed++;
 else failed++;
 
+/**
+ * Counts a Vitest run from its report. A run that failed with no failing test in its report (a
+ * setup that threw, an unhandled error, no report at all) counts as one failure.
+ * @param {boolean} ok @param {string} file
+ */
+function countRun(ok, file) {
+  const before = failed;
+  countVitest(file);
+  if (!ok && failed === before) failed++;
+}
+
 const unitOk = run('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-unit.json']);
-if (!countVitest('.vitest-unit.json') && !unitOk) failed++;
+countRun(unitOk, '.vitest-unit.json');
 
 if (!chromium) {
   failed++;
@@ -54,7 +64,7 @@ if (!chromium) {
 } else {
   env.CHROMIUM_PATH = chromium;
   const e2eOk = run('e2e in Chromium', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-e2e.json']);
-  if (!countVitest('.vitest-e2e.json') && !e2eOk) failed++;
+  countRun(e2eOk, '.vitest-e2e.json');
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -157,7 +157,7 @@ describe('video export', () => {
   });
 
   it('"取消" ends the run with "导出取消" and leaves no folder', async () => {
-    const { page, errors } = await openEditor(60);
+    const { page, errors } = await openEditor(120);
     await page.getByRole('button', { name: '导出视频' }).click();
     const text = page.getByTestId('video-export-text');
     await expect.poll(() => text.textContent()).toBe('导出中，请勿切换应用或锁屏');

@@ -21,8 +21,8 @@ export function MyPage(): ReactElement {
     void turnToPage(context, page).catch((e: unknown) => console.warn('opening a page failed', e));
   // the video pages load on first use
   const openVideoDrafts = () =>
-    void import('./focus/video/video_draft_page')
-      .then(({ VideoDraftPage }) => turnToPage(context, <VideoDraftPage />))
+    void Promise.all([import('./focus/video/video_draft_page'), import('./focus/video/video_edit_link')])
+      .then(([{ VideoDraftPage }]) => turnToPage(context, <VideoDraftPage />))
       .catch((e: unknown) => console.warn('opening the video drafts failed', e));
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px 64px' }}>

@@ -83,6 +83,7 @@ export function _SettingsTile({ title, subtitle, leading, trailing, subtitleView
 // ---------------------------------------------------------------------------------------------
 // Controls
 
+/** The standard switch, 52 × 32. */
 export function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }): ReactElement {
   return (
     <button

@@ -5,7 +5,6 @@
 
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { ScreenManager } from '../../../io/screen_manager';
-import { getCurrentTime } from '../../../main_events_clock';
 import { toHome, turnToPage, type PageContext } from '../../../main_events_nav';
 import { startTiming } from '../../../main_events_start';
 import { refreshTimer } from '../../../main_shell';
@@ -33,7 +32,11 @@ import { usePageStack } from '../../../widgets/page_stack_context';
 import { ThemeColors } from '../../../widgets/theme_colors';
 import { showToast } from '../../../widgets/toast';
 import { VideoDraftPage } from './video_draft_page';
-import { dateTimeWithMillis, draftRoot, frameFolder, type VideoInfo } from './video_drafts';
+import './video_edit_link';
+import { VideoTimerWidget } from './video_timer_widget';
+import { draftRoot, frameFolder } from './video_drafts';
+
+export { VideoTimerWidget, type VideoTimerWidgetProps } from './video_timer_widget';
 
 /** One frame every this many ms while recording. */
 export const FRAME_BEAT_MS = 500;
@@ -392,52 +395,6 @@ const icon = (name: string): IconData => ({ set: 'material', name });
 const CLOCK_SHADOW = [new BoxShadow(HexColor.fromHex('#000000'), 1, 1, 4)];
 const RED = '#F44336';
 const TIME_BOX_HEIGHT = 47;
-
-/** A local time as "yyyy-MM-dd HH:mm". */
-function _getFormattedTime(ms: number): string {
-  return dateTimeWithMillis(ms).slice(0, 16);
-}
-
-export interface VideoTimerWidgetProps {
-  /** The time into the video; without it the label shows the current time. */
-  offsetOf?: () => Promise<number | null | undefined>;
-  /** Its `startMs` is the base the offset counts from. */
-  info?: VideoInfo | null;
-}
-
-/** The date-and-time label over the camera view and over the editor's preview. */
-export function VideoTimerWidget({ offsetOf, info }: VideoTimerWidgetProps): ReactElement {
-  const [currentTime, setCurrentTime] = useState(() => _getFormattedTime(getCurrentTime()));
-  const next = useRef(currentTime);
-  const args = useRef({ offsetOf, info });
-  args.current = { offsetOf, info };
-  useEffect(() => {
-    let live = true;
-    const timer = setInterval(() => {
-      const { offsetOf: offset, info: base } = args.current;
-      if (!offset) {
-        setCurrentTime(_getFormattedTime(getCurrentTime()));
-        return;
-      }
-      // what one second computes, the next shows
-      setCurrentTime(next.current);
-      void offset()
-        .then((d) => {
-          if (live && d != null) next.current = _getFormattedTime((base?.startMs ?? 0) + d);
-        })
-        .catch(() => {});
-    }, 1000);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, []);
-  return (
-    <span data-testid="video-timer" style={{ color: '#FFFFFF', fontSize: 24 }}>
-      {currentTime}
-    </span>
-  );
-}
 
 let fadeCssAdded = false;
 

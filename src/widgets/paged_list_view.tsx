@@ -179,6 +179,8 @@ export interface PagedListViewProps<K, T> {
   scrollController?: ScrollController;
   /** Space above the first row and below the indicator. */
   padding?: { top?: number; bottom?: number };
+  /** The rows inline, inside a scroll view of the page (a tab under a header), without one of their own. */
+  shrinkWrap?: boolean;
   'data-testid'?: string;
 }
 
@@ -223,6 +225,7 @@ export function PagedListView<K, T>({
   scrollController,
   padding,
   grid,
+  shrinkWrap = false,
   'data-testid': testId,
 }: PagedListViewProps<K, T> & { grid?: GridDelegate }): ReactElement {
   const value = useValue(c);
@@ -268,20 +271,24 @@ export function PagedListView<K, T>({
     }
   })();
 
+  const list = (
+    <div data-paged-list="" data-indicator={layout.indicator} data-testid={shrinkWrap ? testId : undefined} style={{ position: 'relative', paddingTop: padding?.top, paddingBottom: padding?.bottom }}>
+      {grid && runs.length > 0 ? <GridRows grid={grid}>{runs}</GridRows> : runs}
+      <div data-paged-indicator={layout.indicator}>{indicator}</div>
+      {layout.indicator === 'newPageProgress' && (
+        <div
+          ref={sentinel}
+          aria-hidden="true"
+          data-paged-sentinel=""
+          style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: PREFETCH_EXTENT, pointerEvents: 'none' }}
+        />
+      )}
+    </div>
+  );
+  if (shrinkWrap) return list;
   return (
     <MossleScrollView controller={scrollController} data-testid={testId}>
-      <div data-paged-list="" data-indicator={layout.indicator} style={{ position: 'relative', paddingTop: padding?.top, paddingBottom: padding?.bottom }}>
-        {grid && runs.length > 0 ? <GridRows grid={grid}>{runs}</GridRows> : runs}
-        <div data-paged-indicator={layout.indicator}>{indicator}</div>
-        {layout.indicator === 'newPageProgress' && (
-          <div
-            ref={sentinel}
-            aria-hidden="true"
-            data-paged-sentinel=""
-            style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: PREFETCH_EXTENT, pointerEvents: 'none' }}
-          />
-        )}
-      </div>
+      {list}
     </MossleScrollView>
   );
 }

@@ -33,7 +33,7 @@ import { chatMetaProvider, isMuted, type ChatMetaState } from '../home/chat_link
 import { SearchPage } from '../search_page';
 import { StudyRoomGridHead } from '../study_room/study_room_rank_page';
 import { ChatPage, chatProviderProvider } from './chat/chat_page';
-import { MyDataPage } from './my_data_page';
+import { MyDataPage } from './my_data';
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e);
 const material = (name: string) => ({ set: 'material', name }) as const;
@@ -432,7 +432,7 @@ export function StatisticsItem(): ReactElement {
   const state = stats.state;
   const open = () => {
     if (state.status !== 'data') return;
-    openPage(stack, <MyDataPage focusTimes={state.data} />);
+    openPage(stack, <MyDataPage records={state.data} />);
   };
   return (
     <MossleButton borderRadius={16} onTap={open}>

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 import type { MainApi } from '../test/server/main_api';
-import { appUrl, clockStart, focusRow, insertFocusRows, newPhone } from './helpers';
+import { clockStart, focusRow, insertFocusRows, newPhone, openAppWithPrefs } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 const MIN = 60_000;
@@ -30,19 +30,11 @@ const top = (page: Page) => page.locator('[data-route]').last();
 const myPage = (page: Page) => page.getByTestId('my-page');
 const entry = (page: Page, title: string) => page.getByTestId('my-commands').getByText(title, { exact: true });
 
-/** The app past its first launch at 09:00, signed in as `user` when one is given, on the me tab. */
+/** The app at 09:00 past its first launch, with `prefs` stored (a signed-in user among them). */
 async function openMeTab(prefs: Record<string, string | number>): Promise<{ page: Page; errors: string[] }> {
   const phone = await newPhone();
   await phone.context.clock.install({ time: NINE });
-  await phone.page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify({ t: typeof v === 'number' ? 'int' : 'string', v }));
-  }, prefs);
-  await phone.page.goto(appUrl());
-  await phone.page.getByTestId('home-page').waitFor();
-  await phone.page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
-  await tabBar(phone.page).waitFor();
+  await openAppWithPrefs(phone.page, prefs);
   await phone.page.waitForFunction(() => !!window.__korvaneTest?.pagesLoaded());
   return phone;
 }
@@ -78,12 +70,12 @@ describe('the me tab', () => {
     expect(await entry(page, '我的二维码').count()).toBe(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/me_tab_signed_out.png` });
 
-    // the page titles of the entries that open pages
+    // what the pages opened by the entries show
     for (const [title, shown] of [
       ['提示', '提示'],
       ['视频草稿箱', '视频草稿箱'],
       ['计时统计', '计时统计'],
-      ['导出数据', '导出数据'],
+      ['导出数据', '导出计时数据'],
       ['倒数日', '倒数日'],
       ['背景图', '背景图'],
       ['设置', '设置'],
@@ -195,6 +187,7 @@ describe('the me tab', () => {
     expect(await data.locator('[data-my-data-line]').allTextContents()).toEqual(['第1次学习：07:30-08:30', '第2次学习：08:30-09:00']);
     expect(await top(page).getByText('我的学习数据').count()).toBeGreaterThan(0);
     await data.getByTestId('my-data-pie').waitFor();
+    await settled(page);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/my_data.png` });
     expect(errors).toEqual([]);
   });

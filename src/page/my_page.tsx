@@ -22,8 +22,9 @@ import { MossleButton, MossleTile } from '../widgets/mossle_button';
 import { MossleScrollView, ScrollController } from '../widgets/mossle_scroll_view';
 import { PagedListView, PagingController } from '../widgets/paged_list_view';
 import { usePageStack } from '../widgets/page_stack_context';
-import { ThemeColors, withOpacity } from '../widgets/theme_colors';
+import { ThemeColors } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
+import { UnderlineTabBar } from '../widgets/underline_tab_bar';
 import { AvatarPage } from './avatar_page';
 import { BackgroundPage } from './background_page';
 import { CountDownDayPage } from './countdownday_page';
@@ -259,46 +260,6 @@ function Backdrop({ avatarUrl }: { avatarUrl: string | null | undefined }): Reac
 
 const TABS = ['我的', '时间轴'];
 
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }): ReactElement {
-  return (
-    <div
-      role="tablist"
-      style={{
-        position: 'sticky',
-        top: SAFE_TOP,
-        zIndex: 1,
-        height: TAB_BAR_HEIGHT,
-        display: 'flex',
-        justifyContent: 'center',
-        background: ThemeColors.surface,
-        borderRadius: AppConfig.borderRadiusTop.css,
-      }}
-    >
-      {TABS.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          style={{
-            position: 'relative',
-            flex: 'none',
-            padding: '0 16px',
-            border: 'none',
-            background: 'transparent',
-            fontSize: 14,
-            color: i === selected ? ThemeColors.onSurface : withOpacity(ThemeColors.onSurface, 0.5),
-          }}
-        >
-          {label}
-          {i === selected && <span style={{ position: 'absolute', left: 16, right: 16, bottom: 10, height: 2, background: ThemeColors.primary }} />}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function CommandsView({ currentUser }: { currentUser: UserInfo | null }): ReactElement {
   const context = usePageStack();
   const [, repaint] = useState(0);
@@ -430,7 +391,7 @@ export function FocusTimeListView(): ReactElement {
     if (before != null && localDay(before) === localDay(item)) return buildFocusTimeData2(context, item);
     return (
       <div>
-        <div data-testid="day-head" style={{ fontSize: 18, fontWeight: 700, margin: '8px 0' }}>
+        <div data-testid="day-head" style={{ fontSize: 18, fontWeight: 700, padding: '8px 0' }}>
           {item.getDayName()}
         </div>
         {buildFocusTimeData2(context, item)}
@@ -476,7 +437,12 @@ export function MyPage(): ReactElement {
       <Backdrop avatarUrl={user?.avatarUrl} />
       <MossleScrollView controller={controller} style={{ position: 'absolute', inset: 0, height: 'auto' }}>
         <HeaderBar controller={controller}>{user == null ? <SignedOutHeader /> : <SignedInHeader user={user} profile={profile} />}</HeaderBar>
-        <TabBar selected={selected} onSelect={setSelected} />
+        <UnderlineTabBar
+          labels={TABS}
+          selected={selected}
+          onSelect={setSelected}
+          style={{ position: 'sticky', top: SAFE_TOP, zIndex: 1, height: TAB_BAR_HEIGHT, justifyContent: 'center', background: ThemeColors.surface, borderRadius: AppConfig.borderRadiusTop.css }}
+        />
         <div
           role="tabpanel"
           style={{

@@ -85,7 +85,7 @@ export function MyDataPage({ records }: { records: readonly FocusTimeInfo[] }): 
   );
   const detail = (
     <div style={{ width: 420, display: 'flex', alignItems: 'flex-start', gap: 16 }}>
-      <div data-testid="my-data-lines" style={{ flex: '1 1 0%', display: 'flex', flexDirection: 'column', gap: 8, fontVariantNumeric: 'tabular-nums' }}>
+      <div data-testid="my-data-lines" style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 8, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
         {records.map((r, i) => {
           const [label, range] = myDataLine(r, i);
           return (

@@ -24,7 +24,8 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import { CircularProgress } from '../../widgets/progress_indicator';
 import { RiverPagedBuilder } from '../../widgets/river_paged_builder';
 import { ScaffoldS } from '../../widgets/scaffold';
-import { ThemeColors, withOpacity } from '../../widgets/theme_colors';
+import { ThemeColors } from '../../widgets/theme_colors';
+import { UnderlineTabBar } from '../../widgets/underline_tab_bar';
 import { CreateStudyRoomPage } from './create_study_room_page';
 import { FilledButton, StudyRoomDetailPage } from './study_room_detail_page';
 import { avatarStack, hasCard, needsPassword, noticeText, sumHoursText } from './study_room_rules';
@@ -197,34 +198,6 @@ function CategoryView({ name }: { name: string }): ReactElement {
 // ---------------------------------------------------------------------------------------------
 // The page.
 
-function TabBar({ labels, selected, onSelect }: { labels: string[]; selected: number; onSelect: (i: number) => void }): ReactElement {
-  return (
-    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none' }}>
-      {labels.map((label, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          style={{
-            position: 'relative',
-            flex: 'none',
-            padding: '12px 16px',
-            border: 'none',
-            background: 'transparent',
-            fontSize: 14,
-            color: i === selected ? ThemeColors.onSurface : withOpacity(ThemeColors.onSurface, 0.5),
-          }}
-        >
-          {label}
-          {i === selected && <span style={{ position: 'absolute', left: 16, right: 16, bottom: 10, height: 2, background: ThemeColors.primary }} />}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /** Views side by side that a swipe pages through; each is made when first shown. */
 function TabViews({ count, selected, onSelect, view }: { count: number; selected: number; onSelect: (i: number) => void; view: (i: number) => ReactNode }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -316,7 +289,7 @@ export function StudyRoomPage({ embedded }: StudyRoomPageProps): ReactElement {
   const at = Math.min(selected, labels.length - 1);
   const body = (
     <div data-testid="study-room-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', paddingLeft: 'env(safe-area-inset-left, 0px)', paddingRight: 'env(safe-area-inset-right, 0px)' }}>
-      <TabBar labels={labels} selected={at} onSelect={setSelected} />
+      <UnderlineTabBar labels={labels} selected={at} onSelect={setSelected} style={{ overflowX: 'auto', scrollbarWidth: 'none' }} />
       <TabViews
         count={labels.length}
         selected={at}

@@ -97,6 +97,15 @@ describe('the me tab', () => {
     await entry(page, '分享给好友').click();
     await expect.poll(() => page.evaluate(() => window.__korvaneTest!.shareRecords().at(-1)?.text)).toBe('https://korvane.example/app');
 
+    // the scroll position outlives a visit to another tab
+    const scroller = myPage(page).locator('[data-scroll-view]').first();
+    await scroller.evaluate((el) => el.scrollTo({ top: 200 }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(200);
+    await tabBar(page).getByRole('button', { name: '清单', exact: true }).click();
+    await showMeTab(page);
+    await expect.poll(() => myPage(page).locator('[data-scroll-view]').first().evaluate((el) => el.scrollTop)).toBe(200);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+
     await myPage(page).getByText('登录', { exact: true }).click();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(2);
     await top(page).getByText('登录', { exact: true }).first().waitFor();

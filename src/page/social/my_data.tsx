@@ -75,7 +75,7 @@ function Section({ title, children }: { title: string; children: ReactNode }): R
 export function MyDataPage({ records }: { records: readonly FocusTimeInfo[] }): ReactElement {
   const { weekday, date } = todayLabels(getCurrentTime());
   const pie = (
-    <div data-testid="my-data-pie" style={{ position: 'relative', width: 300, height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="my-data-pie" style={{ position: 'relative', width: 300, height: 300, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <MyDataPieChart records={records} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
         <span style={{ fontSize: 16, fontWeight: 700 }}>{weekday}</span>

@@ -238,3 +238,19 @@ export function recordNotificationsAndAudio(): void {
     return play.call(this);
   };
 }
+
+/**
+ * Opens the app on a fresh phone with `prefs` stored before its first start (once per tab, so a
+ * reload keeps what the app changed), and agrees to the first-launch dialog.
+ */
+export async function openAppWithPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify({ t: typeof v === 'number' ? 'int' : 'string', v }));
+  }, prefs);
+  await page.goto(appUrl());
+  await page.getByTestId('home-page').waitFor();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('navigation', { name: '主页标签' }).waitFor();
+}

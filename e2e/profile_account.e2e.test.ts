@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 import type { MainApi } from '../test/server/main_api';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, openAppWithPrefs } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 const SHARE_BASE = 'https://korvane.example/share';
@@ -29,16 +29,7 @@ async function signedInApp(fields: Parameters<MainApi['addUser']>[0] = {}) {
   const me = api.addUser({ nickname: '小明', ...fields });
   const token = api.issueToken(me.id);
   const phone = await newPhone();
-  const prefs = { baseUrl: api.baseUrl, userInfo: JSON.stringify(api.userJson(me, token)), userId: me.id };
-  await phone.page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify({ t: typeof v === 'number' ? 'int' : 'string', v }));
-  }, prefs);
-  await phone.page.goto(appUrl());
-  await phone.page.getByTestId('home-page').waitFor();
-  await phone.page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
-  await tabBar(phone.page).waitFor();
+  await openAppWithPrefs(phone.page, { baseUrl: api.baseUrl, userInfo: JSON.stringify(api.userJson(me, token)), userId: me.id });
   return { ...phone, me };
 }
 

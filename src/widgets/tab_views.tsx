@@ -1,12 +1,12 @@
 // A row of tabs with the primary underline, and the views beside each other that a swipe pages
 // through, each made when first shown.
 
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ThemeColors, withOpacity } from './theme_colors';
 
-export function TabBar({ labels, selected, onSelect }: { labels: string[]; selected: number; onSelect: (i: number) => void }): ReactElement {
+export function TabBar({ labels, selected, onSelect, style }: { labels: string[]; selected: number; onSelect: (i: number) => void; style?: CSSProperties }): ReactElement {
   return (
-    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none' }}>
+    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none', ...style }}>
       {labels.map((label, i) => (
         <button
           key={i}

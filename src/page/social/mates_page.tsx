@@ -34,7 +34,7 @@ import { SearchPage } from '../search_page';
 import { StudyRoomGridHead } from '../study_room/study_room_rank_page';
 import { ChatPage, chatProviderProvider } from './chat/chat_page';
 import { chatMetaProvider, useChatMetas } from './chat/chat_setting_page';
-import { MyDataPage } from './my_data_page';
+import { MyDataPage } from './my_data';
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e);
 const material = (name: string) => ({ set: 'material', name }) as const;
@@ -430,7 +430,7 @@ export function StatisticsItem(): ReactElement {
   const state = stats.state;
   const open = () => {
     if (state.status !== 'data') return;
-    openPage(stack, <MyDataPage focusTimes={state.data} />);
+    openPage(stack, <MyDataPage records={state.data} />);
   };
   return (
     <MossleButton borderRadius={16} onTap={open}>

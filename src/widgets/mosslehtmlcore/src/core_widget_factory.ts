@@ -58,7 +58,9 @@ import { StyleVerticalAlign } from './internal/ops/style_vertical_align';
 import { TagA } from './internal/ops/tag_a';
 import { TagButton } from './internal/ops/tag_button';
 import { TagImg } from './internal/ops/tag_img';
+import { TagLi } from './internal/ops/tag_li';
 import { TagQ } from './internal/ops/tag_q';
+import { TagRuby } from './internal/ops/tag_ruby';
 import { TextDeco, TextStyleOps } from './internal/ops/text_style';
 import { tryParseColor } from './internal/parser/color';
 import { fileImageProvider } from './internal/platform_specific/io';
@@ -307,8 +309,11 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         break;
       case 'ol':
       case 'ul':
-        // the list op comes with the list layout
         meta.set('display', 'block');
+        meta.register(new TagLi(this, meta).op);
+        break;
+      case 'ruby':
+        meta.register(new TagRuby(this, meta).op);
         break;
       case 'mark':
         meta.set('background-color', '#ff0');

@@ -45,8 +45,24 @@ import {
   WidgetSpan,
   widget0,
 } from '../external/toolkit';
+import { _ListMarker, _listMarkerShape } from '../internal/core_ops';
 import { TshContext } from '../internal/tsh_widget';
 import { type BoxConstraints, CssSizing, type DryLayout } from './css_sizing';
+import { HtmlListItem, layoutListItem } from './html_list_item';
+import {
+  BaselineProbeContext,
+  baselineProbeAttribute,
+  firstBaseline,
+  layoutSlot,
+  offsetWithin,
+  placeSlot,
+  probeStyle,
+  setBoxSize,
+  slotStyle,
+  useMeasuredLayout,
+  usedSize,
+} from './html_measure';
+import { HtmlRuby, layoutRuby } from './html_ruby';
 
 /** How the parent lays out a child: a fixed width, or up to the available width. */
 interface LayoutSlot {
@@ -75,6 +91,9 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
   if (w instanceof Column) return <ColumnView key={key} view={w} />;
   if (w instanceof Stack) return <StackView key={key} view={w} />;
   if (w instanceof RichText) return <RichTextView key={key} view={w} />;
+  if (w instanceof HtmlListItem) return <ListItemView key={key} view={w} />;
+  if (w instanceof _ListMarker) return <ListMarkerView key={key} view={w} />;
+  if (w instanceof HtmlRuby) return <RubyView key={key} view={w} />;
   if (w instanceof Padding) {
     const p = w.padding;
     return (
@@ -253,6 +272,7 @@ function renderSpan(span: InlineSpan, key?: number): ReactNode {
 
 function RichTextView({ view }: { view: RichText }): ReactElement {
   const slot = useContext(LayoutContext);
+  const probe = useContext(BaselineProbeContext);
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
   const style: CSSProperties = {
@@ -272,6 +292,7 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   }
   return (
     <div data-html-text="" style={style}>
+      {probe && <span {...probeProps} />}
       {renderSpan(view.text)}
     </div>
   );
@@ -491,6 +512,141 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       <div style={{ ...childStyle, flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
         <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
       </div>
+    </div>
+  );
+}
+
+const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, style: probeStyle };
+
+const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
+
+/** The body in the flow at offset zero; the marker placed beside it on its first baseline. */
+function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
+  const slot = useContext(LayoutContext);
+  const box = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const marker = useRef<HTMLDivElement>(null);
+  useMeasuredLayout(
+    () => {
+      const el = box.current;
+      const b = body.current;
+      const m = marker.current;
+      if (!el || !b || !m) return;
+      const r = layoutListItem(
+        unbounded,
+        view.textDirection,
+        () => ({ size: usedSize(b), baseline: firstBaseline(b) }),
+        (c) => layoutSlot(m, c),
+      );
+      // an empty body takes the marker's height
+      el.style.minHeight = usedSize(b).height > 0 ? '' : `${r.size.height}px`;
+      placeSlot(m, r.marker.x, r.marker.y);
+    },
+    () => [body.current, marker.current],
+    [],
+  );
+  return (
+    <div ref={box} data-html-list-item="" style={{ position: 'relative', width: slot.tightWidth && !slot.inline ? '100%' : undefined }}>
+      <div ref={body}>
+        <BaselineProbeContext.Provider value={true}>{renderWidget(view.body)}</BaselineProbeContext.Provider>
+      </div>
+      <div ref={marker} data-html-list-marker-slot="" style={slotStyle}>
+        <LayoutContext.Provider value={looseBlock}>
+          <BaselineProbeContext.Provider value={true}>{renderWidget(view.marker)}</BaselineProbeContext.Provider>
+        </LayoutContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** A disc, circle or square in a box as large as "1." in the marker's style. */
+function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const shape = useRef<HTMLDivElement>(null);
+  const style = view.textStyle;
+  useLayoutEffect(() => {
+    const el = box.current;
+    const t = text.current;
+    const s = shape.current;
+    if (!el || !t || !s) return;
+    const baseline = firstBaseline(el);
+    const range = document.createRange();
+    range.selectNodeContents(t);
+    const glyphTop = range.getClientRects()[0]?.top;
+    const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
+    const found = _listMarkerShape(style, { ...usedSize(el), baseline, ascent });
+    if (!found) {
+      s.style.display = 'none';
+      return;
+    }
+    const { x, y, r } = found;
+    const color = style.color!.toCss();
+    // the circle's 1 px stroke runs along a radius of 0.9 r
+    const half = view.markerType === 'square' ? 0.8 * r : view.markerType === 'circle' ? 0.9 * r + 0.5 : r;
+    Object.assign(s.style, {
+      display: 'block',
+      left: `${x - half}px`,
+      top: `${y - half}px`,
+      width: `${2 * half}px`,
+      height: `${2 * half}px`,
+      borderRadius: view.markerType === 'square' ? '0' : '50%',
+      background: view.markerType === 'circle' ? 'transparent' : color,
+      border: view.markerType === 'circle' ? `1px solid ${color}` : 'none',
+    });
+  });
+  return (
+    <div
+      ref={box}
+      data-html-list-marker={view.markerType}
+      style={{ ...textStyleCss(style), position: 'relative', width: 'max-content', whiteSpace: 'pre', direction: 'ltr', lineHeight: style.height ?? 'normal' }}
+    >
+      <span {...probeProps} />
+      <span ref={text} style={{ visibility: 'hidden' }}>
+        1.
+      </span>
+      <div ref={shape} style={{ position: 'absolute', boxSizing: 'border-box', display: 'none' }} />
+    </div>
+  );
+}
+
+/** The annotation centred on top, the base centred below; the ruby's baseline is the base's. */
+function RubyView({ view }: { view: HtmlRuby }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const strut = useRef<HTMLDivElement>(null);
+  const base = useRef<HTMLDivElement>(null);
+  const annotation = useRef<HTMLDivElement>(null);
+  useMeasuredLayout(
+    () => {
+      const el = box.current;
+      const b = base.current;
+      const a = annotation.current;
+      if (!el || !b || !a || !strut.current) return;
+      // the line's width is the most either part may take
+      const line = el.parentElement?.closest('[data-html-text]') as HTMLElement | null;
+      const lineWidth = line ? usedSize(line).width : Infinity;
+      const r = layoutRuby({ ...unbounded, maxWidth: lineWidth }, (c) => layoutSlot(b, c), (c) => layoutSlot(a, c));
+      placeSlot(b, r.base.x, r.base.y);
+      placeSlot(a, r.annotation.x, r.annotation.y);
+      setBoxSize(el, r.size);
+      strut.current.style.marginTop = `${r.baseline}px`;
+    },
+    () => [base.current, annotation.current],
+    [],
+  );
+  return (
+    <div ref={box} data-html-ruby="" style={{ position: 'relative', display: 'flex', width: 0, height: 0 }}>
+      <div ref={strut} {...{ [baselineProbeAttribute]: '' }} style={{ flex: 'none', alignSelf: 'flex-start', width: 0, height: 0 }} />
+      <BaselineProbeContext.Provider value={true}>
+        <LayoutContext.Provider value={looseBlock}>
+          <div ref={base} data-html-ruby-base="" style={slotStyle}>
+            {renderWidget(view.children[0])}
+          </div>
+          <div ref={annotation} data-html-ruby-text="" style={slotStyle}>
+            {renderWidget(view.children[1])}
+          </div>
+        </LayoutContext.Provider>
+      </BaselineProbeContext.Provider>
     </div>
   );
 }

@@ -1,0 +1,106 @@
+// Measuring rendered boxes for the views that place their children themselves: sizes from the
+// used CSS values (so a page transition's scale does not count) and first baselines from probes.
+
+import { createContext, useLayoutEffect, useRef } from 'react';
+import type { BoxConstraints, Size } from './css_sizing';
+import type { Measured } from './html_list_item';
+
+/** When set, each paragraph drawn below carries a probe on its first baseline. */
+export const BaselineProbeContext = createContext(false);
+
+/** The attribute of a probe: a zero-size box whose top is a first baseline. */
+export const baselineProbeAttribute = 'data-html-bl';
+
+export const probeStyle = { display: 'inline-block', width: 0, height: 0, verticalAlign: 'baseline' } as const;
+
+/** The box's used size in logical pixels. */
+export function usedSize(el: HTMLElement): Size {
+  const cs = getComputedStyle(el);
+  return { width: parseFloat(cs.width) || 0, height: parseFloat(cs.height) || 0 };
+}
+
+/** Screen pixels per logical pixel of the box (a transition may scale it). */
+function scaleOf(el: HTMLElement): number {
+  const w = el.offsetWidth;
+  const r = el.getBoundingClientRect().width;
+  return w > 0 && r > 0 ? r / w : 1;
+}
+
+/** How far below the box's top its first baseline lies; none when nothing in it has one. */
+export function firstBaseline(el: HTMLElement): number | null {
+  const probe = el.querySelector(`[${baselineProbeAttribute}]`);
+  if (!probe) return null;
+  return (probe.getBoundingClientRect().top - el.getBoundingClientRect().top) / scaleOf(el);
+}
+
+/** How far below the box's top the point lies, in logical pixels. */
+export function offsetWithin(el: HTMLElement, screenY: number): number {
+  return (screenY - el.getBoundingClientRect().top) / scaleOf(el);
+}
+
+const px = (v: number) => `${v}px`;
+
+/**
+ * Lays out an absolutely placed slot under the constraints and gives its size and baseline: a
+ * fixed side is set exactly, a free one takes its content's size within the limits.
+ */
+export function layoutSlot(slot: HTMLElement, c: BoxConstraints): Measured {
+  const s = slot.style;
+  const tightW = c.minWidth === c.maxWidth && Number.isFinite(c.maxWidth);
+  s.width = tightW ? px(c.maxWidth) : 'max-content';
+  s.minWidth = tightW ? '' : px(c.minWidth);
+  s.maxWidth = tightW || !Number.isFinite(c.maxWidth) ? '' : px(c.maxWidth);
+  const tightH = c.minHeight === c.maxHeight && Number.isFinite(c.maxHeight);
+  s.height = tightH ? px(c.maxHeight) : '';
+  s.minHeight = tightH ? '' : px(c.minHeight);
+  s.maxHeight = tightH || !Number.isFinite(c.maxHeight) ? '' : px(c.maxHeight);
+  return { size: usedSize(slot), baseline: firstBaseline(slot) };
+}
+
+export function placeSlot(slot: HTMLElement, x: number, y: number): void {
+  slot.style.left = px(x);
+  slot.style.top = px(y);
+}
+
+export function setBoxSize(el: HTMLElement, size: Size): void {
+  el.style.width = px(size.width);
+  el.style.height = px(size.height);
+}
+
+/** The style of a slot: placed by its view, filling any fixed size it is given. */
+export const slotStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  boxSizing: 'border-box',
+} as const;
+
+/**
+ * Runs the layout before the first paint and again, one frame later, whenever an observed box
+ * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
+ */
+export function useMeasuredLayout(layout: () => void, observed: () => readonly (Element | null)[], deps: readonly unknown[]): void {
+  const latest = useRef(layout);
+  latest.current = layout;
+  // every commit: the children may have restyled without changing size
+  useLayoutEffect(() => latest.current());
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    let frame = 0;
+    const ro = new ResizeObserver(() => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        latest.current();
+      });
+    });
+    for (const el of observed()) if (el) ro.observe(el);
+    return () => {
+      ro.disconnect();
+      if (frame) cancelAnimationFrame(frame);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}

@@ -66,6 +66,15 @@ const LISTS = [
   '<div style="display: block; font-size: 16px">宽注<ruby>字<rt>很长很长的注音</rt></ruby>音</div>',
 ].join('');
 
+/** Tables: spacing without a border, the border attribute, baseline cells, a caption written last, spans. */
+const TABLES = [
+  '<div style="display: block; width: 320px"><table><tr><td>甲格</td><td>乙格</td><td>丙格</td></tr></table></div>',
+  '<div style="display: block; width: 200px"><table border="1"><tr><td>有边框的格</td></tr></table></div>',
+  '<table><tr><td valign="baseline" style="font-size: 12px">小号基线</td><td style="vertical-align: baseline; font-size: 24px">大号基线</td></tr></table>',
+  '<table border="1"><tr><td>表身</td></tr><caption>写在最后的表题</caption></table>',
+  '<table border="1" style="border-collapse: collapse"><thead><tr><th colspan="2">合并两列</th></tr></thead><tr><td rowspan="2">合并两行</td><td>右一</td></tr><tr><td>右二</td></tr></table>',
+].join('');
+
 /**
  * A document that tries to run or fetch things: a script, event attributes, script links, a plain
  * http picture, a CSS picture, a frame and a refresh. Only the https picture may be fetched.
@@ -254,9 +263,9 @@ function HostileSection({ onTap }: { onTap: (url: string) => void }): ReactEleme
 const button = { ...demoButton, color: '#000' };
 
 export default function HtmlDemo(): ReactElement {
-  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css' | 'lists' | 'hostile' | 'bench'>(() => {
+  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css' | 'lists' | 'tables' | 'hostile' | 'bench'>(() => {
     const d = new URLSearchParams(location.search).get('doc');
-    return d === 'long' || d === 'layout' || d === 'css' || d === 'lists' || d === 'hostile' || d === 'bench' ? d : 'short';
+    return d === 'long' || d === 'layout' || d === 'css' || d === 'lists' || d === 'tables' || d === 'hostile' || d === 'bench' ? d : 'short';
   });
   const [benchText, setBenchText] = useState('');
   const [taps, setTaps] = useState<string[]>([]);
@@ -289,6 +298,9 @@ export default function HtmlDemo(): ReactElement {
         <button style={button} onClick={() => setDoc('lists')}>
           列表
         </button>
+        <button style={button} onClick={() => setDoc('tables')}>
+          表格
+        </button>
         <button style={button} onClick={() => setDoc('hostile')}>
           恶意文档
         </button>
@@ -304,7 +316,7 @@ export default function HtmlDemo(): ReactElement {
         ) : doc === 'hostile' ? (
           <HostileSection onTap={(url) => setTaps((t) => [...t, url])} />
         ) : (
-          <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : doc === 'lists' ? LISTS : longDocument()} />
+          <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : doc === 'lists' ? LISTS : doc === 'tables' ? TABLES : longDocument()} />
         )}
       </div>
       {doc === 'hostile' && (

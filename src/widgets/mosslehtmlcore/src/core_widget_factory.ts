@@ -61,6 +61,7 @@ import { TagImg } from './internal/ops/tag_img';
 import { TagLi } from './internal/ops/tag_li';
 import { TagQ } from './internal/ops/tag_q';
 import { TagRuby } from './internal/ops/tag_ruby';
+import { borderOp, cellPaddingOp, TagTable } from './internal/ops/tag_table';
 import { TextDeco, TextStyleOps } from './internal/ops/text_style';
 import { tryParseColor } from './internal/parser/color';
 import { fileImageProvider } from './internal/platform_specific/io';
@@ -347,11 +348,14 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'table': {
         meta.set('display', 'table');
         const attrs = meta.element.attrs;
-        tableAttributes.set(meta, {
+        const found: TableAttributes = {
           border: tryParseDoubleFromMap(attrs, 'border') ?? 0,
           cellSpacing: tryParseDoubleFromMap(attrs, 'cellspacing') ?? 2,
           cellPadding: tryParseDoubleFromMap(attrs, 'cellpadding') ?? 1,
-        });
+        };
+        tableAttributes.set(meta, found);
+        meta.register(borderOp(found.border, found.cellSpacing));
+        meta.register(cellPaddingOp(found.cellPadding));
         break;
       }
       case 'td':
@@ -470,7 +474,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'none':
         meta.register(this.displayNoneOp);
         break;
-      // "table" gets its op with the table layout
+      case 'table':
+        meta.register(new TagTable(this, meta).op);
+        break;
     }
   }
 

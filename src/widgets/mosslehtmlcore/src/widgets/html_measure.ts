@@ -8,6 +8,9 @@ import type { Measured } from './html_list_item';
 /** When set, each paragraph drawn below carries a probe on its first baseline. */
 export const BaselineProbeContext = createContext(false);
 
+/** Set under a horizontal scroll view: a box there may be as wide as it likes. */
+export const UnboundedWidthContext = createContext(false);
+
 /** The attribute of a probe: a zero-size box whose top is a first baseline. */
 export const baselineProbeAttribute = 'data-html-bl';
 

@@ -20,6 +20,7 @@ import { WidgetPlaceholder } from '../core_data';
 import {
   Align,
   AspectRatio,
+  type Border,
   type BorderSide,
   BorderBox,
   type BuildContext,
@@ -59,10 +60,20 @@ import {
   probeStyle,
   setBoxSize,
   slotStyle,
+  UnboundedWidthContext,
   useMeasuredLayout,
   usedSize,
 } from './html_measure';
 import { HtmlRuby, layoutRuby } from './html_ruby';
+import {
+  baselinePaddings,
+  HtmlTable,
+  HtmlTableValignBaseline,
+  layoutTable,
+  tableBaseline,
+  type _ValignBaselineBox,
+} from './html_table';
+import { _TableCaption } from '../internal/ops/tag_table';
 
 /** How the parent lays out a child: a fixed width, or up to the available width. */
 interface LayoutSlot {
@@ -94,6 +105,9 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
   if (w instanceof HtmlListItem) return <ListItemView key={key} view={w} />;
   if (w instanceof _ListMarker) return <ListMarkerView key={key} view={w} />;
   if (w instanceof HtmlRuby) return <RubyView key={key} view={w} />;
+  if (w instanceof HtmlTable) return <TableView key={key} view={w} />;
+  if (w instanceof HtmlTableValignBaseline) return <ValignBaselineView key={key} view={w} />;
+  if (w instanceof _TableCaption) return renderWidget(w.child, key);
   if (w instanceof Padding) {
     const p = w.padding;
     return (
@@ -123,7 +137,9 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
     return (
       <div key={key} style={{ overflowX: 'auto', maxWidth: '100%' }}>
         <div style={{ width: 'max-content' }}>
-          <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
+          <UnboundedWidthContext.Provider value={true}>
+            <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
+          </UnboundedWidthContext.Provider>
         </div>
       </div>
     );
@@ -647,6 +663,131 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
           </div>
         </LayoutContext.Provider>
       </BaselineProbeContext.Provider>
+    </div>
+  );
+}
+
+function borderCss(b: Border): CSSProperties {
+  return { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
+}
+
+const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', boxSizing: 'border-box' };
+
+/**
+ * Cells measured and placed by the table's own routine: the table border first, then each cell
+ * with its border over its content, a later cell over an earlier one.
+ */
+function TableView({ view }: { view: HtmlTable }): ReactElement {
+  const unboundedWidth = useContext(UnboundedWidthContext);
+  const probing = useContext(BaselineProbeContext);
+  const outer = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const slots = useRef<(HTMLDivElement | null)[]>([]);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const cells = view.children;
+
+  useMeasuredLayout(
+    () => {
+      const o = outer.current;
+      const b = box.current;
+      const els = slots.current.slice(0, cells.length);
+      if (!o || !b || els.length < cells.length || els.some((e) => !e)) return;
+      const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(o).width, minHeight: 0, maxHeight: Infinity };
+      const run = () => {
+        const r = layoutTable(view, cells, c, (i, cc) => layoutSlot(els[i]!, cc).size);
+        r.offsets.forEach((p, i) => placeSlot(els[i]!, p.x, p.y));
+        return r;
+      };
+      const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(b))).filter((list) => list.length > 0);
+      // the offsets are worked out afresh at every layout, so a cell that shrank moves back up
+      for (const list of rows) for (const w of list) w.setPaddingTop(0);
+      let r = run();
+      for (let pass = 0; pass < 3 && rows.length > 0; pass++) {
+        let changed = false;
+        for (const list of rows) {
+          const own = list.map((w) => {
+            const at = w.baselineWithin(b);
+            return at == null ? null : at - w.paddingTop;
+          });
+          baselinePaddings(own).forEach((p, i) => {
+            if (p != null && Math.abs(p - list[i].paddingTop) > 0.01) {
+              list[i].setPaddingTop(p);
+              changed = true;
+            }
+          });
+        }
+        if (!changed) break;
+        r = run();
+      }
+      setBoxSize(b, r.size);
+      const f = frame.current;
+      if (f) {
+        f.style.width = `${r.width}px`;
+        f.style.height = `${r.height}px`;
+      }
+      const p = probe.current;
+      const baseline = probing ? tableBaseline(cells, els.map((e) => firstBaseline(e!)), r.offsets) : null;
+      if (p && baseline != null) {
+        p.setAttribute(baselineProbeAttribute, '');
+        p.style.top = `${baseline}px`;
+      } else p?.removeAttribute(baselineProbeAttribute);
+    },
+    () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
+    [cells.length],
+  );
+
+  return (
+    <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>
+      <div ref={box} data-html-table="" style={{ position: 'relative', width: 0, height: 0 }}>
+        <div ref={probe} style={{ position: 'absolute', left: 0, width: 0, height: 0 }} />
+        {view.border && <div ref={frame} aria-hidden style={{ ...overlayStyle, ...borderCss(view.border) }} />}
+        {cells.map((cell, i) => (
+          <div
+            key={i}
+            ref={(e) => {
+              slots.current[i] = e;
+            }}
+            data-html-table-cell=""
+            style={slotStyle}
+          >
+            <LayoutContext.Provider value={unboundedWidth ? looseBlock : tightBlock}>{renderWidget(cell.child)}</LayoutContext.Provider>
+            {cell.border && <div aria-hidden style={{ ...overlayStyle, width: '100%', height: '100%', ...borderCss(cell.border) }} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A baseline cell's content, pushed down by the table until its first line is on the row's lowest. */
+function ValignBaselineView({ view }: { view: HtmlTableValignBaseline }): ReactElement {
+  const el = useRef<HTMLDivElement>(null);
+  const handle = useRef<_ValignBaselineBox | null>(null);
+  handle.current ??= {
+    paddingTop: 0,
+    setPaddingTop(v: number) {
+      this.paddingTop = v;
+      if (el.current) el.current.style.paddingTop = `${v}px`;
+    },
+    baselineWithin(b: unknown) {
+      const probe = el.current?.querySelector(`[${baselineProbeAttribute}]`);
+      return probe && b instanceof HTMLElement ? offsetWithin(b, probe.getBoundingClientRect().top) : null;
+    },
+    belongsTo(b: unknown) {
+      return b instanceof HTMLElement && el.current?.closest('[data-html-table]') === b;
+    },
+  };
+  const { companion, row } = view;
+  useLayoutEffect(() => {
+    const h = handle.current!;
+    companion.add(row, h);
+    return () => companion.remove(row, h);
+  }, [companion, row]);
+  return (
+    <div ref={el} data-html-valign-baseline="">
+      <BaselineProbeContext.Provider value={true}>{renderWidget(view.child)}</BaselineProbeContext.Provider>
     </div>
   );
 }

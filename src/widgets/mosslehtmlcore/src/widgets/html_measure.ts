@@ -26,7 +26,8 @@ export function usedSize(el: HTMLElement): Size {
 function scaleOf(el: HTMLElement): number {
   const w = el.offsetWidth;
   const r = el.getBoundingClientRect().width;
-  return w > 0 && r > 0 ? r / w : 1;
+  // the offset width is rounded: only a difference beyond that is a scale
+  return w > 0 && r > 0 && Math.abs(r - w) > 1 ? r / w : 1;
 }
 
 /** How far below the box's top its first baseline lies; none when nothing in it has one. */

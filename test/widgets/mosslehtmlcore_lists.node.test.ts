@@ -2,10 +2,25 @@
 import { describe, it, expect } from 'vitest';
 import type { BuildMetadata } from '../../src/widgets/mosslehtmlcore/src/core_data';
 import { WidgetPlaceholder } from '../../src/widgets/mosslehtmlcore/src/core_data';
-import { RichText, TextSpan, type Widget } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
+import { InlineSpan, RichText, TextSpan, Widget } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
+import { HtmlListItem } from '../../src/widgets/mosslehtmlcore/src/widgets/html_list_item';
 import { HtmlRuby } from '../../src/widgets/mosslehtmlcore/src/widgets/html_ruby';
 import { build, views } from './mosslehtmlcore_documents';
 import { context } from './mosslehtmlcore_fixture';
+
+/** The built views of a document that are of a kind, in document order. */
+function viewsOf<T>(html: string, kind: abstract new (...args: never[]) => T): T[] {
+  const { wf, tree } = build(html);
+  const out: T[] = [];
+  const walk = (w: unknown): void => {
+    if (!w || typeof w !== 'object') return;
+    if (w instanceof kind) out.push(w);
+    if (w instanceof WidgetPlaceholder) return walk(w.build(context));
+    for (const v of Object.values(w)) if (Array.isArray(v)) v.forEach(walk); else if (v instanceof Widget || v instanceof InlineSpan) walk(v);
+  };
+  walk(wf.buildColumnPlaceholder(tree.parentMeta, tree.build()));
+  return out;
+}
 
 /** The markers of every list item, in document order: a text or the drawn kind. */
 const markers = (html: string) => [...views(html).matchAll(/Li\((?:Text\(([^)]*)\)|(\w+)):/g)].map((m) => m[1] ?? m[2]);
@@ -51,19 +66,7 @@ describe('list numbering', () => {
   });
 
   it('the marker text has the item style with its line height, one line, clipped', () => {
-    const { wf, tree } = build('<ol style="line-height: 2"><li style="color: red">x</li></ol>');
-    const found: Widget[] = [];
-    const walk = (w: Widget | null) => {
-      if (!w) return;
-      if (w instanceof WidgetPlaceholder) return walk(w.build(context));
-      if ('marker' in w) found.push((w as { marker: Widget }).marker);
-      for (const v of Object.values(w)) {
-        if (Array.isArray(v)) v.forEach((x) => x && typeof x === 'object' && 'constructor' in x && walk(x as Widget));
-        else if (v && typeof v === 'object' && 'constructor' in v && v.constructor.name !== 'Object') walk(v as Widget);
-      }
-    };
-    walk(wf.buildColumnPlaceholder(tree.parentMeta, tree.build()));
-    const marker = found[0] as RichText;
+    const marker = viewsOf('<ol style="line-height: 2"><li style="color: red">x</li></ol>', HtmlListItem)[0].marker as RichText;
     expect(marker).toBeInstanceOf(RichText);
     expect(marker.o).toMatchObject({ maxLines: 1, overflow: 'clip' });
     const style = (marker.text as TextSpan).style!;
@@ -90,19 +93,8 @@ describe('ruby pairing', () => {
   });
 
   it('the annotation is half the font size; the base keeps it', () => {
-    const { wf, tree } = build('<p>x<ruby>漢<rt>かん</rt></ruby></p>');
-    const text = views('<p>x<ruby>漢<rt>かん</rt></ruby></p>');
-    expect(text).toContain('Ruby');
-    let ruby: HtmlRuby | null = null;
-    const find = (w: unknown): void => {
-      if (ruby || !w || typeof w !== 'object') return;
-      if (w instanceof HtmlRuby) ruby = w;
-      else if (w instanceof WidgetPlaceholder) find(w.build(context));
-      else for (const v of Object.values(w)) Array.isArray(v) ? v.forEach(find) : find(v);
-    };
-    find(wf.buildColumnPlaceholder(tree.parentMeta, tree.build()));
+    const [r] = viewsOf('<p>x<ruby>漢<rt>かん</rt></ruby></p>', HtmlRuby);
     const size = (w: Widget) => ((w as RichText).text as TextSpan).style?.fontSize;
-    const r = ruby as unknown as HtmlRuby;
     const [base, annotation] = r.children.map((c) => (c instanceof WidgetPlaceholder ? c.build(context) : c));
     expect([size(base), size(annotation)]).toEqual([20, 10]);
   });

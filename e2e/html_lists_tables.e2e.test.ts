@@ -5,7 +5,11 @@ import { appUrl, newPhone } from './helpers';
 async function openDoc(page: Page, doc: string, first: string): Promise<void> {
   await page.goto(`${appUrl()}?demo=html&doc=${doc}`);
   await page.getByText(first).first().waitFor();
+  await frames(page);
 }
+
+/** The views place their children in the frame after they are drawn. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 // In the page: a text view's first baseline, read from a zero-size box put at its start and taken
 // out again; the boxes of the views around a text.

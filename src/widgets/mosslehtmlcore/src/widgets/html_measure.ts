@@ -5,6 +5,7 @@ import { createContext, useLayoutEffect, useRef } from 'react';
 import type { BoxConstraints, Size } from './css_sizing';
 import type { Measured } from './html_list_item';
 
+
 /** When set, each paragraph drawn below carries a probe on its first baseline. */
 export const BaselineProbeContext = createContext(false);
 
@@ -44,11 +45,13 @@ export function offsetWithin(el: HTMLElement, screenY: number): number {
 
 const px = (v: number) => `${v}px`;
 
-/**
- * Lays out an absolutely placed slot under the constraints and gives its size and baseline: a
- * fixed side is set exactly, a free one takes its content's size within the limits.
- */
-export function layoutSlot(slot: HTMLElement, c: BoxConstraints): Measured {
+/** A slot's size and first baseline as laid out now. */
+export function measureSlot(slot: HTMLElement): Measured {
+  return { size: usedSize(slot), baseline: firstBaseline(slot) };
+}
+
+/** Sets an absolutely placed slot's constraints: a fixed side exactly, a free one its content's size within the limits. */
+export function constrainSlot(slot: HTMLElement, c: BoxConstraints): void {
   const s = slot.style;
   const tightW = c.minWidth === c.maxWidth && Number.isFinite(c.maxWidth);
   s.width = tightW ? px(c.maxWidth) : 'max-content';
@@ -58,7 +61,6 @@ export function layoutSlot(slot: HTMLElement, c: BoxConstraints): Measured {
   s.height = tightH ? px(c.maxHeight) : '';
   s.minHeight = tightH ? '' : px(c.minHeight);
   s.maxHeight = tightH || !Number.isFinite(c.maxHeight) ? '' : px(c.maxHeight);
-  return { size: usedSize(slot), baseline: firstBaseline(slot) };
 }
 
 export function placeSlot(slot: HTMLElement, x: number, y: number): void {
@@ -82,28 +84,62 @@ export const slotStyle = {
 } as const;
 
 /**
- * Runs the layout before the first paint and again, one frame later, whenever an observed box
+ * One view's layout in phases: each `yield` ends a phase. Phase 0 of every view runs, then phase 1
+ * of every view, and so on; even phases only read the page and odd phases only write it, so a
+ * document of many such views costs a few page layouts, not one per view.
+ */
+export type LayoutTask = Generator<void, void, void>;
+
+const pending = new Map<object, () => LayoutTask>();
+let flushing = false;
+
+function flush(): void {
+  flushing = false;
+  let tasks = [...pending.values()].map((make) => make());
+  pending.clear();
+  while (tasks.length > 0) tasks = tasks.filter(step);
+}
+
+/** One phase of one view; a view whose layout fails keeps its last one and stops the others not. */
+function step(task: LayoutTask): boolean {
+  try {
+    return !task.next().done;
+  } catch (e) {
+    console.error('a view could not be laid out', e);
+    return false;
+  }
+}
+
+/**
+ * Runs the owner's layout with every other one asked for before the next frame, once the page's
+ * own updates of this frame are done (a view that re-renders from its effects has settled by then).
+ */
+export function requestLayout(owner: object, make: () => LayoutTask): void {
+  pending.set(owner, make);
+  if (!flushing) {
+    flushing = true;
+    requestAnimationFrame(flush);
+  }
+}
+
+/**
+ * Lays the view out after every commit and again, one frame later, whenever an observed box
  * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
  */
-export function useMeasuredLayout(layout: () => void, observed: () => readonly (Element | null)[], deps: readonly unknown[]): void {
+export function useMeasuredLayout(layout: () => LayoutTask, observed: () => readonly (Element | null)[], deps: readonly unknown[]): void {
   const latest = useRef(layout);
   latest.current = layout;
+  const owner = useRef({}).current;
   // every commit: the children may have restyled without changing size
-  useLayoutEffect(() => latest.current());
+  useLayoutEffect(() => requestLayout(owner, () => latest.current()));
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
-    let frame = 0;
-    const ro = new ResizeObserver(() => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        latest.current();
-      });
-    });
+    // the next frame's layout: changing sizes inside the observer's own callback would loop
+    const ro = new ResizeObserver(() => requestLayout(owner, () => latest.current()));
     for (const el of observed()) if (el) ro.observe(el);
     return () => {
       ro.disconnect();
-      if (frame) cancelAnimationFrame(frame);
+      pending.delete(owner);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -54,7 +54,8 @@ import {
   BaselineProbeContext,
   baselineProbeAttribute,
   firstBaseline,
-  layoutSlot,
+  constrainSlot,
+  measureSlot,
   offsetWithin,
   placeSlot,
   probeStyle,
@@ -532,6 +533,8 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
   );
 }
 
+const looseSlotStyle: CSSProperties = { ...slotStyle, width: 'max-content' };
+
 const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, style: probeStyle };
 
 const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
@@ -543,19 +546,18 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
   const body = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
   useMeasuredLayout(
-    () => {
+    function* () {
       const el = box.current;
       const b = body.current;
       const m = marker.current;
       if (!el || !b || !m) return;
-      const r = layoutListItem(
-        unbounded,
-        view.textDirection,
-        () => ({ size: usedSize(b), baseline: firstBaseline(b) }),
-        (c) => layoutSlot(m, c),
-      );
+      const bodySize = usedSize(b);
+      const bodyBaseline = firstBaseline(b);
+      const measured = measureSlot(m);
+      const r = layoutListItem(unbounded, view.textDirection, () => ({ size: bodySize, baseline: bodyBaseline }), () => measured);
+      yield;
       // an empty body takes the marker's height
-      el.style.minHeight = usedSize(b).height > 0 ? '' : `${r.size.height}px`;
+      el.style.minHeight = bodySize.height > 0 ? '' : `${r.size.height}px`;
       placeSlot(m, r.marker.x, r.marker.y);
     },
     () => [body.current, marker.current],
@@ -566,7 +568,7 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
       <div ref={body}>
         <BaselineProbeContext.Provider value={true}>{renderWidget(view.body)}</BaselineProbeContext.Provider>
       </div>
-      <div ref={marker} data-html-list-marker-slot="" style={slotStyle}>
+      <div ref={marker} data-html-list-marker-slot="" style={looseSlotStyle}>
         <LayoutContext.Provider value={looseBlock}>
           <BaselineProbeContext.Provider value={true}>{renderWidget(view.marker)}</BaselineProbeContext.Provider>
         </LayoutContext.Provider>
@@ -581,36 +583,41 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
   const text = useRef<HTMLSpanElement>(null);
   const shape = useRef<HTMLDivElement>(null);
   const style = view.textStyle;
-  useLayoutEffect(() => {
-    const el = box.current;
-    const t = text.current;
-    const s = shape.current;
-    if (!el || !t || !s) return;
-    const baseline = firstBaseline(el);
-    const range = document.createRange();
-    range.selectNodeContents(t);
-    const glyphTop = range.getClientRects()[0]?.top;
-    const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
-    const found = _listMarkerShape(style, { ...usedSize(el), baseline, ascent });
-    if (!found) {
-      s.style.display = 'none';
-      return;
-    }
-    const { x, y, r } = found;
-    const color = style.color!.toCss();
-    // the circle's 1 px stroke runs along a radius of 0.9 r
-    const half = view.markerType === 'square' ? 0.8 * r : view.markerType === 'circle' ? 0.9 * r + 0.5 : r;
-    Object.assign(s.style, {
-      display: 'block',
-      left: `${x - half}px`,
-      top: `${y - half}px`,
-      width: `${2 * half}px`,
-      height: `${2 * half}px`,
-      borderRadius: view.markerType === 'square' ? '0' : '50%',
-      background: view.markerType === 'circle' ? 'transparent' : color,
-      border: view.markerType === 'circle' ? `1px solid ${color}` : 'none',
-    });
-  });
+  useMeasuredLayout(
+    function* () {
+      const el = box.current;
+      const t = text.current;
+      const s = shape.current;
+      if (!el || !t || !s) return;
+      const baseline = firstBaseline(el);
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const glyphTop = range.getClientRects()[0]?.top;
+      const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
+      const found = _listMarkerShape(style, { ...usedSize(el), baseline, ascent });
+      yield;
+      if (!found) {
+        s.style.display = 'none';
+        return;
+      }
+      const { x, y, r } = found;
+      const color = style.color!.toCss();
+      // the circle's 1 px stroke runs along a radius of 0.9 r
+      const half = view.markerType === 'square' ? 0.8 * r : view.markerType === 'circle' ? 0.9 * r + 0.5 : r;
+      Object.assign(s.style, {
+        display: 'block',
+        left: `${x - half}px`,
+        top: `${y - half}px`,
+        width: `${2 * half}px`,
+        height: `${2 * half}px`,
+        borderRadius: view.markerType === 'square' ? '0' : '50%',
+        background: view.markerType === 'circle' ? 'transparent' : color,
+        border: view.markerType === 'circle' ? `1px solid ${color}` : 'none',
+      });
+    },
+    () => [],
+    [],
+  );
   return (
     <div
       ref={box}
@@ -633,19 +640,21 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
   const base = useRef<HTMLDivElement>(null);
   const annotation = useRef<HTMLDivElement>(null);
   useMeasuredLayout(
-    () => {
+    function* () {
       const el = box.current;
       const b = base.current;
       const a = annotation.current;
-      if (!el || !b || !a || !strut.current) return;
-      // the line's width is the most either part may take
-      const line = el.parentElement?.closest('[data-html-text]') as HTMLElement | null;
-      const lineWidth = line ? usedSize(line).width : Infinity;
-      const r = layoutRuby({ ...unbounded, maxWidth: lineWidth }, (c) => layoutSlot(b, c), (c) => layoutSlot(a, c));
+      const s = strut.current;
+      if (!el || !b || !a || !s) return;
+      // each part at its own width: a ruby is a word or two of a line
+      const measuredBase = measureSlot(b);
+      const measuredAnnotation = measureSlot(a);
+      const r = layoutRuby(unbounded, () => measuredBase, () => measuredAnnotation);
+      yield;
       placeSlot(b, r.base.x, r.base.y);
       placeSlot(a, r.annotation.x, r.annotation.y);
       setBoxSize(el, r.size);
-      strut.current.style.marginTop = `${r.baseline}px`;
+      s.style.marginTop = `${r.baseline}px`;
     },
     () => [base.current, annotation.current],
     [],
@@ -655,10 +664,10 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
       <div ref={strut} {...{ [baselineProbeAttribute]: '' }} style={{ flex: 'none', alignSelf: 'flex-start', width: 0, height: 0 }} />
       <BaselineProbeContext.Provider value={true}>
         <LayoutContext.Provider value={looseBlock}>
-          <div ref={base} data-html-ruby-base="" style={slotStyle}>
+          <div ref={base} data-html-ruby-base="" style={looseSlotStyle}>
             {renderWidget(view.children[0])}
           </div>
-          <div ref={annotation} data-html-ruby-text="" style={slotStyle}>
+          <div ref={annotation} data-html-ruby-text="" style={looseSlotStyle}>
             {renderWidget(view.children[1])}
           </div>
         </LayoutContext.Provider>
@@ -685,62 +694,79 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
   const frame = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const slots = useRef<(HTMLDivElement | null)[]>([]);
+  const placed = useRef(false);
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   const cells = view.children;
+  const firstStyles = firstCellStyles(view, unboundedWidth);
 
   useMeasuredLayout(
-    () => {
+    function* () {
       const o = outer.current;
       const b = box.current;
-      const els = slots.current.slice(0, cells.length);
+      const els = slots.current.slice(0, cells.length) as HTMLDivElement[];
       if (!o || !b || els.length < cells.length || els.some((e) => !e)) return;
       const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(o).width, minHeight: 0, maxHeight: Infinity };
-      const run = () => {
-        const r = layoutTable(view, cells, c, (i, cc) => layoutSlot(els[i]!, cc).size);
-        r.offsets.forEach((p, i) => placeSlot(els[i]!, p.x, p.y));
-        return r;
-      };
       const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(b))).filter((list) => list.length > 0);
+      // the first measurement of each cell does not depend on any cell's size
+      const first: BoxConstraints[] = [];
+      layoutTable(view, cells, c, (i, cc) => {
+        first[i] ??= cc;
+        return { width: 0, height: 0 };
+      });
       // the offsets are worked out afresh at every layout, so a cell that shrank moves back up
-      for (const list of rows) for (const w of list) w.setPaddingTop(0);
-      let r = run();
-      for (let pass = 0; pass < 3 && rows.length > 0; pass++) {
-        let changed = false;
-        for (const list of rows) {
-          const own = list.map((w) => {
-            const at = w.baselineWithin(b);
-            return at == null ? null : at - w.paddingTop;
-          });
-          baselinePaddings(own).forEach((p, i) => {
-            if (p != null && Math.abs(p - list[i].paddingTop) > 0.01) {
-              list[i].setPaddingTop(p);
-              changed = true;
-            }
-          });
+      let paddings = rows.map((list) => list.map(() => 0));
+      // as first drawn, the cells stand under their first constraints already
+      let fresh = !placed.current;
+      placed.current = true;
+      for (let pass = 0; pass < 3; pass++) {
+        if (!fresh) {
+          yield;
+          rows.forEach((list, k) => list.forEach((w, i) => w.setPaddingTop(paddings[k][i])));
+          els.forEach((e, i) => constrainSlot(e, first[i]));
+          yield;
         }
-        if (!changed) break;
-        r = run();
+        fresh = false;
+        const measured = els.map(usedSize);
+        const calls = cells.map(() => 0);
+        const r = layoutTable(view, cells, c, (i, cc) => (calls[i]++ === 0 ? measured[i] : { width: cc.maxWidth, height: cc.maxHeight }));
+        yield;
+        els.forEach((e, i) => {
+          constrainSlot(e, { minWidth: r.sizes[i].width, maxWidth: r.sizes[i].width, minHeight: r.sizes[i].height, maxHeight: r.sizes[i].height });
+          placeSlot(e, r.offsets[i].x, r.offsets[i].y);
+        });
+        setBoxSize(b, r.size);
+        const f = frame.current;
+        if (f) {
+          f.style.width = `${r.width}px`;
+          f.style.height = `${r.height}px`;
+        }
+        if (rows.length === 0 && !probing) return;
+        yield;
+        const next = rows.map((list) => baselinePaddings(list.map((w) => {
+          const at = w.baselineWithin(b);
+          return at == null ? null : at - w.paddingTop;
+        })).map((p) => p ?? 0));
+        const changed = next.some((list, k) => list.some((p, i) => Math.abs(p - rows[k][i].paddingTop) > 0.01));
+        if (changed && pass < 2) {
+          paddings = next;
+          continue;
+        }
+        const baseline = probing ? tableBaseline(cells, els.map(firstBaseline), r.offsets) : null;
+        yield;
+        const p = probe.current;
+        if (p && baseline != null) {
+          p.setAttribute(baselineProbeAttribute, '');
+          p.style.top = `${baseline}px`;
+        } else p?.removeAttribute(baselineProbeAttribute);
+        return;
       }
-      setBoxSize(b, r.size);
-      const f = frame.current;
-      if (f) {
-        f.style.width = `${r.width}px`;
-        f.style.height = `${r.height}px`;
-      }
-      const p = probe.current;
-      const baseline = probing ? tableBaseline(cells, els.map((e) => firstBaseline(e!)), r.offsets) : null;
-      if (p && baseline != null) {
-        p.setAttribute(baselineProbeAttribute, '');
-        p.style.top = `${baseline}px`;
-      } else p?.removeAttribute(baselineProbeAttribute);
     },
     () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
     [cells.length],
   );
-
   return (
     <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>
-      <div ref={box} data-html-table="" style={{ position: 'relative', width: 0, height: 0 }}>
+      <div ref={box} data-html-table="" style={{ position: 'relative', width: unboundedWidth ? 0 : '100%', height: 0 }}>
         <div ref={probe} style={{ position: 'absolute', left: 0, width: 0, height: 0 }} />
         {view.border && <div ref={frame} aria-hidden style={{ ...overlayStyle, ...borderCss(view.border) }} />}
         {cells.map((cell, i) => (
@@ -750,7 +776,7 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
               slots.current[i] = e;
             }}
             data-html-table-cell=""
-            style={slotStyle}
+            style={firstStyles[i]}
           >
             <LayoutContext.Provider value={unboundedWidth ? looseBlock : tightBlock}>{renderWidget(cell.child)}</LayoutContext.Provider>
             {cell.border && <div aria-hidden style={{ ...overlayStyle, width: '100%', height: '100%', ...borderCss(cell.border) }} />}
@@ -759,6 +785,22 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
       </div>
     </div>
   );
+}
+
+/**
+ * The cells' first constraints as styles, so the first layout measures them as drawn: an exact
+ * share of the table's width (the box starts as wide as it may be), or the content's width.
+ */
+function firstCellStyles(view: HtmlTable, unboundedWidth: boolean): CSSProperties[] {
+  let columns = 0;
+  for (const c of view.children) columns = Math.max(columns, c.columnStart + c.columnSpan);
+  let gap = view.borderSpacing;
+  if (view.borderCollapse && view.border) gap = -view.border.left.width;
+  const insets = (view.border?.left.width ?? 0) + (view.border?.right.width ?? 0) + (columns + 1) * gap;
+  return view.children.map((cell) => ({
+    ...slotStyle,
+    width: unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
+  }));
 }
 
 /** A baseline cell's content, pushed down by the table until its first line is on the row's lowest. */

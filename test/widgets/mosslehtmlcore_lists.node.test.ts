@@ -3,8 +3,8 @@ import { describe, it, expect } from 'vitest';
 import type { BuildMetadata } from '../../src/widgets/mosslehtmlcore/src/core_data';
 import { WidgetPlaceholder } from '../../src/widgets/mosslehtmlcore/src/core_data';
 import { InlineSpan, RichText, TextSpan, Widget } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
-import { HtmlListItem } from '../../src/widgets/mosslehtmlcore/src/widgets/html_list_item';
-import { HtmlRuby } from '../../src/widgets/mosslehtmlcore/src/widgets/html_ruby';
+import { HtmlListItem, layoutListItem } from '../../src/widgets/mosslehtmlcore/src/widgets/html_list_item';
+import { HtmlRuby, layoutRuby } from '../../src/widgets/mosslehtmlcore/src/widgets/html_ruby';
 import { build, views } from './mosslehtmlcore_documents';
 import { context } from './mosslehtmlcore_fixture';
 
@@ -97,5 +97,33 @@ describe('ruby pairing', () => {
     const size = (w: Widget) => ((w as RichText).text as TextSpan).style?.fontSize;
     const [base, annotation] = r.children.map((c) => (c instanceof WidgetPlaceholder ? c.build(context) : c));
     expect([size(base), size(annotation)]).toEqual([20, 10]);
+  });
+});
+
+describe('the item and ruby layout routines', () => {
+  const c = { minWidth: 0, maxWidth: 300, minHeight: 0, maxHeight: Infinity };
+  const sized = (width: number, height: number, baseline: number | null) => () => ({ size: { width, height }, baseline });
+
+  it.each([
+    ['left to right: 5 px left of the body, on its baseline', 'ltr', sized(200, 40, 15), sized(12, 19, 15), { size: { width: 200, height: 40 }, marker: { x: -17, y: 0 } }],
+    ['right to left: 5 px right of the body', 'rtl', sized(200, 40, 15), sized(12, 19, 15), { size: { width: 200, height: 40 }, marker: { x: 205, y: 0 } }],
+    ['a taller first line lowers the marker', 'ltr', sized(200, 40, 30), sized(12, 19, 15), { size: { width: 200, height: 40 }, marker: { x: -17, y: 15 } }],
+    ['an empty body takes the marker height, the marker at the top', 'ltr', sized(0, 0, null), sized(12, 19, 15), { size: { width: 0, height: 19 }, marker: { x: -17, y: 0 } }],
+  ] as const)('%s', (_name, direction, body, marker, expected) => {
+    expect(layoutListItem(c, direction, body, marker)).toEqual(expected);
+  });
+
+  it('the ruby: annotation centred on top, base centred below, on the base baseline', () => {
+    const r = layoutRuby(c, sized(16, 19, 15), sized(56, 9, 7));
+    expect(r).toEqual({ size: { width: 56, height: 28 }, base: { x: 20, y: 9 }, annotation: { x: 0, y: 0 }, baseline: 24 });
+  });
+
+  it('a ruby bounded below the base height leaves the annotation no height', () => {
+    const asked: number[] = [];
+    layoutRuby({ ...c, maxHeight: 15 }, sized(16, 19, 15), (cc) => {
+      asked.push(cc.maxHeight);
+      return { size: { width: 10, height: 0 }, baseline: null };
+    });
+    expect(asked).toEqual([0]);
   });
 });

@@ -45,6 +45,11 @@ describe('placing the cells', () => {
     expect(cells(html)).toEqual(expected);
   });
 
+  it('a table without cells shows nothing of its content, but its caption', () => {
+    expect(views('<p>a</p><table><tbody style="display: block"><tr><td>hidden</td></tr></tbody></table>')).not.toContain('hidden');
+    expect(views('<table><caption>title</caption><tbody style="display: block"><tr><td>hidden</td></tr></tbody></table>')).toMatch(/^Caption\(.*title.*\)$|^Column\[Caption/);
+  });
+
   it('a caption written last shows before the table', () => {
     expect(views(`<table><tr>${td('cell')}</tr><caption>title</caption></table>`)).toMatch(/^Column\[Caption\(.*Text\(title\).*\), Table\(/);
   });

@@ -197,7 +197,7 @@ export class TagTable {
     }
   }
 
-  private _onWidgets(): Widget[] | null {
+  private _onWidgets(): Widget[] {
     const occupied = new Map<number, Set<number>>();
     const builders: CellBuilder[] = [];
     const tableBorder = tryParseBorder(this.tableMeta);
@@ -225,7 +225,7 @@ export class TagTable {
         }
       });
     }
-    if (builders.length === 0) return null;
+    if (builders.length === 0) return [];
 
     const collapse = this.tableMeta.get('border-collapse');
     const spacing = this.tableMeta.get('border-spacing');

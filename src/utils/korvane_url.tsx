@@ -79,6 +79,11 @@ export function setFocusTimeCommentPageBuilder(builder: Builder<[name: string]>)
   focusTimeCommentPageBuilder = builder;
 }
 
+/** The user page that the link handler opens, for a face; null while no builder is set. */
+export function userPageOf(user: SimpleUserInfo): ReactNode | null {
+  return built(userPageBuilder, 'user page', user);
+}
+
 export function setLoginPageBuilder(builder: Builder<[]>): void {
   loginPageBuilder = builder;
 }

@@ -16,7 +16,7 @@ const { FocusTimeInfo } = await import('../../src/model/focus_time/focus_time_in
 const { StudyRoomInfo, StudyRoomItemInfo } = await import('../../src/model/study_room/study_room_info');
 const { ChatService } = await import('../../src/net/chat_service');
 const { ChatBubble, ChatStoreContext } = await import('../../src/page/social/chat/chat_bubble');
-const { ChatPage, ChatProvider, chatMorePanelHeight, chatProviderProvider } = await import('../../src/page/social/chat/chat_page');
+const { ChatPage, ChatProvider, chatMorePanelHeight, chatProviderProvider, messageBlocks } = await import('../../src/page/social/chat/chat_page');
 const { RecordingClipboard, setClipboard } = await import('../../src/platform/clipboard');
 const { appContainer } = await import('../../src/providers/state_registry');
 
@@ -296,6 +296,19 @@ describe('the chat page', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(added.map((m) => [m.content, m.userId, m.convId, m.type, m.status, m.time])).toEqual([[' 在吗 ', ME, `${ME}:${PEER}`, ChatMessageType.text, ChatMessageStatus.failed, NOW_S]]);
     expect(field.value).toBe('');
+  });
+});
+
+describe('the blocks of the message list', () => {
+  const ids = (blocks: Message[][]) => blocks.map((b) => b.map((m) => m.uuid).join(''));
+  const list = (text: string) => [...text].map((c) => msg({ uuid: c }));
+
+  it('keeps every row in its block as messages arrive at the end, older pages at the start, and one in between', () => {
+    const starts = new Set<string>();
+    expect(ids(messageBlocks(list('abcde'), starts, 2))).toEqual(['ab', 'cd', 'e']);
+    expect(ids(messageBlocks(list('abcdefg'), starts, 2))).toEqual(['ab', 'cd', 'ef', 'g']);
+    expect(ids(messageBlocks(list('xyzabcdefg'), starts, 2))).toEqual(['xy', 'z', 'ab', 'cd', 'ef', 'g']);
+    expect(ids(messageBlocks(list('xyzabqcdefg'), starts, 2))).toEqual(['xy', 'z', 'ab', 'q', 'cd', 'ef', 'g']);
   });
 });
 

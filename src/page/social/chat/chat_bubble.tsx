@@ -4,7 +4,7 @@
 
 import { createContext, memo, useContext, useEffect, useRef, useState, type CSSProperties, type DragEvent, type ReactElement, type ReactNode } from 'react';
 import { DateTimeExtension } from '../../../extensions/datetime';
-import { limit } from '../../../extensions/widget_extension';
+import { limit, limitScale } from '../../../extensions/widget_extension';
 import { getCurrentTime, navigatorOf, type PageContext } from '../../../main_events';
 import { getCurrentUser } from '../../../main_state';
 import { ChatMessageStatus, ChatMessageType, type ChatMessageInfo } from '../../../model/chat/message';
@@ -446,11 +446,28 @@ function DraggableMessage({ message, isMine, changed }: { message: ChatMessageIn
   );
 }
 
+const AVATAR_SIZE = 40;
+/** The width of each status mark with its margins. */
+const MARK_WIDTH = { resend: 32, spinner: 24, none: 0 } as const;
+
 function MessageRow({ message, isMine, avatar, senderName, changed }: Omit<ChatBubbleProps, 'messages'> & { changed: () => void }): ReactElement {
   const mark = statusMark(message);
   const markView = mark === 'resend' ? <ResendButton message={message} /> : mark === 'spinner' ? <span data-testid="sending" style={spinnerBox}><Spinner size={14} /></span> : null;
   const column = (
-    <div style={{ flex: '2 1 0%', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: isMine ? 'flex-end' : 'flex-start', gap: 2, padding: '0 8px' }}>
+    <div
+      style={{
+        // weight 2 against the spacer's 1: at most two thirds of what the avatar and the mark leave, hugging the content
+        flex: '0 1 auto',
+        maxWidth: `calc((100% - ${AVATAR_SIZE + MARK_WIDTH[mark ?? 'none']}px) * 2 / 3)`,
+        minWidth: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isMine ? 'flex-end' : 'flex-start',
+        gap: 2,
+        padding: '0 8px',
+      }}
+    >
       {senderName != null && !isMine && (
         <div data-testid="sender-name" style={{ fontSize: 12, color: ON_SURFACE_VARIANT }}>
           {senderName}
@@ -459,7 +476,7 @@ function MessageRow({ message, isMine, avatar, senderName, changed }: Omit<ChatB
       <DraggableMessage message={message} isMine={isMine} changed={changed} />
     </div>
   );
-  const spacer = <div style={{ flex: '1 1 0%' }} />;
+  const spacer = <div style={{ flex: '1 1 0%', minWidth: 0 }} />;
   return (
     <div data-testid="message-row" data-mine={isMine ? '1' : '0'} style={{ display: 'flex', alignItems: 'flex-start', width: '100%' }}>
       {isMine ? (
@@ -481,13 +498,17 @@ function MessageRow({ message, isMine, avatar, senderName, changed }: Omit<ChatB
   );
 }
 
-function ChatBubbleView({ message, messages, isMine, avatar, senderName }: ChatBubbleProps): ReactElement {
+/**
+ * The bubble; `availableWidth`, when the list knows it, stands in for each bubble measuring its own
+ * space (one measurement for a thousand bubbles).
+ */
+function ChatBubbleView({ message, messages, isMine, avatar, senderName, availableWidth }: ChatBubbleProps & { availableWidth?: number | null }): ReactElement {
   // a recall or a delete changes the message in place: the bubble draws itself again
   const [, rebuild] = useState(0);
   const changed = () => rebuild((v) => v + 1);
   const label = showsTimeLabel(message, messages);
   const recalled = message.status === ChatMessageStatus.recalled;
-  return limit(
+  const bubble = (
     <div data-testid="chat-bubble" data-uuid={message.uuid} data-status={message.status} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '6px 0' }}>
       {label && (
         <div data-testid="time-label" style={{ color: OUTLINE, padding: '4px 0 8px' }}>
@@ -502,7 +523,11 @@ function ChatBubbleView({ message, messages, isMine, avatar, senderName }: ChatB
         <MessageRow message={message} isMine={isMine} avatar={avatar} senderName={senderName} changed={changed} />
       )}
     </div>
-  , BUBBLE_MIN_WIDTH);
+  );
+  if (availableWidth === undefined) return limit(bubble, BUBBLE_MIN_WIDTH);
+  const scale = limitScale(availableWidth, BUBBLE_MIN_WIDTH);
+  // as `limit` does it: laid out 300 wide and zoomed down to the space
+  return scale == null ? bubble : <div style={{ width: BUBBLE_MIN_WIDTH, zoom: scale }}>{bubble}</div>;
 }
 
 /**
@@ -516,14 +541,16 @@ export function bubbleKey(message: ChatMessageInfo, previous: ChatMessageInfo | 
 interface KeyedBubbleProps extends ChatBubbleProps {
   /** `bubbleKey` of the bubble's inputs. */
   renderKey: string;
+  /** The width of the list's rows; null before it is known. */
+  availableWidth: number | null;
 }
 
-/** The bubble as the chat page lists it: redrawn only when its `renderKey` changes. */
+/** The bubble as the chat page lists it: redrawn only when its `renderKey` or the width changes. */
 export const ChatBubbleRow = memo(
   function ChatBubbleRow({ renderKey: _key, ...props }: KeyedBubbleProps): ReactElement {
     return <ChatBubbleView {...props} />;
   },
-  (a, b) => a.renderKey === b.renderKey,
+  (a, b) => a.renderKey === b.renderKey && a.availableWidth === b.availableWidth,
 );
 
 export function ChatBubble(props: ChatBubbleProps): ReactElement {

@@ -454,6 +454,29 @@ export function openChatSettingPage(context: PageContext, convId: string, user: 
   console.debug(`chat settings of ${convId} (user ${user.userId ?? '?'}) are not part of this build`);
 }
 
+/** Rows per block of the message list: a block out of sight is neither laid out nor drawn. */
+export const ROW_BLOCK = 40;
+
+/**
+ * Splits the messages (oldest first) into blocks that keep their rows: a block starts at a
+ * message recorded in `starts`, the first message always starts one, and a block that has grown
+ * to `size` rows makes the next message a start. New messages at either end so never move a row
+ * into another block (a row that changed blocks would be drawn from scratch).
+ */
+export function messageBlocks(messages: readonly ChatMessageInfo[], starts: Set<string>, size: number = ROW_BLOCK): ChatMessageInfo[][] {
+  const blocks: ChatMessageInfo[][] = [];
+  let current: ChatMessageInfo[] | null = null;
+  for (const m of messages) {
+    if (current == null || starts.has(m.uuid) || current.length >= size) {
+      starts.add(m.uuid);
+      current = [];
+      blocks.push(current);
+    }
+    current.push(m);
+  }
+  return blocks;
+}
+
 export interface ChatPageProps {
   convId: string;
   /** The other person of a two-user conversation; its `focusTime` is that person's current record. */
@@ -515,6 +538,10 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
   const page = useRef(0);
   const input = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  // one measurement of the rows' width for all bubbles
+  const sizer = useRef<HTMLDivElement>(null);
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const blockStarts = useRef(new Set<string>());
 
   useEffect(() => {
     page.current = 0;
@@ -531,6 +558,17 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
       input.current?.blur();
     };
   }, [holder, convId, stack.route]);
+
+  useEffect(() => {
+    const el = sizer.current;
+    if (!el) return;
+    const measure = () => setRowWidth(el.clientWidth > 0 ? el.clientWidth : null);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   const messages = chat.messages.get(convId) ?? [];
   const me = getCurrentUser()?.id ?? null;
@@ -590,9 +628,7 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
     else if (user) openChatSettingPage(stack, convId, user);
   };
 
-  const rows: ReactElement[] = [];
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const message = messages[i];
+  const row = (message: ChatMessageInfo, previous: ChatMessageInfo | null): ReactElement => {
     const isMine = me != null && message.userId === me;
     const face = messageFace(message, isMine, user, studyRoom);
     const avatar = (
@@ -601,16 +637,34 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
       </MossleButton>
     );
     const senderName = studyRoom ? (face?.name ?? null) : null;
-    rows.push(
+    return (
       <ChatBubbleRow
         key={message.uuid}
-        renderKey={bubbleKey(message, messages[i - 1] ?? null, isMine, faceKey(face) + '|' + (senderName ?? ''))}
+        renderKey={bubbleKey(message, previous, isMine, faceKey(face) + '|' + (senderName ?? ''))}
         message={message}
         messages={messages}
         isMine={isMine}
         avatar={avatar}
         senderName={senderName}
-      />,
+        availableWidth={rowWidth}
+      />
+    );
+  };
+  // newest first, block by block: the list is laid out from the bottom
+  const blocks: ReactElement[] = [];
+  let index = messages.length;
+  const grouped = messageBlocks(messages, blockStarts.current);
+  for (let b = grouped.length - 1; b >= 0; b--) {
+    const block = grouped[b];
+    const rows: ReactElement[] = [];
+    for (let i = block.length - 1; i >= 0; i--) {
+      index -= 1;
+      rows.push(row(block[i], messages[index - 1] ?? null));
+    }
+    blocks.push(
+      <div key={block[0].uuid} data-message-block="" style={{ display: 'flex', flexDirection: 'column-reverse', flex: 'none', contentVisibility: 'auto', containIntrinsicSize: `auto ${block.length * 64}px` }}>
+        {rows}
+      </div>,
     );
   }
 
@@ -660,7 +714,8 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
               padding: '0 calc(env(safe-area-inset-right, 0px) + 8px) 0 calc(env(safe-area-inset-left, 0px) + 8px)',
             }}
           >
-            {rows}
+            <div ref={sizer} aria-hidden style={{ height: 0, flex: 'none' }} />
+            {blocks}
             <div data-testid="no-more" style={{ color: GREY, textAlign: 'center', fontSize: 14, padding: '16px 0' }}>
               没有更多消息了
             </div>

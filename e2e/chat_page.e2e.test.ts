@@ -234,6 +234,22 @@ describe('two people chatting', () => {
     expect(A.errors).toEqual([]);
   });
 
+  it('in a room chat each message shows its sender’s name; the own ones none', async () => {
+    const convId = 'room:7';
+    chat.rooms.set(7, { name: '考研自习室', members: [a.id, b.id] });
+    for (const id of [a.id, b.id]) chat.lists.set(id, new Set([convId]));
+    const A = await phoneOf(a);
+    const B = await phoneOf(b);
+    await openChat(A.page, convId);
+    await openChat(B.page, convId);
+    expect(await chatFrame(A.page).getByTestId('chat-title').textContent()).toBe('考研自习室');
+    await send(A.page, '今天几点开始？');
+    await expect.poll(() => bubble(B.page, '今天几点开始？').getByTestId('sender-name').textContent()).toBe('小安');
+    await expect.poll(() => bubble(A.page, '今天几点开始？').getAttribute('data-status')).toBe('1');
+    expect(await bubble(A.page, '今天几点开始？').getByTestId('sender-name').count()).toBe(0);
+    expect([...A.errors, ...B.errors]).toEqual([]);
+  });
+
   it('scrolling to the top loads older stored pages of 20', async () => {
     const convId = conversation();
     const A = await phoneOf(a);

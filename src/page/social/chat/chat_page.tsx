@@ -690,99 +690,101 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
 
   return (
     <ChatStoreContext.Provider value={holder}>
-    <ScaffoldS
-      titleView={title}
-      actions={[action]}
-      body={
-        <div data-testid="chat-page" data-conv-id={convId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <style>{SWITCH_CSS}</style>
-          {record != null && !record.bad() && <FocusBar record={record} onTap={() => openUser(user!)} />}
-          <div
-            ref={list}
-            data-testid="chat-list"
-            onScroll={onScroll}
-            onTouchMove={() => {
-              if (document.activeElement === input.current) input.current?.blur();
-            }}
-            style={{
-              flex: '1 1 0%',
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehavior: 'contain',
-              display: 'flex',
-              flexDirection: 'column-reverse',
-              padding: '0 calc(env(safe-area-inset-right, 0px) + 8px) 0 calc(env(safe-area-inset-left, 0px) + 8px)',
-            }}
-          >
-            <div ref={sizer} aria-hidden style={{ height: 0, flex: 'none' }} />
-            {blocks}
-            <div data-testid="no-more" style={{ color: GREY, textAlign: 'center', fontSize: 14, padding: '16px 0' }}>
-              没有更多消息了
-            </div>
-          </div>
-          {blocked && (
-            <div data-testid="block-notice" style={{ textAlign: 'center', fontSize: 14, color: GREY, padding: '8px 16px' }}>
-              已添加至黑名单，你将不再收到对方的信息
-            </div>
-          )}
-          <div data-testid="input-bar" style={{ flex: 'none', display: 'flex', flexDirection: 'column', background: ThemeColors.surfaceContainer, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-            <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingLeft: 16 }}>
-              <input
-                ref={input}
-                aria-label="发信息"
-                placeholder="发信息..."
-                enterKeyHint="send"
-                value={text}
-                onChange={(e) => setText(e.target.value)}
-                onPointerDown={() => setShowMore(false)}
-                onFocus={() => setShowMore(false)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                    e.preventDefault();
-                    sendMessage();
-                  }
-                }}
-                style={{ flex: '1 1 0%', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, color: ThemeColors.onSurface, padding: '8px 0' }}
-              />
-              <div style={{ width: 60, flex: 'none', display: 'flex', justifyContent: 'center' }}>
-                <span key={text === '' ? 'more' : 'send'} style={{ display: 'inline-flex', animation: 'korvane-chat-zoom 100ms ease-in-out' }}>
-                  {text === '' ? (
-                    <MossleButton
-                      borderRadius={16}
-                      padding={8}
-                      ariaLabel="更多"
-                      onTap={() => {
-                        input.current?.blur();
-                        setShowMore((v) => !v);
-                      }}
-                    >
-                      <IconGlyph icon={material('add_circle_outline')} size={24} />
-                    </MossleButton>
-                  ) : (
-                    <MossleButton borderRadius={16} padding={4} ariaLabel="发送" onTap={sendMessage}>
-                      <IconGlyph icon={material('send')} size={36} color={ThemeColors.primary} />
-                    </MossleButton>
-                  )}
-                </span>
+      <ScaffoldS
+        titleView={title}
+        actions={[action]}
+        // others' bubbles are drawn in the surface colour: the page lies a tone apart from them
+        backgroundColor={ThemeColors.surfaceContainer}
+        body={
+          <div data-testid="chat-page" data-conv-id={convId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <style>{SWITCH_CSS}</style>
+            {record != null && !record.bad() && <FocusBar record={record} onTap={() => openUser(user!)} />}
+            <div
+              ref={list}
+              data-testid="chat-list"
+              onScroll={onScroll}
+              onTouchMove={() => {
+                if (document.activeElement === input.current) input.current?.blur();
+              }}
+              style={{
+                flex: '1 1 0%',
+                minHeight: 0,
+                overflowY: 'auto',
+                overscrollBehavior: 'contain',
+                display: 'flex',
+                flexDirection: 'column-reverse',
+                padding: '0 calc(env(safe-area-inset-right, 0px) + 8px) 0 calc(env(safe-area-inset-left, 0px) + 8px)',
+              }}
+            >
+              <div ref={sizer} aria-hidden style={{ height: 0, flex: 'none' }} />
+              {blocks}
+              <div data-testid="no-more" style={{ color: GREY, textAlign: 'center', fontSize: 14, padding: '16px 0' }}>
+                没有更多消息了
               </div>
             </div>
-            <div
-              data-testid="more-panel"
-              aria-hidden={!showMore}
-              style={{ height: showMore ? chatMorePanelHeight(getHomeScreenSize().height) : 0, overflow: 'hidden', transition: 'height 300ms ease' }}
-            >
-              {limit(
-                <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 8 }}>
-                  <MoreButton icon="photo_camera" label="拍照" onTap={panelAction(() => void takePhoto())} />
-                  <MoreButton icon="photo_library" label="相册" onTap={panelAction(() => void pickPhotos())} />
-                </div>,
-                350,
-              )}
+            {blocked && (
+              <div data-testid="block-notice" style={{ textAlign: 'center', fontSize: 14, color: GREY, padding: '8px 16px' }}>
+                已添加至黑名单，你将不再收到对方的信息
+              </div>
+            )}
+            <div data-testid="input-bar" style={{ flex: 'none', display: 'flex', flexDirection: 'column', background: ThemeColors.surface, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+              <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingLeft: 16 }}>
+                <input
+                  ref={input}
+                  aria-label="发信息"
+                  placeholder="发信息..."
+                  enterKeyHint="send"
+                  value={text}
+                  onChange={(e) => setText(e.target.value)}
+                  onPointerDown={() => setShowMore(false)}
+                  onFocus={() => setShowMore(false)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                      e.preventDefault();
+                      sendMessage();
+                    }
+                  }}
+                  style={{ flex: '1 1 0%', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, color: ThemeColors.onSurface, padding: '8px 0' }}
+                />
+                <div style={{ width: 60, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+                  <span key={text === '' ? 'more' : 'send'} style={{ display: 'inline-flex', animation: 'korvane-chat-zoom 100ms ease-in-out' }}>
+                    {text === '' ? (
+                      <MossleButton
+                        borderRadius={16}
+                        padding={8}
+                        ariaLabel="更多"
+                        onTap={() => {
+                          input.current?.blur();
+                          setShowMore((v) => !v);
+                        }}
+                      >
+                        <IconGlyph icon={material('add_circle_outline')} size={24} />
+                      </MossleButton>
+                    ) : (
+                      <MossleButton borderRadius={16} padding={4} ariaLabel="发送" onTap={sendMessage}>
+                        <IconGlyph icon={material('send')} size={36} color={ThemeColors.primary} />
+                      </MossleButton>
+                    )}
+                  </span>
+                </div>
+              </div>
+              <div
+                data-testid="more-panel"
+                aria-hidden={!showMore}
+                style={{ height: showMore ? chatMorePanelHeight(getHomeScreenSize().height) : 0, overflow: 'hidden', transition: 'height 300ms ease' }}
+              >
+                {limit(
+                  <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 8 }}>
+                    <MoreButton icon="photo_camera" label="拍照" onTap={panelAction(() => void takePhoto())} />
+                    <MoreButton icon="photo_library" label="相册" onTap={panelAction(() => void pickPhotos())} />
+                  </div>,
+                  350,
+                )}
+              </div>
             </div>
           </div>
-        </div>
-      }
-    />
+        }
+      />
     </ChatStoreContext.Provider>
   );
 }

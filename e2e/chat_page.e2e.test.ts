@@ -4,7 +4,7 @@ import type { FakeChatServer } from '../test/server/chat_server';
 import type { FakeUser } from '../test/server/main_api';
 import type { ObjectStorage } from '../test/server/object_storage';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
-import { appUrl, clockStart, newPhone } from './helpers';
+import { appUrl, clockStart, newPhone, touchDrag } from './helpers';
 
 // Two phones on one fake chat server: A and B chat through the chat page, as users would.
 
@@ -171,8 +171,12 @@ describe('two people chatting', () => {
     await A.page.getByRole('menuitem', { name: '撤回' }).click();
     await expect.poll(() => chatPage(A.page).getByTestId('recalled').textContent()).toBe('你撤回了一条消息');
     await expect.poll(() => chatPage(B.page).getByTestId('recalled').textContent()).toBe('对方撤回了一条消息');
-    // the other side's message offers no recall
-    await bubble(B.page, '这条留着').getByTestId('chat-text').click({ button: 'right' });
+    // the other side's message offers no recall; a finger held on it opens the menu too
+    const text = (await bubble(B.page, '这条留着').getByTestId('chat-text').boundingBox())!;
+    const cdp = await B.context.newCDPSession(B.page);
+    const at: [number, number] = [text.x + 10, text.y + text.height / 2];
+    await touchDrag(cdp, [at, at], { holdMs: 800 });
+    await B.page.getByRole('menu').waitFor();
     expect(await menuTitles(B.page)).toEqual(['复制', '转发', '删除']);
     await B.page.getByRole('menuitem', { name: '删除' }).click();
     await expect.poll(() => bubble(B.page, '这条留着').count()).toBe(0);

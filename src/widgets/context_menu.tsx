@@ -32,6 +32,22 @@ function pointBox(x: number, y: number): DOMRect {
   return { x, y, left: x, right: x, top: y, bottom: y, width: 0, height: 0, toJSON: () => ({}) } as DOMRect;
 }
 
+/**
+ * The finger that opened the menu is still down: the click its lift makes would land on the menu
+ * (and close it at once), so that one click is dropped.
+ */
+function swallowClickOfLift(): void {
+  if (typeof window === 'undefined') return;
+  const drop = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  window.addEventListener('click', drop, { capture: true, once: true });
+  const done = () => setTimeout(() => window.removeEventListener('click', drop, { capture: true }), 0);
+  window.addEventListener('pointerup', done, { capture: true, once: true });
+  window.addEventListener('pointercancel', done, { capture: true, once: true });
+}
+
 export function ContextMenuRegion({ actions, children, style, testId }: ContextMenuRegionProps): ReactElement {
   const context = usePageStack();
   const press = useRef<{ id: number; x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
@@ -60,7 +76,16 @@ export function ContextMenuRegion({ actions, children, style, testId }: ContextM
     if (e.pointerType === 'mouse') return;
     cancel();
     const { clientX: x, clientY: y, pointerId: id } = e;
-    press.current = { id, x, y, timer: setTimeout(() => ((press.current = null), open(x, y)), LONG_PRESS_MS) };
+    press.current = {
+      id,
+      x,
+      y,
+      timer: setTimeout(() => {
+        press.current = null;
+        swallowClickOfLift();
+        open(x, y);
+      }, LONG_PRESS_MS),
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent) => {

@@ -15,7 +15,10 @@ const { ChatMessageInfo, ChatMessageStatus, ChatMessageType } = await import('..
 const { FocusTimeInfo } = await import('../../src/model/focus_time/focus_time_info');
 const { StudyRoomInfo, StudyRoomItemInfo } = await import('../../src/model/study_room/study_room_info');
 const { ChatService } = await import('../../src/net/chat_service');
-const { ChatBubble, ChatStoreContext } = await import('../../src/page/social/chat/chat_bubble');
+const { ChatBubble, ChatStoreContext, chatImages } = await import('../../src/page/social/chat/chat_bubble');
+const { chatMetaProvider } = await import('../../src/page/home/chat_links');
+const { setPhotoPermission } = await import('../../src/utils/dialog_util');
+const { toastHistory } = await import('../../src/widgets/toast');
 const { ChatPage, ChatProvider, chatMorePanelHeight, chatProviderProvider, messageBlocks } = await import('../../src/page/social/chat/chat_page');
 const { RecordingClipboard, setClipboard } = await import('../../src/platform/clipboard');
 const { appContainer } = await import('../../src/providers/state_registry');
@@ -119,7 +122,6 @@ describe('the context menu', () => {
     const store = quietStore();
     const message = msg({ userId: ME, status: ChatMessageStatus.sent });
     const recall = vi.spyOn(ChatService.instance, 'recallMessage').mockReturnValueOnce(false);
-    const { toastHistory } = await import('../../src/widgets/toast');
     render(bubble(message, { store }));
     fireEvent.contextMenu(screen.getByTestId('chat-message'));
     act(() => menus.opened.at(-1)!.find((e) => e.title === '撤回')!.onTap());
@@ -208,6 +210,19 @@ describe('bodies', () => {
     expect(Object.fromEntries(data)).toEqual({ 'text/plain': '[位置]', 'application/x-korvane-message': 'm1' });
   });
 
+  it('a shown picture fetches its raw bytes; a drag then carries them as a picture of their own type', async () => {
+    const fetched: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => (fetched.push(String(url)), new Response(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))));
+    render(bubble(msg({ uuid: 'pic', type: ChatMessageType.image, content: 'https://cdn.test/p.jpg' })));
+    loadPicture(300, 300);
+    await vi.waitFor(() => expect(fetched).toEqual(['https://cdn.test/p.jpg?x-oss-process=format,webp']));
+    await act(async () => {});
+    const files: File[] = [];
+    const data = new Map<string, string>();
+    fireEvent.dragStart(document.querySelector('[draggable]')!, { dataTransfer: { setData: (k: string, v: string) => data.set(k, v), items: { add: (f: File) => files.push(f) } } });
+    expect([Object.fromEntries(data), files.map((f) => [f.type, f.size])]).toEqual([{ 'application/x-korvane-message': 'pic' }, [['image/jpeg', 4]]]);
+  });
+
   it('a picture whose bytes are not there yet does not start a drag', () => {
     render(bubble(msg({ type: ChatMessageType.image, content: 'https://cdn.test/p.jpg' })));
     const setData = vi.fn();
@@ -230,6 +245,17 @@ describe('bodies', () => {
     render(bubble(msg({ userId: isMine ? ME : PEER, status: ChatMessageStatus.recalled }), { isMine }));
     expect(screen.getByTestId('recalled').textContent).toBe(text);
     expect(screen.queryByTestId('chat-message')).toBeNull();
+  });
+});
+
+describe('the gallery of a conversation', () => {
+  it('holds its pictures in order, without their processing part, tagged by uuid, opened at the tapped one', () => {
+    const list = [
+      msg({ uuid: 'a', content: '你好' }),
+      msg({ uuid: 'b', type: ChatMessageType.image, content: 'https://cdn.test/b.jpg?x-oss-process=image/resize,w_200' }),
+      msg({ uuid: 'c', type: ChatMessageType.image, content: 'https://cdn.test/c.jpg' }),
+    ];
+    expect(chatImages(list[2], list)).toEqual({ images: ['https://cdn.test/b.jpg', 'https://cdn.test/c.jpg'], imageTags: ['b', 'c'], initialIndex: 1 });
   });
 });
 
@@ -280,6 +306,28 @@ describe('the chat page', () => {
     // the avatar of nobody is no button
     expect(gone.querySelector('[data-avatar]')!.closest('[role="button"]')).toBeNull();
     holder.state.messages.delete('room:3');
+  });
+
+  it.each([
+    ['blocked', { status: 'data', value: { mute: false, isBlocked: true } }, 1],
+    ['not blocked', { status: 'data', value: { mute: true, isBlocked: false } }, 0],
+    ['not loaded', { status: 'loading' }, 0],
+  ] as const)('the block notice, %s: %s', (_what, meta, shown) => {
+    render(<ChatPage convId={`${ME}:${PEER}`} user={new SimpleUserInfo(PEER)} studyRoom={null} />);
+    act(() => void (appContainer.read(chatMetaProvider(`${ME}:${PEER}`)).state = meta));
+    expect(screen.queryAllByText('已添加至黑名单，你将不再收到对方的信息').length).toBe(shown);
+  });
+
+  it('"相册" with the photo permission refused opens no picker and sends nothing', async () => {
+    setPhotoPermission({ status: async () => 'denied', request: async () => 'denied', openAppSettings: async () => {} });
+    const holder = appContainer.read(chatProviderProvider);
+    const sendImage = vi.spyOn(holder, 'sendImage');
+    render(<ChatPage convId={`${ME}:${PEER}`} user={new SimpleUserInfo(PEER)} studyRoom={null} />);
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByRole('button', { name: '相册' }));
+    await vi.waitFor(() => expect(toastHistory().at(-1)).toBe('请允许访问照片权限'));
+    expect([document.querySelector('input[type="file"]'), sendImage.mock.calls.length, screen.getByTestId('more-panel').style.height]).toEqual([null, 0, '0px']);
+    setPhotoPermission(null);
   });
 
   it('the send key on an empty field sends nothing; with text it sends it untrimmed and clears the field', () => {

@@ -550,10 +550,9 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
     void holder.fetchLatest(convId).catch(warn('fetching the latest messages'));
     const clear = () => void holder.clearUnreadCount(convId).catch(warn('clearing the unread count'));
     const next = setTimeout(clear, 0);
-    let live = true;
-    void stack.route?.popped.then(() => live && clear());
+    // leaving clears what arrived while the page was open, whether or not the page is still drawn
+    void stack.route?.popped.then(clear);
     return () => {
-      live = false;
       clearTimeout(next);
       input.current?.blur();
     };

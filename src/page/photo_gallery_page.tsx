@@ -5,8 +5,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { safeAreaInsets } from '../theme/geometry';
-import { appContainer } from '../providers/state_registry';
-import { showForwardFriendsDialog, showModalBottomSheet, showStoragePermissionDialogDenied } from '../utils/dialog_util';
+import { showForwardFriendsDialog, showModalBottomSheet, showStoragePermissionDialogDenied, type ForwardChatStore } from '../utils/dialog_util';
 import { ImageUtils } from '../utils/image_utils';
 import { MossleScrollPhysics } from '../utils/scroll_physics';
 import { IconGlyph } from '../widgets/icons/icon_glyph';
@@ -18,7 +17,12 @@ import { suppressNextClick, type AnimationStatus } from '../widgets/routes';
 import { ThemeColors } from '../widgets/theme_colors';
 import { showToast } from '../widgets/toast';
 import { saveImage } from './print_todo_page';
-import { chatProviderProvider } from './social/chat/chat_page';
+import { unfilled } from '../utils/port';
+
+/** The chat store the forward dialog lists the chats of; the chat page fills it (it opens this page). */
+export const photoGalleryLinks = {
+  chatStore: unfilled<() => ForwardChatStore>('photoGalleryLinks.chatStore'),
+};
 
 export interface PhotoViewGalleryScreenProps {
   /** The pictures, a non-empty list of picture sources. */
@@ -368,7 +372,7 @@ export function PhotoViewGalleryScreen({ images, imageTags, imageTag, initialInd
       <GallerySheet
         onForward={() => {
           closeSheet();
-          void showForwardFriendsDialog(stack, appContainer.read(chatProviderProvider), () => showToast('图片分享功能完善中'));
+          void showForwardFriendsDialog(stack, photoGalleryLinks.chatStore(), () => showToast('图片分享功能完善中'));
         }}
         onSave={() => {
           closeSheet();

@@ -67,7 +67,7 @@ function DemoHome({ messages }: { messages: ChatMessageInfo[] }): ReactElement {
     <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 16px) 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div data-testid="chat-pictures" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {pictures.map((m, i) => (
-          <button key={m.uuid} aria-label={`图片${i + 1}`} onClick={() => void openChatImage(stack, m)} style={{ padding: 0, border: 0, background: 'none' }}>
+          <button key={m.uuid} aria-label={`图片${i + 1}`} onClick={() => void openChatImage(stack, appContainer.read(chatProviderProvider), m)} style={{ padding: 0, border: 0, background: 'none' }}>
             <img {...photoTagAttrs(m.uuid)} src={m.content} alt="" referrerPolicy="no-referrer" style={{ display: 'block', width: 96, height: 72, objectFit: 'cover', borderRadius: 4 }} />
           </button>
         ))}

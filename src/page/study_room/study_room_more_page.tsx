@@ -44,6 +44,7 @@ import { StudyRoomRulePage } from './study_room_rule_page';
 import { byStickDays, goalFlags, goalHeading, nameRefusal, noticeRefusal, podiumShown, rankOf, streakRingMarkup, type GoalFlags } from './study_room_rules';
 import { StudyRoomStickDaysRankPage } from './study_room_stick_days_rank_page';
 import { buildStudyRoomTags } from './study_room_tags';
+import { chatPageLinks } from '../social/chat/chat_page';
 
 const TEXT_LIMIT = 64;
 const RED_ACCENT = '#FF5252';
@@ -502,3 +503,6 @@ export function StudyRoomMorePage(): ReactElement {
     />
   );
 }
+
+// a room chat's action opens this page
+chatPageLinks.studyRoomMorePage = () => <StudyRoomMorePage />;

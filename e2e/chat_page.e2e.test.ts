@@ -242,6 +242,31 @@ describe('two people chatting', () => {
     expect(A.errors).toEqual([]);
   });
 
+  it('"拍照" takes one picture with the camera into the temporary folder and sends nothing', async () => {
+    const convId = conversation();
+    const A = await phoneOf(a);
+    await A.context.grantPermissions(['camera']);
+    await openChat(A.page, convId);
+    const before = await bubbles(A.page).count();
+    await chatPage(A.page).getByRole('button', { name: '更多' }).click();
+    await chatPage(A.page).getByRole('button', { name: '拍照' }).click();
+    const capture = A.page.getByTestId('camera-capture');
+    // Chromium's fake camera plays in the view; the shutter takes it
+    await expect.poll(() => capture.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    await capture.getByRole('button', { name: '拍照' }).click();
+    await expect.poll(() => capture.count()).toBe(0);
+    const taken = await A.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const temp = await root.getDirectoryHandle('temp');
+      const names: string[] = [];
+      for await (const [name] of (temp as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) names.push(name);
+      return names.filter((n) => n.endsWith('.jpg'));
+    });
+    expect(taken).toHaveLength(1);
+    expect(await bubbles(A.page).count()).toBe(before);
+    expect(A.errors).toEqual([]);
+  });
+
   it('in a room chat each message shows its sender’s name; the own ones none', async () => {
     const convId = 'room:7';
     chat.rooms.set(7, { name: '考研自习室', members: [a.id, b.id] });

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement } fr
 import { DateTimeExtension } from '../../../extensions/datetime';
 import { dbMobile, type DbRow } from '../../../io/db/db_mobile';
 import { limit } from '../../../extensions/widget_extension';
-import { pickImageFiles, turnToPage, type PageContext } from '../../../main_events';
+import { navigatorOf, pickImageFiles, turnToPage, type PageContext } from '../../../main_events';
 import { getCurrentUser, getHomeScreenSize } from '../../../main_state';
 import { ChatConversationCreateRequestInfo, ChatConversationListItemInfo } from '../../../model/chat/conversation';
 import { ChatMessageInfo, ChatMessageStatus, ChatMessageType } from '../../../model/chat/message';
@@ -25,6 +25,7 @@ import { compressImage } from '../../../utils/image_compressor';
 import { userPageOf } from '../../../utils/korvane_url';
 import { Luid } from '../../../utils/luid_util';
 import { unfilled } from '../../../utils/port';
+import { MosslePageRoute } from '../../../widgets/routes';
 import { AvatarBuilder } from '../../../widgets/avatar';
 import { IconGlyph } from '../../../widgets/icons/icon_glyph';
 import { MossleButton } from '../../../widgets/mossle_button';
@@ -35,6 +36,7 @@ import { showToast } from '../../../widgets/toast';
 import { chatMetaProvider, ChatSettingPage, resetChatMeta } from './chat_setting_page';
 import { photoGalleryLinks } from '../../photo_gallery_page';
 import { bubbleKey, ChatBubbleRow, ChatStoreContext } from './chat_bubble';
+import { CameraCapturePage } from './camera_capture_page';
 
 const PAGE_SIZE = 20;
 const CLEAN_LIMIT = 100;
@@ -450,12 +452,10 @@ export function chatMorePanelHeight(homeHeight: number): number {
   return Math.max(100, homeHeight / 3);
 }
 
-/**
- * Takes one picture with the camera and gives its path, or null. The camera of this build is the
- * one camera layer; until it reaches this page the button gives no picture.
- */
-export async function takeChatPicture(): Promise<string | null> {
-  return null;
+/** Takes one picture with the camera and gives its path in the temporary folder, or null. */
+export async function takeChatPicture(context: PageContext): Promise<string | null> {
+  const path = await navigatorOf(context).push(new MosslePageRoute<string>(() => <CameraCapturePage />));
+  return typeof path === 'string' ? path : null;
 }
 
 /** Opens the settings ("聊天详情") of a two-user conversation. */
@@ -620,7 +620,7 @@ export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactEleme
   };
 
   const takePhoto = async () => {
-    const path = await takeChatPicture();
+    const path = await takeChatPicture(stack);
     console.debug(`picture taken: ${path ?? 'none'}`);
   };
 

@@ -236,9 +236,8 @@ describe('two people chatting', () => {
     expect(await chatPage(A.page).getByTestId('upload-progress').count()).toBe(0);
     await expect.poll(() => bubbles(A.page).first().getAttribute('data-status')).toBe('1');
     // a tap opens the conversation's pictures in the gallery, over the chat
-    const pages = await A.page.locator('[data-scaffold]').count();
     await chatPage(A.page).getByRole('button', { name: '查看图片' }).click();
-    await expect.poll(() => A.page.locator('[data-scaffold]').count()).toBe(pages + 1);
+    await expect.poll(() => A.page.getByTestId('photo-counter').textContent()).toBe('1/1');
     expect(A.errors).toEqual([]);
   });
 

@@ -137,8 +137,9 @@ describe('the me tab', () => {
     await showMeTab(page);
     expect(await page.getByTestId('my-nickname').textContent()).toBe('学霸小明');
     expect(await page.getByTestId('my-id').textContent()).toBe(String(id));
-    await expect.poll(() => page.getByTestId('follow-count').textContent()).toBe('12');
-    expect(await page.getByTestId('fan-count').textContent()).toBe('7');
+    // the counts of the shared follow row: the number over its label
+    await expect.poll(() => myPage(page).locator('[data-count="关注"]').textContent()).toBe('12关注');
+    await expect.poll(() => myPage(page).locator('[data-count="粉丝"]').textContent()).toBe('7粉丝');
     await expect.poll(() => page.getByTestId('exp-fade').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     expect(await page.getByTestId('exp-text').textContent()).toBe('40/140');
     expect(await myPage(page).getByText('Lv.3').count()).toBe(1);

@@ -157,10 +157,7 @@ export function LikeButton({ comment }: LikeButtonProps): ReactElement {
     try {
       const had = comment.likeInfo;
       if (had == null) {
-        const like = new LikeInfo();
-        like.userId = getCurrentUser()?.id ?? null;
-        like.commentId = comment.id;
-        like.createTime = getCurrentTime();
+        const like = LikeInfo.create(comment.id);
         if (await FocusTimeCommentNet.likeAccepted(like, true).catch(() => false)) {
           comment.likeNum = (comment.likeNum ?? 0) + 1;
           comment.likeInfo = like;
@@ -178,7 +175,7 @@ export function LikeButton({ comment }: LikeButtonProps): ReactElement {
   return (
     <MossleButton padding={8} borderRadius={16} onTap={() => void onTap()} ariaLabel={liked ? '取消点赞' : '点赞'}>
       <span data-testid="like-button" data-liked={liked ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', color }}>
-        {count > 0 && <span style={{ marginRight: 4 }}>{count}</span>}
+        {count > 0 && <span data-like-count="" style={{ marginRight: 4 }}>{count}</span>}
         <IconGlyph icon={material(liked ? 'favorite' : 'favorite_border')} size={18} color={color} />
       </span>
     </MossleButton>

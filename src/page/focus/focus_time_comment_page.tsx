@@ -27,7 +27,7 @@ import { NextPageKeyBuilderDefault, PagedNotifier } from '../../widgets/paged_no
 import { PagedListView } from '../../widgets/paged_list_view';
 import { CircularProgress } from '../../widgets/progress_indicator';
 import { RiverPagedBuilder, type PagedEntry } from '../../widgets/river_paged_builder';
-import { CupertinoModalSheetRoute, useKeyboardInset } from '../../widgets/routes';
+import { CupertinoModalSheetRoute, suppressNextClick, useKeyboardInset } from '../../widgets/routes';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { ThemeColors, withOpacity } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
@@ -208,6 +208,8 @@ export function CommentItem({ comment, store, showReplyLink = false, opensReplie
   const onLongPress = () => {
     const me = getCurrentUser();
     if (me == null || comment.userId == null || comment.userId !== me.id) return;
+    // the lift of this press would click the dialog's barrier, which closes it
+    window.addEventListener('pointerup', () => suppressNextClick(400), { capture: true, once: true });
     showDialog<void>(context, (close) => (
       <AlertDialog
         title="确定删除该评论？"

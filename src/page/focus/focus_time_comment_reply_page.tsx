@@ -8,6 +8,7 @@ import { startLoading, stopLoading } from '../../utils/loading_util';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { MossleBackButton, MossleButton } from '../../widgets/mossle_button';
 import { usePageStack } from '../../widgets/page_stack_context';
+import { useKeyboardInset } from '../../widgets/routes';
 import { ThemeColors } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
 import { CommentItem, commentRefusal, material, newComment, sendComment, setReplySheetBuilder, type CommentStore } from './focus_time_comment_page';
@@ -24,6 +25,7 @@ export function FocusTimeCommentReplyPage({ comment, store }: FocusTimeCommentRe
   const field = useRef<HTMLInputElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const insets = safeAreaInsets();
+  const keyboard = useKeyboardInset();
   const replies = comment.replyList ?? [];
   const author = comment.simpleUserInfo?.name ?? '';
 
@@ -52,7 +54,11 @@ export function FocusTimeCommentReplyPage({ comment, store }: FocusTimeCommentRe
   };
 
   return (
-    <div data-page="comment-replies" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: ThemeColors.surface }}>
+    <div
+      data-page="comment-replies"
+      // the sheet takes its content's height: the whole screen below its top gap, above the keyboard
+      style={{ height: `calc(100dvh - env(safe-area-inset-top, 0px) - 10px - ${keyboard}px)`, display: 'flex', flexDirection: 'column', background: ThemeColors.surface }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none', paddingLeft: insets.left, paddingRight: insets.right }}>
         <MossleBackButton />
         <div role="heading" aria-level={1} style={{ fontSize: 17, fontWeight: 600 }}>

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
-import { appUrl, line, newPhone, touchDrag } from './helpers';
+import { line, signedInPhone, touchDrag } from './helpers';
 
 // The comment wall of a record name, on two phones against the fake main API.
 
@@ -23,21 +23,7 @@ beforeEach(() => {
 });
 
 async function signedIn(user: FakeUser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const token = fakes.api.issueToken(user.id);
-  const stored: Record<string, unknown> = {
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
-    userId: { t: 'int', v: user.id },
-    first: { t: 'bool', v: false },
-  };
-  for (const [k, v] of Object.entries(fakes.preferences)) stored[k] = { t: 'string', v };
-  const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
-  await phone.page.goto(`${appUrl()}?recordHost=1`);
-  await phone.page.getByTestId('home-page').waitFor();
+  const phone = await signedInPhone(fakes, user, '?recordHost=1');
   await expect.poll(() => phone.page.evaluate(() => window.__korvaneTest!.pagesLoaded() && window.__korvaneTest!.host!.hasHandler)).toBe(true);
   return phone;
 }

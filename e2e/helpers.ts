@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import type { StartedFakes } from '../test/server/fakes';
+import type { FakeUser } from '../test/server/main_api';
 
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
@@ -165,6 +167,29 @@ export async function pastFirstLaunch(context: BrowserContext, opts: { server?: 
     },
     { first: stored(false), server: opts.server ? stored(opts.server) : null, user: opts.user ? stored(JSON.stringify(opts.user)) : null },
   );
+}
+
+/**
+ * A phone signed in as `user` against the fakes (a fresh token), with the fakes' addresses stored,
+ * opened at `query` and showing the home page.
+ */
+export async function signedInPhone(fakes: StartedFakes, user: FakeUser, query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const token = fakes.api.issueToken(user.id);
+  const stored: Record<string, unknown> = {
+    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
+    userId: { t: 'int', v: user.id },
+    first: { t: 'bool', v: false },
+  };
+  for (const [k, v] of Object.entries(fakes.preferences)) stored[k] = { t: 'string', v };
+  const phone = await newPhone();
+  await phone.context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
+  }, stored);
+  await phone.page.goto(`${appUrl()}${query}`);
+  await phone.page.getByTestId('home-page').waitFor();
+  return phone;
 }
 
 /** Width and height from the header of PNG bytes; fails when they are no PNG. */

@@ -4,7 +4,7 @@ import type { WebSite } from '../test/server/applets';
 import type { SkinHost } from '../test/server/skin_host';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
-import { appUrl, newPhone } from './helpers';
+import { signedInPhone } from './helpers';
 
 // Host commands through the link handler, against the fake server and its web site.
 
@@ -26,21 +26,7 @@ beforeEach(() => {
 });
 
 async function signedIn(user: FakeUser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const token = fakes.api.issueToken(user.id);
-  const stored: Record<string, unknown> = {
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
-    userId: { t: 'int', v: user.id },
-    first: { t: 'bool', v: false },
-  };
-  for (const [k, v] of Object.entries(fakes.preferences)) stored[k] = { t: 'string', v };
-  const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
-  await phone.page.goto(`${appUrl()}?recordHost=1`);
-  await phone.page.getByTestId('home-page').waitFor();
+  const phone = await signedInPhone(fakes, user, '?recordHost=1');
   // the start is over: the stores are loaded and the host's calls are heard
   await expect.poll(() => phone.page.evaluate(() => window.__korvaneTest!.pagesLoaded() && window.__korvaneTest!.host!.hasHandler)).toBe(true);
   return phone;

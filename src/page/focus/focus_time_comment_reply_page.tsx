@@ -116,7 +116,7 @@ export function FocusTimeCommentReplyPage({ comment, store }: FocusTimeCommentRe
             />
           </div>
           <div style={{ marginRight: 16 }}>
-            <MossleButton filled borderRadius={16} onTap={() => void send()} leading={<IconGlyph icon={material('send')} size={18} color={ThemeColors.onPrimary} />}>
+            <MossleButton filled borderRadius={16} onTap={() => void send()} leading={<IconGlyph icon={material('send')} size={18} />}>
               发送
             </MossleButton>
           </div>

@@ -46,6 +46,8 @@ async function longPress(el: Element): Promise<void> {
   fireEvent.pointerDown(el, { pointerId: 1, button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
   await act(() => new Promise((r) => setTimeout(r, LONG_PRESS_MS + 50)));
   fireEvent.pointerUp(el, { pointerId: 1, pointerType: 'touch' });
+  // the click the browser sends after the lift
+  fireEvent.click(document.elementFromPoint?.(5, 5) ?? document.body, { detail: 1 });
 }
 
 const rowOf = (content: string) => screen.getAllByText(content, { selector: '[data-testid="comment-content"]' }).at(-1)!.closest('[role="button"]')!;

@@ -124,11 +124,11 @@ export function openReplySheet(context: PageContext, comment: FocusTimeCommentIn
     .catch(warn('opening the reply sheet'));
 }
 
-/** Keeps a press inside a row's own button from reaching the row. */
+/** Keeps a tap on a row's own button from also opening the row; a long press still reaches the row. */
 function Own({ children }: { children: ReactNode }): ReactElement {
   const stop = (e: SyntheticEvent) => e.stopPropagation();
   return (
-    <span onClick={stop} onPointerDown={stop} onKeyDown={stop} style={{ display: 'inline-flex', flex: 'none' }}>
+    <span onClick={stop} onKeyDown={stop} style={{ display: 'inline-flex', flex: 'none' }}>
       {children}
     </span>
   );

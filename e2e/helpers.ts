@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import type { StartedFakes } from '../test/server/fakes';
 import type { FakeUser, MainApi } from '../test/server/main_api';
 
 let browser: Browser | null = null;
@@ -184,6 +185,15 @@ export async function signedInAtFakes(context: BrowserContext, fakes: { api: Mai
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
   }, stored);
+}
+
+/** A phone signed in as `user` against the fakes (a fresh token), opened at `query` and showing the home page. */
+export async function signedInPhone(fakes: StartedFakes, user: FakeUser, query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const phone = await newPhone();
+  await signedInAtFakes(phone.context, fakes, user, fakes.api.issueToken(user.id));
+  await phone.page.goto(`${appUrl()}${query}`);
+  await phone.page.getByTestId('home-page').waitFor();
+  return phone;
 }
 
 /** Width and height from the header of PNG bytes; fails when they are no PNG. */

@@ -4,7 +4,7 @@ import type { WebSite } from '../test/server/applets';
 import type { SkinHost } from '../test/server/skin_host';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
-import { appUrl, newPhone, signedInAtFakes } from './helpers';
+import { signedInPhone } from './helpers';
 
 // Host commands through the link handler, against the fake server and its web site.
 
@@ -26,10 +26,7 @@ beforeEach(() => {
 });
 
 async function signedIn(user: FakeUser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const phone = await newPhone();
-  await signedInAtFakes(phone.context, fakes, user, fakes.api.issueToken(user.id));
-  await phone.page.goto(`${appUrl()}?recordHost=1`);
-  await phone.page.getByTestId('home-page').waitFor();
+  const phone = await signedInPhone(fakes, user, '?recordHost=1');
   // the start is over: the stores are loaded and the host's calls are heard
   await expect.poll(() => phone.page.evaluate(() => window.__korvaneTest!.pagesLoaded() && window.__korvaneTest!.host!.hasHandler)).toBe(true);
   return phone;

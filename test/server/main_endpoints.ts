@@ -822,7 +822,7 @@ export class MainEndpoints {
       simpleUserInfo: author ? this.face(author) : null,
       likeNum: likes.length,
       commentNum: replies.length,
-      replyList: c.type === 1 ? null : replies.map((r) => this.commentJson(r, viewer)),
+      replyList: replies.map((r) => this.commentJson(r, viewer)),
       likeInfo: mine,
     };
   }

@@ -5,6 +5,8 @@ import { lazy, Suspense } from 'react';
 import { setScanPageBuilder } from '../../main_events_nav';
 import { setAppletPageBuilder, setLoginPageBuilder, setSkinInstaller, setStudyRoomDetailPageBuilder, setUserPageBuilder } from '../../utils/korvane_url';
 import { AppletPage } from '../applet_page';
+import '../focus/focus_time_comment_page';
+import '../focus/focus_time_comment_reply_page';
 import { installSkin } from '../focus/skin_install';
 import { LoginPage } from '../login/login_page';
 import { StudyRoomDetailPage } from '../study_room/study_room_detail_page';

@@ -14,7 +14,7 @@ import { ScaffoldS } from '../../widgets/scaffold';
 import { showToast } from '../../widgets/toast';
 import { shareBaseUrl } from '../home/deployment';
 import { useCardPicture } from '../social/my_qr_code_page';
-import { StudyRoomGridHead } from './study_room_rank_page';
+import { StudyRoomGridHead } from './study_room_grid_head';
 
 const BLUE = '#2196F3';
 const FADED = 'rgba(255, 255, 255, 0.7)';

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Download, Page } from 'playwright-core';
-import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FakeServer } from '../test/server/fake_server';
 import type { FakeUser, MainApi } from '../test/server/main_api';
 import { installMainApi, type MainEndpoints } from '../test/server/main_endpoints';
 import type { StudyRoomEndpoints } from '../test/server/study_room_endpoints';
-import { appUrl } from './helpers';
+import { appUrl, pngOf, qrIn } from './helpers';
 import { signedInPhone } from './study_room_fixtures';
 
 // A member's page, the most-active ranking and a room's QR card against the fake server.
@@ -47,23 +46,6 @@ async function openDiscover(page: Page, tab?: string): Promise<void> {
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
   if (tab) await page.getByRole('tab', { name: tab }).click();
-}
-
-async function pngOf(d: Download): Promise<PNG> {
-  const chunks: Buffer[] = [];
-  for await (const c of (await d.createReadStream())!) chunks.push(c as Buffer);
-  return PNG.sync.read(Buffer.concat(chunks));
-}
-
-/** The code in a picture, read as a scanner would after taking light from dark (the card's blue is mid-grey). */
-function qrIn(png: PNG): string | null {
-  const bw = new Uint8ClampedArray(png.data);
-  for (let i = 0; i < bw.length; i += 4) {
-    const v = 0.3 * bw[i] + 0.59 * bw[i + 1] + 0.11 * bw[i + 2] < 200 ? 0 : 255;
-    bw[i] = bw[i + 1] = bw[i + 2] = v;
-  }
-  const read = (data: Uint8ClampedArray) => jsQR(data, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
-  return read(new Uint8ClampedArray(png.data)) ?? read(bw);
 }
 
 describe('a member’s page', () => {

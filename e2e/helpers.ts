@@ -1,4 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Download, type Locator, type Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import type { StartedFakes } from '../test/server/fakes';
@@ -263,4 +265,22 @@ export async function openAppWithPrefs(page: Page, prefs: Record<string, string 
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
   await page.getByRole('navigation', { name: '主页标签' }).waitFor();
+}
+
+/** A downloaded PNG, decoded. */
+export async function pngOf(d: Download): Promise<PNG> {
+  const chunks: Buffer[] = [];
+  for await (const c of (await d.createReadStream())!) chunks.push(c as Buffer);
+  return PNG.sync.read(Buffer.concat(chunks));
+}
+
+/** The code in a picture, read as a scanner would after taking light from dark (a card's blue is mid-grey). */
+export function qrIn(png: PNG): string | null {
+  const bw = new Uint8ClampedArray(png.data);
+  for (let i = 0; i < bw.length; i += 4) {
+    const v = 0.3 * bw[i] + 0.59 * bw[i + 1] + 0.11 * bw[i + 2] < 200 ? 0 : 255;
+    bw[i] = bw[i + 1] = bw[i + 2] = v;
+  }
+  const read = (data: Uint8ClampedArray) => jsQR(data, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  return read(new Uint8ClampedArray(png.data)) ?? read(bw);
 }

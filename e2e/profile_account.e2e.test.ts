@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Download, Page } from 'playwright-core';
-import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 import type { MainApi } from '../test/server/main_api';
-import { appUrl, newPhone, openAppWithPrefs } from './helpers';
+import { appUrl, newPhone, openAppWithPrefs, pngOf, qrIn } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 const SHARE_BASE = 'https://korvane.example/share';
@@ -46,23 +45,6 @@ async function settled(page: Page): Promise<void> {
 }
 
 const tileSubtitle = (page: Page, title: string) => top(page).locator(`[data-settings-tile="${title}"] [data-tile-subtitle]`);
-
-async function pngOf(d: Download): Promise<PNG> {
-  const chunks: Buffer[] = [];
-  for await (const c of (await d.createReadStream())!) chunks.push(c as Buffer);
-  return PNG.sync.read(Buffer.concat(chunks));
-}
-
-/** The code in a picture, read as a scanner would after taking light from dark (the card's blue is mid-grey). */
-function qrIn(png: PNG): string | null {
-  const bw = new Uint8ClampedArray(png.data);
-  for (let i = 0; i < bw.length; i += 4) {
-    const v = 0.3 * bw[i] + 0.59 * bw[i + 1] + 0.11 * bw[i + 2] < 200 ? 0 : 255;
-    bw[i] = bw[i + 1] = bw[i + 2] = v;
-  }
-  const read = (data: Uint8ClampedArray) => jsQR(data, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
-  return read(new Uint8ClampedArray(png.data)) ?? read(bw);
-}
 
 describe('编辑资料', () => {
   it('checks the nickname before sending it, and shows the new one in its row', async () => {

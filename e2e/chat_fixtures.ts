@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { FakeChatServer } from '../test/server/chat_server';
 import type { FakeUser } from '../test/server/main_api';
 import type { StartedFakes } from '../test/server/fakes';
-import { appUrl, newPhone, signedInAtFakes } from './helpers';
+import { appUrl, newPhone } from './helpers';
 
 // A signed-in user on the messages tab against the fakes, and conversations of the chat fake.
 
@@ -19,8 +19,18 @@ export const discover = (page: Page) => page.getByRole('navigation', { name: 'ä¸
 
 /** The app with `me` stored as the signed-in user and the fakes' addresses, opened on the messages tab. */
 export async function openMessagesTab(fakes: StartedFakes, me: FakeUser, token: string, query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const stored: Record<string, unknown> = {
+    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
+    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(me, token)) },
+    userId: { t: 'int', v: me.id },
+    first: { t: 'bool', v: false },
+  };
   const phone = await newPhone();
-  await signedInAtFakes(phone.context, fakes, me, token);
+  await phone.context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
+  }, stored);
   await phone.page.goto(`${appUrl()}${query}`);
   await phone.page.getByTestId('home-page').waitFor();
   await discover(phone.page).click();

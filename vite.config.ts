@@ -56,6 +56,16 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*'],
+        // FFmpeg's 32 MB core is not fetched at install by every user: the first export fetches
+        // it and keeps it (below), so later exports work offline
+        globIgnores: ['**/ffmpeg-core-*.wasm'],
+        runtimeCaching: [
+          {
+            urlPattern: /\/ffmpeg-core-[^/]*\.wasm$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'korvane-ffmpeg-core', expiration: { maxEntries: 1 } },
+          },
+        ],
         // the database engine's wasm and the charting script are larger than the default 2 MiB cap
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -6,17 +6,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { figure, median, openBuild, PHONE } from './lib.mjs';
+import { figure, median, openBuild, PHONE, quantile } from './lib.mjs';
 
 const STARTS = 5;
 const CHECKS = 40;
 const WHEEL_STEP = 300;
-
-/** @param {number[]} xs @param {number} q */
-function quantile(xs, q) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
 
 // Marks the first frame painted after a group card appeared, in ms since the navigation began.
 const FIRST_CARDS = () => {

@@ -14,6 +14,12 @@ export function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The value below which the share `q` of the values lie (nearest rank). @param {number[]} xs @param {number} q */
+export function quantile(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
 /** Prints one named figure. @param {string} name @param {number} value @param {string} unit @param {string} [note] */
 export function figure(name, value, unit, note = '') {
   console.log(`${name.padEnd(48)} ${value.toFixed(unit === 'ms' ? 1 : 2).padStart(10)} ${unit}${note ? '  ' + note : ''}`);

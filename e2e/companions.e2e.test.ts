@@ -1,13 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { encodePng } from '../scripts/png.mjs';
 import { appUrl, newPhone, clockStart } from './helpers';
-
-// --- a solid-colour PNG, for routed pictures
-
-function solidPng(w: number, h: number, [r, g, b]: [number, number, number]): Buffer {
-  return encodePng(w, h, 3, Array.from({ length: w * h }, () => [r, g, b]).flat());
-}
+import { solidPng } from './png';
 
 // --- reading the page
 

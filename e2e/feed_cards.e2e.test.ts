@@ -36,12 +36,14 @@ describe('the post cards', () => {
     const myCard = feed.locator(`[data-feed-card="${mine.id}"]`);
     const theirCard = feed.locator(`[data-feed-card="${theirs.id}"]`);
     await expect.poll(() => myCard.locator('strong').textContent()).toBe('日记');
-    await page.screenshot({ path: '/tmp/feed_cards.png' });
 
+    // the viewer opens at the tapped picture of the card's two, and a tap closes it
     await myCard.getByRole('button', { name: '图片2' }).click();
-    await page.getByText('图片', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await expect.poll(() => page.getByText('图片', { exact: true }).count()).toBe(0);
+    const counter = page.getByTestId('photo-counter');
+    await expect.poll(() => counter.textContent()).toBe('2/2');
+    await page.waitForTimeout(500); // the flight in, which takes no touches
+    await page.touchscreen.tap(195, 422);
+    await expect.poll(() => counter.count()).toBe(0);
 
     await theirCard.getByRole('button', { name: '更多' }).click();
     await expect.poll(() => menuTitles()).toEqual(['分享二维码']);

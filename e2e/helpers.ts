@@ -1,6 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Download, type Locator, type Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { inject, afterAll } from 'vitest';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import type { StartedFakes } from '../test/server/fakes';
+import type { FakeUser, MainApi } from '../test/server/main_api';
 
 let browser: Browser | null = null;
 const contexts: BrowserContext[] = [];
@@ -167,6 +171,33 @@ export async function pastFirstLaunch(context: BrowserContext, opts: { server?: 
   );
 }
 
+/**
+ * Preferences of a phone past its first launch, signed in as `user` with `token` and pointed at
+ * every fake; written once per tab, before the app's first script.
+ */
+export async function signedInAtFakes(context: BrowserContext, fakes: { api: MainApi; preferences: Record<string, string> }, user: FakeUser, token: string): Promise<void> {
+  const stored: Record<string, unknown> = {
+    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
+    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
+    userId: { t: 'int', v: user.id },
+    first: { t: 'bool', v: false },
+  };
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
+  }, stored);
+}
+
+/** A phone signed in as `user` against the fakes (a fresh token), opened at `query` and showing the home page. */
+export async function signedInPhone(fakes: StartedFakes, user: FakeUser, query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const phone = await newPhone();
+  await signedInAtFakes(phone.context, fakes, user, fakes.api.issueToken(user.id));
+  await phone.page.goto(`${appUrl()}${query}`);
+  await phone.page.getByTestId('home-page').waitFor();
+  return phone;
+}
+
 /** Width and height from the header of PNG bytes; fails when they are no PNG. */
 export function pngSize(bytes: Uint8Array): [number, number] {
   const b = Buffer.from(bytes);
@@ -218,4 +249,38 @@ export function recordNotificationsAndAudio(): void {
     if (!this.muted) window.__tone = this;
     return play.call(this);
   };
+}
+
+/**
+ * Opens the app on a fresh phone with `prefs` stored before its first start (once per tab, so a
+ * reload keeps what the app changed), and agrees to the first-launch dialog.
+ */
+export async function openAppWithPrefs(page: Page, prefs: Record<string, string | number>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify({ t: typeof v === 'number' ? 'int' : 'string', v }));
+  }, prefs);
+  await page.goto(appUrl());
+  await page.getByTestId('home-page').waitFor();
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('navigation', { name: '主页标签' }).waitFor();
+}
+
+/** A downloaded PNG, decoded. */
+export async function pngOf(d: Download): Promise<PNG> {
+  const chunks: Buffer[] = [];
+  for await (const c of (await d.createReadStream())!) chunks.push(c as Buffer);
+  return PNG.sync.read(Buffer.concat(chunks));
+}
+
+/** The code in a picture, read as a scanner would after taking light from dark (a card's blue is mid-grey). */
+export function qrIn(png: PNG): string | null {
+  const bw = new Uint8ClampedArray(png.data);
+  for (let i = 0; i < bw.length; i += 4) {
+    const v = 0.3 * bw[i] + 0.59 * bw[i + 1] + 0.11 * bw[i + 2] < 200 ? 0 : 255;
+    bw[i] = bw[i + 1] = bw[i + 2] = v;
+  }
+  const read = (data: Uint8ClampedArray) => jsQR(data, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  return read(new Uint8ClampedArray(png.data)) ?? read(bw);
 }

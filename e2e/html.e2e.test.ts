@@ -309,7 +309,8 @@ describe('the agreement pages', () => {
     expect(await scroller.isVisible()).toBe(true);
 
     await body.getByRole('button').filter({ hasText: 'Korvane 标志' }).first().click();
-    await page.getByText('图片', { exact: true }).waitFor();
+    await page.locator('[data-page="photo-gallery"]').waitFor();
+    expect(await page.getByTestId('photo-counter').textContent()).toBe('1/1');
     expect(errors.filter((e) => !e.includes('ERR_'))).toEqual([]);
   });
 

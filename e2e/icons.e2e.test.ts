@@ -1,15 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { encodePng } from '../scripts/png.mjs';
 import { appUrl, newPhone } from './helpers';
+import { rgbPng } from './png';
 
 // A small real PNG (32 × 32, diagonal stripes) for the web and asset pictures.
 function stripesPng(size = 32): Buffer {
-  const pixels: number[] = [];
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) pixels.push(...(((x + y) >> 3) % 2 ? [0x4c, 0xaf, 0x50] : [0xe9, 0x1e, 0x63]));
-  }
-  return encodePng(size, size, 3, pixels);
+  return rgbPng(size, size, (x, y) => (((x + y) >> 3) % 2 ? [0x4c, 0xaf, 0x50] : [0xe9, 0x1e, 0x63]));
 }
 
 interface Requests {

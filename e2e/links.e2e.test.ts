@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WebSite } from '../test/server/applets';
+import type { SkinHost } from '../test/server/skin_host';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import type { FakeUser } from '../test/server/main_api';
-import { appUrl, newPhone } from './helpers';
+import { signedInPhone } from './helpers';
 
 // Host commands through the link handler, against the fake server and its web site.
 
@@ -25,21 +26,7 @@ beforeEach(() => {
 });
 
 async function signedIn(user: FakeUser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const token = fakes.api.issueToken(user.id);
-  const stored: Record<string, unknown> = {
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
-    userId: { t: 'int', v: user.id },
-    first: { t: 'bool', v: false },
-  };
-  for (const [k, v] of Object.entries(fakes.preferences)) stored[k] = { t: 'string', v };
-  const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
-  await phone.page.goto(`${appUrl()}?recordHost=1`);
-  await phone.page.getByTestId('home-page').waitFor();
+  const phone = await signedInPhone(fakes, user, '?recordHost=1');
   // the start is over: the stores are loaded and the host's calls are heard
   await expect.poll(() => phone.page.evaluate(() => window.__korvaneTest!.pagesLoaded() && window.__korvaneTest!.host!.hasHandler)).toBe(true);
   return phone;
@@ -81,6 +68,21 @@ describe('host commands', () => {
     await expect
       .poll(() => page.evaluate(() => ({ name: window.__korvaneTest!.mTimer().name, planned: window.__korvaneTest!.mTimer().scheduledTime, state: window.__korvaneTest!.mTimer().state })))
       .toEqual({ name: '背单词', planned: 25 * 60_000, state: 1 });
+  });
+
+  it('"skin://" installs the skin at a loopback address; a host that fails says so and stores nothing', async () => {
+    const { page, errors } = await signedIn(fakes.api.addUser());
+    const skins = fakes.installed.skinHost as SkinHost;
+    const good = skins.put('moon.json', { uuid: 'moon-1', type: 0, userId: 5, name: '月光', content: '<text value="月"></text>', description: '', url: '', tag: '', updateTime: 1, createTime: 1 });
+    const toasts = () => page.evaluate(() => window.__korvaneTest!.toastHistory());
+    await command(page, `skin://${good}`);
+    await expect.poll(toasts).toContain('添加皮肤成功');
+    const stored = () => page.evaluate(async () => (await window.__korvaneTest!.dbMobile.query('dail', {})).map((r) => r.uuid));
+    expect(await stored()).toEqual(['moon-1']);
+    await command(page, `skin://${fakes.server.url}/skins/missing.json`);
+    await expect.poll(toasts).toContain('下载失败，请检查网络或稍后再试');
+    expect(await stored()).toEqual(['moon-1']);
+    expect(errors).toEqual([]);
   });
 
   it('a web sign-in posts the user to the web origin after "确定"; another host gets nothing', async () => {

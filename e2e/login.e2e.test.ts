@@ -160,6 +160,8 @@ describe('signing in by SMS code', () => {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await send.click();
       await expect.poll(() => endpoints.smsCodes.length).toBe(1);
+      // the reply has been taken (the countdown runs from it) once the code field has the focus
+      await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe('验证码');
       await page.clock.runFor(3000);
       expect(await send.textContent()).toBe('57秒');
       const code = endpoints.smsCodes[0];

@@ -4,7 +4,8 @@ import { Base16384 } from '../src/utils/base16384';
 import type { FakeChatServer } from '../test/server/chat_server';
 import type { FakeUser } from '../test/server/main_api';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
-import { appUrl, line, newPhone, touchDrag } from './helpers';
+import { conversationWith as conversationOf, discover, openMessagesTab } from './chat_fixtures';
+import { line, touchDrag } from './helpers';
 
 // The discover tab of a signed-in user against the fakes: the conversations, the badge, removing a
 // conversation by swiping, and the cards of the focusing friends.
@@ -32,14 +33,10 @@ beforeEach(() => {
   token = fakes.api.issueToken(me.id);
 });
 
-const pair = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
 let seq = 0;
 
-/** A conversation on both lists of the chat fake. */
 function conversationWith(friend: FakeUser): string {
-  const convId = pair(me.id, friend.id);
-  for (const id of [me.id, friend.id]) chat.lists.set(id, new Set([...(chat.lists.get(id) ?? []), convId]));
-  return convId;
+  return conversationOf(chat, me, friend);
 }
 
 function frame(from: FakeUser, convId: string, content: string, status = 1) {
@@ -47,29 +44,9 @@ function frame(from: FakeUser, convId: string, content: string, status = 1) {
   return { uuid: `e2emsg${String(seq).padStart(3, '0')}a4`, content: Base16384.encodeString(content), userId: from.id, convId, time: Math.floor(Date.now() / 1000) - 60 + seq, type: 0, status, nonce: '1' };
 }
 
-async function open(query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const stored: Record<string, unknown> = {
-    ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
-    userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(me, token)) },
-    userId: { t: 'int', v: me.id },
-    first: { t: 'bool', v: false },
-  };
-  const phone = await newPhone();
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
-  await phone.page.goto(`${appUrl()}${query}`);
-  await phone.page.getByTestId('home-page').waitFor();
-  await phone.page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ }).click();
-  await phone.page.getByRole('tab', { name: '消息' }).click();
-  await phone.page.getByTestId('mates-page').waitFor();
-  return phone;
-}
+const open = (query = ''): Promise<{ context: BrowserContext; page: Page; errors: string[] }> => openMessagesTab(fakes, me, token, query);
 
 const rows = (page: Page) => page.getByTestId('conversation');
-const discover = (page: Page) => page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: /^发现/ });
 
 describe('the conversations', () => {
   it('lists the conversations with names and last messages; a frame of another user raises the badge at once', async () => {

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Download, Page } from 'playwright-core';
-import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 import type { MainApi } from '../test/server/main_api';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, openAppWithPrefs, pngOf, qrIn } from './helpers';
 
 const SHOTS = process.env.KORVANE_SHOTS_DIR;
 const SHARE_BASE = 'https://korvane.example/share';
@@ -29,16 +28,7 @@ async function signedInApp(fields: Parameters<MainApi['addUser']>[0] = {}) {
   const me = api.addUser({ nickname: '小明', ...fields });
   const token = api.issueToken(me.id);
   const phone = await newPhone();
-  const prefs = { baseUrl: api.baseUrl, userInfo: JSON.stringify(api.userJson(me, token)), userId: me.id };
-  await phone.page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify({ t: typeof v === 'number' ? 'int' : 'string', v }));
-  }, prefs);
-  await phone.page.goto(appUrl());
-  await phone.page.getByTestId('home-page').waitFor();
-  await phone.page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
-  await tabBar(phone.page).waitFor();
+  await openAppWithPrefs(phone.page, { baseUrl: api.baseUrl, userInfo: JSON.stringify(api.userJson(me, token)), userId: me.id });
   return { ...phone, me };
 }
 
@@ -55,23 +45,6 @@ async function settled(page: Page): Promise<void> {
 }
 
 const tileSubtitle = (page: Page, title: string) => top(page).locator(`[data-settings-tile="${title}"] [data-tile-subtitle]`);
-
-async function pngOf(d: Download): Promise<PNG> {
-  const chunks: Buffer[] = [];
-  for await (const c of (await d.createReadStream())!) chunks.push(c as Buffer);
-  return PNG.sync.read(Buffer.concat(chunks));
-}
-
-/** The code in a picture, read as a scanner would after taking light from dark (the card's blue is mid-grey). */
-function qrIn(png: PNG): string | null {
-  const bw = new Uint8ClampedArray(png.data);
-  for (let i = 0; i < bw.length; i += 4) {
-    const v = 0.3 * bw[i] + 0.59 * bw[i + 1] + 0.11 * bw[i + 2] < 200 ? 0 : 255;
-    bw[i] = bw[i + 1] = bw[i + 2] = v;
-  }
-  const read = (data: Uint8ClampedArray) => jsQR(data, png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
-  return read(new Uint8ClampedArray(png.data)) ?? read(bw);
-}
 
 describe('编辑资料', () => {
   it('checks the nickname before sending it, and shows the new one in its row', async () => {

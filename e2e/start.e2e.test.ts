@@ -222,8 +222,10 @@ describe('the other starts', () => {
     expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual([]);
     await dialog.getByRole('button', { name: '好的' }).click();
     await page.getByTestId('video-timing-page').waitFor();
-    expect(await page.getByTestId('video-timing-page').textContent()).toContain('练琴');
-    expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual(['camera', 'microphone']);
+    // asked before the page opened; the page then opens its camera itself
+    expect((await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).slice(0, 2)).toEqual(['camera', 'microphone']);
+    // the name shows with the camera view
+    await expect.poll(() => page.getByTestId('video-timing-page').textContent()).toContain('练琴');
   });
 
   it('video with both permissions granted opens the page without asking', async () => {

@@ -4,7 +4,8 @@ import { FakeServer } from '../test/server/fake_server';
 import type { FakeUser, MainApi } from '../test/server/main_api';
 import { installMainApi } from '../test/server/main_endpoints';
 import type { StudyRoomEndpoints } from '../test/server/study_room_endpoints';
-import { appUrl, clockStart, line, newPhone, touchDrag } from './helpers';
+import { appUrl, clockStart, line, touchDrag } from './helpers';
+import { signedInPhone } from './study_room_fixtures';
 
 // The rooms of the discover tab against the fake server, for a signed-in user.
 
@@ -26,22 +27,8 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-async function signedIn(user: FakeUser, viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const token = api.issueToken(user.id);
-  const stored: Record<string, unknown> = {
-    baseUrl: { t: 'string', v: api.baseUrl },
-    userInfo: { t: 'string', v: JSON.stringify(api.userJson(user, token)) },
-    userId: { t: 'int', v: user.id },
-    first: { t: 'bool', v: false },
-  };
-  const phone = await newPhone();
-  if (viewport) await phone.page.setViewportSize(viewport);
-  await phone.context.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-  }, stored);
-  return phone;
+function signedIn(user: FakeUser, viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  return signedInPhone(api, user, viewport);
 }
 
 async function openDiscover(page: Page): Promise<void> {

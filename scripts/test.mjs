@@ -17,14 +17,20 @@ function run(title, cmd, args) {
   return r.status === 0;
 }
 
-/** @param {string} file */
-function countVitest(file) {
+/**
+ * Adds a Vitest JSON report's counts; false when there is none. A run that failed with no failed
+ * test in its report (a setup that broke, files that did not load) counts as one failure.
+ * @param {string} file @param {boolean} ok whether the run exited cleanly
+ */
+function countVitest(file, ok) {
   if (!existsSync(file)) return false;
   const r = JSON.parse(readFileSync(file, 'utf8'));
+  const before = failed;
   passed += r.numPassedTests;
   failed += r.numFailedTests;
   // a file that fails to load has no tests to count: count it as one failure
   failed += (r.testResults ?? []).filter((/** @type {any} */ t) => t.status === 'failed' && !(t.assertionResults ?? []).length).length;
+  if (!ok && failed === before) failed++;
   rmSync(file);
   return true;
 }
@@ -45,7 +51,7 @@ if (run('type check', 'npx', ['tsc', '--noEmit', '-p', '.'])) passed++;
 else failed++;
 
 const unitOk = run('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-unit.json']);
-if (!countVitest('.vitest-unit.json') && !unitOk) failed++;
+if (!countVitest('.vitest-unit.json', unitOk) && !unitOk) failed++;
 
 if (!chromium) {
   failed++;
@@ -54,7 +60,7 @@ if (!chromium) {
 } else {
   env.CHROMIUM_PATH = chromium;
   const e2eOk = run('e2e in Chromium', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-e2e.json']);
-  if (!countVitest('.vitest-e2e.json') && !e2eOk) failed++;
+  if (!countVitest('.vitest-e2e.json', e2eOk) && !e2eOk) failed++;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

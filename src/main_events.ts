@@ -111,22 +111,28 @@ export function galleryImageExtension(file: { name: string; type: string }): str
   return imageMimeExtensions[file.type.toLowerCase()] ?? '';
 }
 
-/** Lets the user pick one picture; null when the chooser is closed without one. */
-function pickImageFile(): Promise<File | null> {
+/** Lets the user pick pictures, the first `max` of them kept; empty when the chooser is closed without any. */
+export function pickImageFiles(max = 1): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = max > 1;
     input.style.display = 'none';
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files.slice(0, max));
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** Lets the user pick one picture; null when the chooser is closed without one. */
+export async function pickImageFile(): Promise<File | null> {
+  return (await pickImageFiles(1))[0] ?? null;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The slots through which the app-wide actions (main_events.ts) reach the layers above them.
 // A module of its own, below the stores and the dialogs that fill it.
 
+import type { ComponentType } from 'react';
 import type { PageContext } from './main_events_nav';
 import type { TodoItemInfo } from './model/todo/todo_item_info';
 import { unfilled } from './utils/port';
@@ -18,4 +19,6 @@ export const eventLinks = {
   resetUserData: unfilled<() => Promise<void>>('eventLinks.resetUserData'),
   /** The chosen theme colour, `ThemeProvider.instance.themeName`. */
   themeName: unfilled<() => string>('eventLinks.themeName'),
+  /** The video timing page, loaded on first use; the app root connects it. */
+  videoTimingPage: unfilled<() => Promise<ComponentType<{ defaultText?: string | null }>>>('eventLinks.videoTimingPage'),
 };

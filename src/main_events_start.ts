@@ -6,6 +6,7 @@ import { createElement, useRef, type ReactElement, type ReactNode } from 'react'
 import { primeAudio } from './io/audio/audio_manager';
 import { navigatorOf, toHome, turnToPageS, type PageContext } from './main_events_nav';
 import { getCurrentTime, getToday } from './main_events_clock';
+import { eventLinks } from './main_events_links';
 import { getCurrentUser, getMTimer, newPlaceholderTimer, setLastRefreshCheck, setMTimer } from './main_state';
 import { FocusTimeState, FocusTimeType, isActiveState, type FocusTimeInfo } from './model/focus_time/focus_time_info';
 import { ChatService } from './net/chat_service';
@@ -68,23 +69,21 @@ interface Views {
   picker: typeof import('./widgets/custom_timer_picker');
   icons: typeof import('./widgets/icons/icon_glyph');
   colors: typeof import('./widgets/theme_colors');
-  video: typeof import('./page/focus/video/video_timing_page');
 }
 let views: Views | null = null;
 
 /** The views below are only built after this has completed. */
 async function loadViews(): Promise<Views> {
   if (views) return views;
-  const [dialogs, buttons, cards, picker, icons, colors, video] = await Promise.all([
+  const [dialogs, buttons, cards, picker, icons, colors] = await Promise.all([
     import('./utils/dialog_util'),
     import('./widgets/mossle_button'),
     import('./widgets/cards'),
     import('./widgets/custom_timer_picker'),
     import('./widgets/icons/icon_glyph'),
     import('./widgets/theme_colors'),
-    import('./page/focus/video/video_timing_page'),
   ]);
-  views = { dialogs, buttons, cards, picker, icons, colors, video };
+  views = { dialogs, buttons, cards, picker, icons, colors };
   return views;
 }
 
@@ -352,10 +351,10 @@ export function tapGetUpSleepButton(context: PageContext): void {
 /** A video-recorded period: camera and microphone first (explained before asking), then the video page. */
 export async function tapVideoButton(context: PageContext, { defaultText = null }: { defaultText?: string | null } = {}): Promise<void> {
   if (refuseWhileTiming()) return;
-  const { dialogs, icons, colors, video } = await loadViews();
+  const [{ dialogs, icons, colors }, VideoTimingPage] = await Promise.all([loadViews(), eventLinks.videoTimingPage()]);
   const openVideoPage = () => {
     if (!isShown(context)) return;
-    turnToPageS(context, createElement(video.VideoTimingPage, { defaultText })).catch(warn('opening the video page'));
+    turnToPageS(context, createElement(VideoTimingPage, { defaultText })).catch(warn('opening the video page'));
   };
   if ((await permissionGranted('camera')) && (await permissionGranted('microphone'))) {
     openVideoPage();

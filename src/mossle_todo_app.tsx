@@ -17,6 +17,7 @@ import { getBrightness } from './main_state';
 import { AboutPage } from './page/about_page';
 import { StartErrorView } from './page/bug_page';
 import { HomePage } from './page/home_page';
+import './page/focus/video/video_pages';
 import { LoginPage } from './page/login/login_page';
 import { MyPage } from './page/my_page';
 import { SettingPage } from './page/setting_page';

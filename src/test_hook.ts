@@ -11,9 +11,12 @@ import { getDrawerController } from './widgets/bottom_drawer_controller';
 import { getCardOpacity, getCurrentUser, getIsFirst, getMTimer, getPagesLoaded, getPreferences } from './main_state';
 import type { FocusTimeInfo } from './model/focus_time/focus_time_info';
 import { UserInfo } from './model/login/user_info';
-import { chatMetaProvider, type ChatMetaState } from './page/home/chat_links';
+import type { ChatMetaState } from './page/home/chat_links';
+import { chatMetaProvider } from './page/social/chat/chat_setting_page';
+import { ChatSettingInfo } from './model/chat/meta';
 import { chatProviderProvider } from './page/social/chat/chat_page';
 import { runSqlQuery } from './page/statistics/sql_query/sql_query';
+import { loadCountTotals } from './page/count_page';
 import { messageCounterProvider } from './providers/message_provider';
 import { analyticsCalls, type AnalyticsCall } from './platform/analytics';
 import { RecordingHostChannel, setHostChannel } from './platform/host_channel';
@@ -80,6 +83,8 @@ export interface KorvaneTestHook {
   currentUserJson(): Record<string, unknown> | null;
   /** Makes the account of `json` the signed-in one (null: nobody), as a sign-in would. */
   setUserJson(json: Record<string, unknown> | null): Promise<void>;
+  /** The count page's totals, as the page reads them. */
+  loadCountTotals: typeof loadCountTotals;
 }
 
 declare global {
@@ -125,7 +130,8 @@ const chat: TestChat = {
     appContainer.read(messageCounterProvider).state = n;
   },
   setMeta(convId, meta) {
-    appContainer.read(chatMetaProvider(convId)).state = meta;
+    const value = meta.status === 'data' && meta.value ? new ChatSettingInfo(getCurrentUser()?.id ?? 0, convId, meta.value.mute, meta.value.isTop === true, meta.value.isBlocked === true) : null;
+    appContainer.read(chatMetaProvider(convId)).replaceState(meta.status === 'data' ? { status: 'data', value } : meta);
   },
 };
 
@@ -159,5 +165,6 @@ export function installTestHook(): void {
     shareRecords,
     currentUserJson: () => getCurrentUser()?.toJson() ?? null,
     setUserJson: (json) => UserProvider.instance.setUserInfo(json == null ? null : UserInfo.fromJson(json)),
+    loadCountTotals,
   };
 }

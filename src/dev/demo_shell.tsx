@@ -6,6 +6,7 @@ import { UserInfo } from '../model/login/user_info';
 import { Net } from '../net/net';
 import { UserProvider } from '../providers/user_provider';
 import { setHomeScreenSize, setScreenSize } from '../main_state';
+import '../page/focus/video/video_pages';
 import { installTestHook } from '../test_hook';
 import { PageStack } from '../widgets/page_stack';
 import { ToastLayer } from '../widgets/toast';

@@ -54,6 +54,12 @@ export class FocusTimeCommentNet {
     return FocusTimeCommentNet.sendLike('unlike', like);
   }
 
+  /** Whether the server accepted (status 200) a like, or an unlike when `liked` is false. */
+  static async likeAccepted(like: LikeInfo, liked: boolean): Promise<boolean> {
+    const reply = await Net.post(prefix + (liked ? 'like' : 'unlike'), like);
+    return reply?.status === 200;
+  }
+
   private static async sendLike(path: 'like' | 'unlike', like: LikeInfo): Promise<LikeInfo | null> {
     const reply = await Net.post(prefix + path, like);
     if (reply == null) return null;

@@ -23,6 +23,18 @@ function membership(what: string, reply: unknown): StudyRoomItemInfo | null {
   return decode(what, reply, (r) => StudyRoomItemResp.fromJson(r).data);
 }
 
+/** The reply's room; a reply without one that carries a message (a refusal) shows it. */
+function roomOrRefusal(what: string, reply: unknown): StudyRoomInfo | null {
+  const resp = decode(what, reply, (r) => StudyRoomResp.fromJson(r));
+  if (resp == null) return null;
+  if (resp.data == null) refusalToast(resp.message);
+  return resp.data;
+}
+
+function refusalToast(message: string | null | undefined): void {
+  if (message != null && message.trim() !== '') showToast(message);
+}
+
 export class StudyRoomNet {
   private constructor() {}
 
@@ -64,13 +76,17 @@ export class StudyRoomNet {
     return decode('get_most_active', reply, (r) => StudyRoomListResp.fromJson(r).data);
   }
 
-  /** The room as the server made it; the body is the room's full form, password included. */
+  /**
+   * The room as the server made it; the body is the room's full form, password included. A
+   * refusal (already in a room, a bad password) shows the server's message.
+   */
   static async createStudyRoom(room: StudyRoomInfo): Promise<StudyRoomInfo | null> {
-    return decode('create', await StudyRoomNet._post('create', room), (r) => StudyRoomResp.fromJson(r).data);
+    return roomOrRefusal('create', await StudyRoomNet._post('create', room));
   }
 
+  /** The room as the server stored it; a refusal shows the server's message. */
   static async updateStudyRoom(room: StudyRoomInfo): Promise<StudyRoomInfo | null> {
-    return decode('update', await StudyRoomNet._post('update', room), (r) => StudyRoomResp.fromJson(r).data);
+    return roomOrRefusal('update', await StudyRoomNet._post('update', room));
   }
 
   /**
@@ -82,7 +98,7 @@ export class StudyRoomNet {
     const body = { studyRoomId, userId, password: password ?? 'null' };
     const resp = decode('join_study_room', await StudyRoomNet._post('join_study_room', body), (r) => StudyRoomItemResp.fromJson(r));
     if (resp == null) return null;
-    if (resp.data == null && resp.message != null && resp.message.trim() !== '') showToast(resp.message);
+    if (resp.data == null) refusalToast(resp.message);
     return resp.data;
   }
 

@@ -7,7 +7,6 @@ import {
   useState,
   type CSSProperties,
   type ReactElement,
-  type ReactNode,
 } from 'react';
 import { searchFocusTimeFirst, searchFocusTimeList } from '../focus_time_queries';
 import { primeAudio } from '../io/audio/audio_manager';
@@ -34,6 +33,7 @@ import { usePageStack, type PageStack } from '../widgets/page_stack_context';
 import { ThemeColors } from '../widgets/theme_colors';
 import { openTiming } from '../widgets/timer_window';
 import { SettingPage } from './setting_page';
+import { MyDataPage } from './social/my_data';
 import { warn } from '../utils/log_util';
 
 // ---------------------------------------------------------------------------------------------
@@ -129,18 +129,6 @@ export function _startRestOption(context: PageContext, minutes: number): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// What the panel opens of other areas
-
-export interface FinishPageLinks {
-  /** The page of today's data for the given records (`MyDataPage`); null while there is none. */
-  myDataPage(records: FocusTimeInfo[]): ReactNode | null;
-}
-
-export const finishPageLinks: FinishPageLinks = {
-  myDataPage: () => null,
-};
-
-// ---------------------------------------------------------------------------------------------
 // The view
 
 const m = (name: string): IconData => ({ set: 'material', name });
@@ -215,7 +203,7 @@ function _buildSummaryCard(context: PageStack, todayCount: number, getUpTime: nu
         <MossleButton
           borderRadius={16}
           padding={EdgeInsets.symmetric({ vertical: 8 })}
-          onTap={() => void turnToPage(context, finishPageLinks.myDataPage(todayFocusTimes)).catch(warn('opening the day data'))}
+          onTap={() => void turnToPage(context, <MyDataPage records={todayFocusTimes} />).catch(warn('opening the day data'))}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: ON_TERTIARY }}>
             <Glyph icon={icons.data} size={20} color={ON_TERTIARY} />

@@ -10,7 +10,7 @@ import { failStart, useStores } from '../app_context';
 import { CountDownDayProvider } from '../providers/count_down_day_provider';
 import { DrawerState, useDrawerState } from '../providers/drawer_notifier';
 import { FocusTimeProvider } from '../providers/focus_time_provider';
-import { useProviderContainer, useWatch } from '../providers/state_registry';
+import { useWatch } from '../providers/state_registry';
 import { StatisticsProvider } from '../providers/statistics_provider';
 import { StudyRoomProvider } from '../providers/study_room_provider';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -26,7 +26,8 @@ import { useWindowSize } from '../widgets/box_size';
 import { usePageStack } from '../widgets/page_stack_context';
 import { ThemeColors } from '../widgets/theme_colors';
 import { messageCounterProvider } from '../providers/message_provider';
-import { chatMetaProvider, unreadTotal, type ChatMetaState } from './home/chat_links';
+import { unreadTotal } from './home/chat_links';
+import { useChatMetas } from './social/chat/chat_setting_page';
 import { chatProviderProvider } from './social/chat/chat_page';
 import { HomePageState } from './home/home_page_state';
 import { TabBar } from './home/tab_bar';
@@ -59,21 +60,9 @@ function prefetchTimingDrawer(): void {
  * setting of every conversation with unread messages, so a change of any of them redraws it.
  */
 function useUnreadTotal(): number {
-  const container = useProviderContainer();
   const chat = useWatch(chatProviderProvider);
   const counter = useWatch(messageCounterProvider);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const convIds = Object.keys(chat.unreads);
-  const idsKey = convIds.join('\u0000');
-  useEffect(() => {
-    const stops = convIds.map((id) => container.listen(chatMetaProvider(id), () => rebuild()));
-    return () => stops.forEach((stop) => stop());
-    // the list of conversations is what matters, not the object holding it
-  }, [container, idsKey]);
-  const metaOf = (id: string): ChatMetaState | null => {
-    const entry = chatMetaProvider(id);
-    return container.exists(entry) ? container.read(entry).state : null;
-  };
+  const metaOf = useChatMetas(Object.keys(chat.unreads));
   return unreadTotal(counter, chat.unreads, metaOf);
 }
 

@@ -18,7 +18,7 @@ import { IconGlyph } from '../widgets/icons/icon_glyph';
 import { MossleButton } from '../widgets/mossle_button';
 import { usePageStack } from '../widgets/page_stack_context';
 import { ScaffoldS } from '../widgets/scaffold';
-import { ThemeColors, useIsDark } from '../widgets/theme_colors';
+import { SegmentedControl } from '../widgets/segmented_control';
 import { showToast } from '../widgets/toast';
 import { captureViewPng } from '../widgets/view_capture';
 
@@ -184,50 +184,6 @@ export function buildModule(group: TodoListInfo, columns: number): ReactElement 
 
 // ---------------------------------------------------------------------------------------------
 // The page
-
-function SegmentedControl({ labels, value, onChange, name }: { labels: readonly string[]; value: number; onChange: (i: number) => void; name: string }): ReactElement {
-  const dark = useIsDark();
-  const n = labels.length;
-  return (
-    <div role="radiogroup" aria-label={name} data-selector={name} style={{ position: 'relative', display: 'flex', height: 32, margin: '4px 16px' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: 2,
-          bottom: 2,
-          left: `calc(${(100 / n) * value}% + 2px)`,
-          width: `calc(${100 / n}% - 4px)`,
-          borderRadius: 7,
-          background: dark ? '#636366' : '#ffffff',
-          boxShadow: '0 3px 8px rgba(0,0,0,0.12), 0 3px 1px rgba(0,0,0,0.04)',
-          transition: 'left 200ms ease',
-        }}
-      />
-      {labels.map((label, i) => (
-        <button
-          key={label}
-          role="radio"
-          aria-checked={i === value}
-          onClick={() => onChange(i)}
-          style={{
-            position: 'relative',
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            background: 'transparent',
-            color: ThemeColors.onSurface,
-            fontFamily: 'inherit',
-            fontSize: 13,
-            fontWeight: i === value ? 600 : 400,
-            cursor: 'pointer',
-          }}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
 
 export interface PrintTodoPageProps {
   todoList: TodoListInfo;

@@ -20,11 +20,26 @@ export interface FileEntry {
   size: number;
 }
 
+/** An entry of a folder as its listing names it. */
+export interface EntryName {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+  /** Reads the file's last change in ms since 1970 (0 for a folder), without finding it again. */
+  lastModified(): Promise<number>;
+}
+
+const byName = (a: { name: string }, b: { name: string }): number => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
 export interface Files {
   /** Creates the folder and any missing folder above it. */
   makeFolders(path: string): Promise<void>;
   /** The entries directly inside a folder, by name; empty when the folder is missing. */
   list(path: string): Promise<FileEntry[]>;
+  /** The same entries without reading each file's time and size (cheap for folders of thousands). */
+  listNames(path: string): Promise<EntryName[]>;
+  /** One entry's time and size; null when nothing lies at the path. */
+  stat(path: string): Promise<FileEntry | null>;
   /** A file's contents; null when it is missing. */
   readFile(path: string): Promise<Blob | null>;
   /** Creates or replaces a file, with any missing folders. */
@@ -76,26 +91,72 @@ export class OpfsFiles implements Files {
     await this.folder(pathSegments(path), true);
   }
 
-  async list(path: string): Promise<FileEntry[]> {
+  private async entries(path: string): Promise<{ segments: string[]; handles: [string, FileSystemHandle][] }> {
     const segments = pathSegments(path);
     let dir: FileSystemDirectoryHandle;
     try {
       dir = await this.folder(segments, false);
     } catch (e) {
-      if (isNotFound(e)) return [];
+      if (isNotFound(e)) return { segments, handles: [] };
       throw e;
     }
-    const out: FileEntry[] = [];
-    const iterable = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [name, handle] of iterable) {
-      const entryPath = joinPath([...segments, name]);
-      if (handle.kind === 'directory') out.push({ name, path: entryPath, isDirectory: true, modified: 0, size: 0 });
-      else {
-        const file = await (handle as FileSystemFileHandle).getFile();
-        out.push({ name, path: entryPath, isDirectory: false, modified: file.lastModified, size: file.size });
-      }
+    const handles: [string, FileSystemHandle][] = [];
+    for await (const entry of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) handles.push(entry);
+    return { segments, handles };
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const { segments, handles } = await this.entries(path);
+    // the files are read together: one at a time, a folder of thousands takes seconds
+    const out = await Promise.all(
+      handles.map(([name, handle]) => {
+        const entryPath = joinPath([...segments, name]);
+        if (handle.kind === 'directory') return { name, path: entryPath, isDirectory: true, modified: 0, size: 0 };
+        return (handle as FileSystemFileHandle)
+          .getFile()
+          .then((file) => ({ name, path: entryPath, isDirectory: false, modified: file.lastModified, size: file.size }));
+      }),
+    );
+    return out.sort(byName);
+  }
+
+  async listNames(path: string): Promise<EntryName[]> {
+    const { segments, handles } = await this.entries(path);
+    return handles
+      .map(([name, handle]) => ({
+        name,
+        path: joinPath([...segments, name]),
+        isDirectory: handle.kind === 'directory',
+        lastModified: () => (handle.kind === 'directory' ? Promise.resolve(0) : (handle as FileSystemFileHandle).getFile().then((f) => f.lastModified)),
+      }))
+      .sort(byName);
+  }
+
+  async stat(path: string): Promise<FileEntry | null> {
+    const segments = pathSegments(path);
+    const name = segments[segments.length - 1];
+    const entryPath = joinPath(segments);
+    if (segments.length === 1) return { name, path: entryPath, isDirectory: true, modified: 0, size: 0 };
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(segments.slice(0, -1), false);
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
     }
-    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    try {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return { name, path: entryPath, isDirectory: false, modified: file.lastModified, size: file.size };
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    try {
+      await dir.getDirectoryHandle(name);
+      return { name, path: entryPath, isDirectory: true, modified: 0, size: 0 };
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
   }
 
   async readFile(path: string): Promise<Blob | null> {
@@ -146,7 +207,7 @@ export class OpfsFiles implements Files {
 // Node and tests: in memory, every call recorded
 
 export interface FileCall {
-  op: 'makeFolders' | 'list' | 'readFile' | 'writeFile' | 'deleteTree';
+  op: 'makeFolders' | 'list' | 'listNames' | 'stat' | 'readFile' | 'writeFile' | 'deleteTree';
   path: string;
 }
 
@@ -168,6 +229,10 @@ export class MemoryFiles implements Files {
 
   async list(path: string): Promise<FileEntry[]> {
     this.calls.push({ op: 'list', path });
+    return this.entriesOf(path);
+  }
+
+  private async entriesOf(path: string): Promise<FileEntry[]> {
     const base = joinPath(pathSegments(path));
     const out: FileEntry[] = [];
     const direct = (p: string) => p.startsWith(base + '/') && !p.slice(base.length + 1).includes('/');
@@ -177,7 +242,27 @@ export class MemoryFiles implements Files {
     for (const [p, f] of this.files) {
       if (direct(p)) out.push({ name: p.slice(base.length + 1), path: p, isDirectory: false, modified: f.modified, size: f.data.size });
     }
-    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return out.sort(byName);
+  }
+
+  async listNames(path: string): Promise<EntryName[]> {
+    this.calls.push({ op: 'listNames', path });
+    return (await this.entriesOf(path)).map(({ name, path: p, isDirectory }) => ({
+      name,
+      path: p,
+      isDirectory,
+      lastModified: async () => this.files.get(p)?.modified ?? 0,
+    }));
+  }
+
+  async stat(path: string): Promise<FileEntry | null> {
+    this.calls.push({ op: 'stat', path });
+    const segments = pathSegments(path);
+    const p = joinPath(segments);
+    const name = segments[segments.length - 1];
+    const file = this.files.get(p);
+    if (file) return { name, path: p, isDirectory: false, modified: file.modified, size: file.data.size };
+    return this.folders.has(p) || segments.length === 1 ? { name, path: p, isDirectory: true, modified: 0, size: 0 } : null;
   }
 
   async readFile(path: string): Promise<Blob | null> {

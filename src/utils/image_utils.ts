@@ -1,5 +1,5 @@
 // One decoded picture from any source the picture view takes, for callers that need the pixels
-// (saving the shown photo to the album).
+// (saving the shown photo to the album), and its PNG bytes.
 
 import { chooseImageSource, readPrivateFile } from '../widgets/image_picture';
 
@@ -36,5 +36,15 @@ export class ImageUtils {
   static async loadImageByProvider(provider: ImageSource | string): Promise<ImageBitmap> {
     const source = typeof provider === 'string' ? { source: provider } : provider;
     return createImageBitmap(await blobOf(source));
+  }
+
+  /** The picture encoded as PNG through a canvas. */
+  static async toPng(bitmap: ImageBitmap): Promise<Uint8Array> {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas to draw the picture');
+    ctx.drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return new Uint8Array(await blob.arrayBuffer());
   }
 }

@@ -74,14 +74,14 @@ export function setUserPageBuilder(builder: Builder<[user: SimpleUserInfo]>): vo
   userPageBuilder = builder;
 }
 
+/** The page of a user, for pages that cannot import the user page without closing a circle. */
+export function userPageOf(user: SimpleUserInfo): ReactNode | null {
+  return built(userPageBuilder, 'user page', user);
+}
+
 /** The comment wall of a record name. */
 export function setFocusTimeCommentPageBuilder(builder: Builder<[name: string]>): void {
   focusTimeCommentPageBuilder = builder;
-}
-
-/** The user page that the owner set, for a short user record; null while none is set. */
-export function userPageOf(user: SimpleUserInfo): ReactNode | null {
-  return built(userPageBuilder, 'user page', user);
 }
 
 export function setLoginPageBuilder(builder: Builder<[]>): void {
@@ -223,7 +223,16 @@ async function dispatch(context: PageContext, text: string, source: LinkSource):
   } else if (text.startsWith('skin://')) {
     const url = text.substring('skin://'.length);
     if (!(await confirmIfUntrusted(context, source, '添加皮肤？', url))) return;
-    if (await installSkinFrom(url)) showToast('添加皮肤成功');
+    let skin: SkinInfo | null;
+    try {
+      skin = await installSkinFrom(url);
+    } catch (e) {
+      // a host that could not be read, or a file that is no skin: nothing was stored
+      console.warn('skin not installed', e instanceof Error ? e.message : e);
+      showToast('下载失败，请检查网络或稍后再试');
+      return;
+    }
+    if (skin) showToast('添加皮肤成功');
   } else if (lower.startsWith('toast://')) {
     showToast(text.substring('toast://'.length));
   } else if (lower.includes('#starttask')) {

@@ -106,7 +106,7 @@ const keywords: ReadonlyArray<readonly [string, IconData]> = [
   ['校', solar(0xec57)],
   ['画', material('brush')],
   ['brush', material('brush')],
-  ['微信', mingcute(0xf5b5)],
+  ['微信', material('wechat')],
   ['上网', material('web')],
   ['网络', material('wifi')],
   ['浏览器', material('web')],

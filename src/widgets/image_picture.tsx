@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { getFiles } from '../platform/files';
 
 // One view for every form a picture reaches the app in: a colour word, bytes, a data URL, a file
@@ -10,9 +10,13 @@ export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';
 export interface ImagePictureProps {
   source?: string | null;
   bytes?: Uint8Array | null;
-  width?: number;
-  height?: number;
+  width?: number | string;
+  height?: number | string;
   fit?: ImageFit;
+  /** Shown in place of a picture that cannot be shown; an empty box when absent. */
+  errorView?: ReactNode;
+  /** The picture has loaded (its natural size is known). */
+  onLoad?: (img: HTMLImageElement) => void;
 }
 
 /** Decoded pictures of data URLs, by the whole URL text. Never cleared: each text decodes once. */
@@ -149,25 +153,25 @@ const cssFit: Record<ImageFit, CSSProperties['objectFit']> = {
 };
 
 /** A picture from a source text or bytes, by the first rule that fits. */
-export function ImagePicture({ source, bytes, width, height, fit }: ImagePictureProps) {
+export function ImagePicture({ source, bytes, ...box }: ImagePictureProps) {
   const choice = chooseImageSource(source, bytes);
   switch (choice.kind) {
     case 'colour':
       return <div data-image-kind="colour" style={{ width: '100%', height: '100%', background: choice.colour }} />;
     case 'empty':
-      return null;
+      return box.errorView != null ? <>{box.errorView}</> : null;
     case 'bytes':
-      return <BytesImage bytes={choice.bytes} width={width} height={height} fit={fit} />;
+      return <BytesImage bytes={choice.bytes} {...box} />;
     case 'memory':
-      return <Img kind="memory" src={memoryUrl(choice)} width={width} height={height} fit={fit} />;
+      return <Img kind="memory" src={memoryUrl(choice)} {...box} />;
     case 'file':
-      return <PrivateFileImage segments={choice.segments} width={width} height={height} fit={fit} />;
+      return <PrivateFileImage segments={choice.segments} {...box} />;
     case 'asset':
-      return <Img kind="asset" src={choice.url} width={width} height={height} fit={fit} />;
+      return <Img kind="asset" src={choice.url} {...box} />;
     case 'network':
-      return <Img kind="network" src={choice.url} width={width} height={height} fit={fit} />;
+      return <Img kind="network" src={choice.url} {...box} />;
     case 'unavailable':
-      return <Blank width={width} height={height} />;
+      return <Blank {...box} />;
   }
 }
 
@@ -180,20 +184,17 @@ function memoryUrl(choice: { dataUrl: string; bytes: Uint8Array; mime: string })
   return url;
 }
 
-interface BoxProps {
-  width?: number;
-  height?: number;
-  fit?: ImageFit;
-}
+type BoxProps = Omit<ImagePictureProps, 'source' | 'bytes'>;
 
-/** What stands where a picture cannot be shown: an empty box of the asked size, never a broken image. */
-function Blank({ width, height }: BoxProps) {
+/** What stands where a picture cannot be shown: the error view, else an empty box of the asked size, never a broken image. */
+function Blank({ width, height, errorView }: BoxProps) {
+  if (errorView != null) return <>{errorView}</>;
   return <span data-image-kind="blank" style={{ display: 'inline-block', width, height }} />;
 }
 
-function Img({ kind, src, width, height, fit }: BoxProps & { kind: string; src: string }) {
+function Img({ kind, src, width, height, fit, errorView, onLoad }: BoxProps & { kind: string; src: string }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src) return <Blank width={width} height={height} />;
+  if (failed === src) return <Blank width={width} height={height} errorView={errorView} />;
   return (
     <img
       data-image-kind={kind}
@@ -203,6 +204,7 @@ function Img({ kind, src, width, height, fit }: BoxProps & { kind: string; src: 
       decoding="async"
       referrerPolicy="no-referrer"
       onError={() => setFailed(src)}
+      onLoad={onLoad ? (e) => onLoad(e.currentTarget) : undefined}
       style={{ display: 'block', width, height, objectFit: cssFit[fit ?? 'scaleDown'] }}
     />
   );
@@ -234,6 +236,8 @@ function PrivateFileImage({ segments, ...box }: BoxProps & { segments: string[] 
       if (url) URL.revokeObjectURL(url);
     };
   }, [key]);
+  // a missing file is a failure; one still being read is not yet
+  if (loaded?.key === key && loaded.url == null) return <Blank {...box} />;
   const url = loaded?.key === key ? loaded.url : null;
   return url ? <Img kind="file" src={url} {...box} /> : <Blank width={box.width} height={box.height} />;
 }

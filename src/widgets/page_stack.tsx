@@ -265,6 +265,12 @@ export class PageStackController implements RouteHost {
     return i >= 0 && i + 1 < this.list.length ? this.list[i + 1] : null;
   }
 
+  /** Whether a page that hides what lies below it has been pushed above `route` and is not leaving. */
+  isCovered(route: PageRoute<any>): boolean {
+    const i = this.list.indexOf(route);
+    return i >= 0 && this.list.slice(i + 1).some((r) => r.opaque && !r.popping);
+  }
+
   hasActiveRouteBelow(route: PageRoute<any>): boolean {
     const active = this.routes;
     const i = active.indexOf(route);
@@ -688,6 +694,19 @@ function writeLayer(el: HTMLElement, s: LayerStyle): void {
   el.style.boxShadow = s.boxShadow ?? '';
   if (s.sheetShift === undefined) el.style.removeProperty('--sheet-shift');
   else el.style.setProperty('--sheet-shift', String(+s.sheetShift.toFixed(4)));
+}
+
+const noSubscription = (): (() => void) => () => {};
+
+/**
+ * Whether the calling page is covered by another page pushed above it (dialogs, menus and other
+ * see-through routes do not count); the view rebuilds when that changes. False off any stack.
+ */
+export function useRouteCovered(): boolean {
+  const { route } = usePageStack();
+  const ctl = route?.host instanceof PageStackController ? route.host : null;
+  const read = () => (ctl && route ? ctl.isCovered(route) : false);
+  return useSyncExternalStore(ctl ? ctl.subscribe : noSubscription, read, read);
 }
 
 /**

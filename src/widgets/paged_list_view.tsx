@@ -179,6 +179,8 @@ export interface PagedListViewProps<K, T> {
   scrollController?: ScrollController;
   /** Space above the first row and below the indicator. */
   padding?: { top?: number; bottom?: number };
+  /** Laid out in the scroll view around it (a tab under a collapsing header) instead of a scroll view of its own. */
+  embedded?: boolean;
   'data-testid'?: string;
 }
 
@@ -222,6 +224,7 @@ export function PagedListView<K, T>({
   builderDelegate: d,
   scrollController,
   padding,
+  embedded = false,
   grid,
   'data-testid': testId,
 }: PagedListViewProps<K, T> & { grid?: GridDelegate }): ReactElement {
@@ -268,20 +271,29 @@ export function PagedListView<K, T>({
     }
   })();
 
+  const list = (
+    <div
+      data-paged-list=""
+      data-indicator={layout.indicator}
+      data-testid={embedded ? testId : undefined}
+      style={{ position: 'relative', paddingTop: padding?.top, paddingBottom: padding?.bottom }}
+    >
+      {grid && runs.length > 0 ? <GridRows grid={grid}>{runs}</GridRows> : runs}
+      <div data-paged-indicator={layout.indicator}>{indicator}</div>
+      {layout.indicator === 'newPageProgress' && (
+        <div
+          ref={sentinel}
+          aria-hidden="true"
+          data-paged-sentinel=""
+          style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: PREFETCH_EXTENT, pointerEvents: 'none' }}
+        />
+      )}
+    </div>
+  );
+  if (embedded) return list;
   return (
     <MossleScrollView controller={scrollController} data-testid={testId}>
-      <div data-paged-list="" data-indicator={layout.indicator} style={{ position: 'relative', paddingTop: padding?.top, paddingBottom: padding?.bottom }}>
-        {grid && runs.length > 0 ? <GridRows grid={grid}>{runs}</GridRows> : runs}
-        <div data-paged-indicator={layout.indicator}>{indicator}</div>
-        {layout.indicator === 'newPageProgress' && (
-          <div
-            ref={sentinel}
-            aria-hidden="true"
-            data-paged-sentinel=""
-            style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: PREFETCH_EXTENT, pointerEvents: 'none' }}
-          />
-        )}
-      </div>
+      {list}
     </MossleScrollView>
   );
 }

@@ -751,14 +751,17 @@ export function BackGestureDetector({ route, children }: { route: PageRoute<any>
   );
 }
 
-/** A mouse drag ends with a click on whatever lies under it: swallow that one. */
-export function suppressNextClick(): void {
+/**
+ * A mouse drag ends with a click on whatever lies under it: swallow that one. A touch's click
+ * comes a little after the lift, so its caller gives a longer wait.
+ */
+export function suppressNextClick(withinMs = 0): void {
   const swallow = (e: Event) => {
     e.stopPropagation();
     e.preventDefault();
   };
   window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, true), 0);
+  setTimeout(() => window.removeEventListener('click', swallow, true), withinMs);
 }
 
 // ---------------------------------------------------------------------------------------------

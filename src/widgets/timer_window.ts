@@ -4,10 +4,10 @@
 
 import { createElement } from 'react';
 import { getMTimer } from '../main_state';
+import { eventLinks } from '../main_events_links';
 import { turnToPage, turnToPageS, type PageContext } from '../main_events_nav';
 import { FocusTimeState, FocusTimeType, isActiveState } from '../model/focus_time/focus_time_info';
 import { SleepingPage } from '../page/focus/sleeping_page';
-import { VideoTimingPage } from '../page/focus/video/video_timing_page';
 import { getNotifications, notificationDetails, type NotificationChannel } from '../platform/notifications';
 import { FocusTimeProvider, PROGRESS_NOTIFICATION_ID } from '../providers/focus_time_provider';
 import { getDrawerController } from './bottom_drawer_controller';
@@ -71,6 +71,8 @@ export async function openTiming(context: TimingContext): Promise<void> {
     return;
   }
   if (t.type === FocusTimeType.video && t.state === FocusTimeState.running && !canPop(context)) {
+    // the video pages load on first use
+    const VideoTimingPage = await eventLinks.videoTimingPage();
     turnToPageS(context, createElement(VideoTimingPage)).catch(warn('opening the video timing page'));
     return;
   }

@@ -19,6 +19,7 @@ import { SleepingPage } from '../../src/page/focus/sleeping_page';
 import { CardPage } from '../../src/page/card_page/card_page';
 import { WakeUpPage } from '../../src/page/card_page/wake_up_page';
 import { VideoTimingPage } from '../../src/page/focus/video/video_timing_page';
+import '../../src/page/focus/video/video_pages';
 import { DialogRoute, ModalBottomSheetRoute } from '../../src/utils/dialog_util';
 import { FadeRoute, TransparentRoute, type PageRoute } from '../../src/widgets/routes';
 import { toastHistory } from '../../src/widgets/toast';

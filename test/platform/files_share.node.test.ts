@@ -24,6 +24,19 @@ describe('the files layer', () => {
     await f.deleteTree('/temp/none');
   });
 
+  it('names entries without their times, and gives one entry\'s time; null for a missing one', async () => {
+    const f = new MemoryFiles(() => 5000);
+    await f.writeFile('/documents/draft/a/1.jpg', new Uint8Array([1, 2]));
+    const [folder] = await f.listNames('/documents/draft');
+    expect(folder).toMatchObject({ name: 'a', path: '/documents/draft/a', isDirectory: true });
+    const [frame] = await f.listNames('/documents/draft/a');
+    expect(await frame.lastModified()).toBe(5000);
+    expect(await f.stat('/documents/draft/a/1.jpg')).toEqual({ name: '1.jpg', path: '/documents/draft/a/1.jpg', isDirectory: false, modified: 5000, size: 2 });
+    expect(await f.stat('/documents/draft/a')).toMatchObject({ isDirectory: true });
+    expect(await f.stat('/documents/draft/a/2.jpg')).toBeNull();
+    expect(await f.listNames('/documents/none')).toEqual([]);
+  });
+
   it.each(['/etc/passwd', 'documents/../x', '/temp//a', '/external/a\\b', '/Documents/x', '', '/temp/a\u0000'])('refuses the path %j', (p) => {
     expect(() => pathSegments(p)).toThrow(BadPathError);
   });

@@ -6,6 +6,7 @@ import type { PageContext } from '../../src/main_events';
 import { FocusTimeState, FocusTimeType } from '../../src/model/focus_time/focus_time_info';
 import { SleepingPage } from '../../src/page/focus/sleeping_page';
 import { VideoTimingPage } from '../../src/page/focus/video/video_timing_page';
+import '../../src/page/focus/video/video_pages';
 import { FocusTimeProvider, PROGRESS_NOTIFICATION_ID } from '../../src/providers/focus_time_provider';
 import { StatisticsProvider } from '../../src/providers/statistics_provider';
 import { BottomDrawerController, setDrawerController } from '../../src/widgets/bottom_drawer_controller';

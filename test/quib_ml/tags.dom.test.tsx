@@ -86,6 +86,11 @@ describe('boxes', () => {
     }],
     ['container centres its child', { doc: `<container>${T}</container>`, at: '[data-tag="text"]', style: { 'justify-self': 'center', 'align-self': 'center' } }],
     ['box aligned and round', { doc: `<box shape="circle" alignment="topRight">${T}</box>`, at: '[data-tag="box"]', style: { 'border-radius': '50%', 'background-color': '' } }],
+    ['a round box that is not square is filled in its shorter side, centred', {
+      doc: `<container shape="circle" color="#ff0000" width="100" height="40">${T}</container>`,
+      at: '[data-tag="container"]',
+      style: { 'background-color': '', 'background-image': 'radial-gradient(circle closest-side, rgba(255, 0, 0, 1) calc(100% - 0.5px), transparent 100%)' },
+    }],
     ['box child aligned', { doc: `<box alignment="topRight">${T}</box>`, at: '[data-tag="text"]', style: { 'justify-self': 'end', 'align-self': 'start' } }],
     ['border defaults', { doc: `<border>${T}</border>`, at: '[data-tag="border"]', style: { border: '1px solid rgba(0, 0, 0, 1)' } }],
     ['border colour, width and radius', { doc: `<border color="#8000ff00" width="3" borderradius="6">${T}</border>`, at: '[data-tag="border"]', style: { border: '3px solid rgba(0, 255, 0, 0.502)', 'border-radius': '6px' } }],

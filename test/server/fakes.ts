@@ -8,6 +8,7 @@ import { installChatServer } from './chat_server';
 import { installDocuments } from './documents';
 import { installObjectStorage, type ObjectStorage } from './object_storage';
 import { installWebSite } from './applets';
+import { installSkinHost } from './skin_host';
 
 export interface FakeParts {
   server: FakeServer;
@@ -45,6 +46,11 @@ export const fakes: Fake[] = [
     name: 'web',
     install: ({ server }) => installWebSite(server),
     preferences: (_web, { server }) => ({ webOrigin: server.url, shareBaseUrl: `${server.url}/app` }),
+  },
+  {
+    // skin files on a web host, for installs from a link; the app needs no setting for it
+    name: 'skinHost',
+    install: ({ server }) => installSkinHost(server),
   },
 ];
 

@@ -229,6 +229,21 @@ export class MainEndpoints {
     return live[0] ?? null;
   }
 
+  /** When the user last sent a record: its end, or its start while it runs; null without records. */
+  private lastActiveTime(userId: number): number | null {
+    const last = this.latestRecord(userId);
+    if (!last) return null;
+    return Number(last.endTime) || Number(last.startTime) || null;
+  }
+
+  /** The user's to-do groups with their items, as a profile shows them: the client drops the trash and the deleted. */
+  private sharedTodoLists(userId: number): JsonMap[] {
+    const items = [...this.todoItems.values()];
+    return [...this.todoLists.values()]
+      .filter((l) => l.userId === userId)
+      .map((l) => ({ ...l, todoItemList: items.filter((i) => i.todoListUuid === l.uuid) }));
+  }
+
   /** A follow relation with the face of `faceOf`. */
   private followInfo(userId: number, friendId: number, faceOf: FakeUser): JsonMap {
     return {
@@ -722,11 +737,11 @@ export class MainEndpoints {
           fanCount: target.fanCount + rels.filter(([, b]) => b === target.id).length,
           followStatus: this.followStatus(viewer.id, target.id),
           level: target.level,
-          lastActiveTime: null,
+          lastActiveTime: this.lastActiveTime(target.id),
           exp: target.exp,
           nextExp: target.exp + 100,
           lastFocusTime: this.mayReadFocusTime(viewer, target) ? this.latestRecord(target.id) : null,
-          todoLists: [],
+          todoLists: this.sharedTodoLists(target.id),
         });
       }),
     );
@@ -808,7 +823,7 @@ export class MainEndpoints {
       simpleUserInfo: author ? this.face(author) : null,
       likeNum: likes.length,
       commentNum: replies.length,
-      replyList: c.type === 1 ? null : replies.map((r) => this.commentJson(r, viewer)),
+      replyList: replies.map((r) => this.commentJson(r, viewer)),
       likeInfo: mine,
     };
   }

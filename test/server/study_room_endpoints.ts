@@ -338,8 +338,8 @@ export class StudyRoomEndpoints {
     get(
       'get_my_history',
       this.auth((_req, user) => {
-        const m = this.membershipOf(user.id);
-        const days = m ? this.history.filter((d) => d.userId === user.id && d.studyRoomId === m.studyRoomId) : [];
+        // the user's days in every room, past rooms included
+        const days = this.history.filter((d) => d.userId === user.id);
         return { raw: JSON.stringify({ code: 200, message: '', data: days }) };
       }),
     );

@@ -126,7 +126,10 @@ beforeEach(async () => {
   links.setUserPageBuilder((user) => ({ props: { user: user.userId } }) as unknown as ReactElement);
   links.setFocusTimeCommentPageBuilder((name) => ({ props: { wall: name } }) as unknown as ReactElement);
   links.setLoginPageBuilder(() => ({ props: { login: true } }) as unknown as ReactElement);
-  links.setSkinInstaller(async (url) => (url.includes('good') ? ({ uuid: 'x' } as never) : null));
+  links.setSkinInstaller(async (url) => {
+    if (url.includes('down')) throw new Error('request failed');
+    return url.includes('good') ? ({ uuid: 'x' } as never) : null;
+  });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -158,6 +161,7 @@ describe('loadKorvaneUrl', () => {
     ['a skin from the host', 'skin://https://s.example/good.json', 'host', {}, { toasts: ['添加皮肤成功'], dialogs: 0 }],
     ['a skin from an applet asks first', 'skin://https://s.example/good.json', 'applet', { answer: false }, { toasts: [], dialogs: 1 }],
     ['a refused skin says nothing here', 'skin://https://s.example/bad.json', 'host', {}, { toasts: [] }],
+    ['a skin host that cannot be read says so', 'skin://https://s.example/down.json', 'host', {}, { toasts: ['下载失败，请检查网络或稍后再试'] }],
     ['the skin prefix in capitals is no skin link', 'SKIN://https://s.example/good.json', 'host', {}, { toasts: [], results: ['扫码结果：SKIN://https://s.example/good.json'] }],
     ['a room and an applet: the room wins', 'https://k.example/?app=x&studyroom=12', 'scan', {}, { pages: [{ room: 12 }] }],
     ['a room', 'https://k.example/?studyroom=12', 'scan', {}, { pages: [{ room: 12 }] }],

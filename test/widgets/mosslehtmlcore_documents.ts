@@ -28,6 +28,11 @@ import {
 import { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
 import { _TextAlignBlock, _TextAlignCenter } from '../../src/widgets/mosslehtmlcore/src/internal/ops/style_text_align';
 import { CssBlock, CssSizing } from '../../src/widgets/mosslehtmlcore/src/widgets/css_sizing';
+import { _ListMarker } from '../../src/widgets/mosslehtmlcore/src/internal/core_ops';
+import { _TableCaption } from '../../src/widgets/mosslehtmlcore/src/internal/ops/tag_table';
+import { HtmlListItem } from '../../src/widgets/mosslehtmlcore/src/widgets/html_list_item';
+import { HtmlRuby } from '../../src/widgets/mosslehtmlcore/src/widgets/html_ruby';
+import { HtmlTable, HtmlTableValignBaseline } from '../../src/widgets/mosslehtmlcore/src/widgets/html_table';
 import { context, nodes, rootElement, rootStyle, rootTsb } from './mosslehtmlcore_fixture';
 
 /** A document built under a root of font size 20; the factory and the root tree. */
@@ -75,6 +80,15 @@ export function show(w: Widget | null): string {
   if (w instanceof AspectRatio) return `Ratio(${w.aspectRatio}: ${show(w.child)})`;
   if (w instanceof ImageView) return `Image(${w.provider})`;
   if (w instanceof KeyedBox) return w.child ? `Anchor(${show(w.child)})` : 'Anchor';
+  if (w instanceof HtmlListItem) return `Li(${show(w.marker)}: ${show(w.body)})`;
+  if (w instanceof _ListMarker) return w.markerType;
+  if (w instanceof HtmlRuby) return `Ruby(${show(w.children[0])} / ${show(w.children[1])})`;
+  if (w instanceof HtmlTable) {
+    const cells = w.children.map((c) => `r${c.rowStart}c${c.columnStart} ${c.columnSpan}x${c.rowSpan} ${show(c.child)}`);
+    return `Table(${cells.join('; ')})`;
+  }
+  if (w instanceof HtmlTableValignBaseline) return `Baseline${w.row}(${show(w.child)})`;
+  if (w instanceof _TableCaption) return `Caption(${show(w.child)})`;
   return w.constructor.name;
 }
 

@@ -56,6 +56,26 @@ const STYLED = [
   '<div style="display: block"><div style="display: block">排甲</div><div style="display: block">排乙</div></div>',
 ].join('');
 
+/** Lists and ruby, each case with a test id on a wrapper so its boxes can be measured. */
+const LISTS = [
+  '<div style="display: block; font-size: 16px"><ol><li>第一项是一段很长的文字，长到一行放不下，所以会在列表项里面换到第二行去</li><li>第二项</li><li></li></ol></div>',
+  '<div dir="rtl" style="display: block; font-size: 16px"><ul><li>עברית היא שפה שנכתבת מימין לשמאל ולכן הסמן עומד מימין לגוף הפריט</li></ul></div>',
+  '<div style="display: block"><ul><li>圆点<ul><li>空心圆<ul><li>方块</li></ul></li></ul></li></ul></div>',
+  '<div style="display: block"><ol type="A" start="3"><li>丙</li></ol><ol type="i" reversed><li>二</li><li>一</li></ol></div>',
+  '<div style="display: block; font-size: 16px">前文<ruby>漢<rp>(</rp><rt>かん</rt><rp>)</rp></ruby>后文</div>',
+  '<div style="display: block; font-size: 16px">宽注<ruby>字<rt>很长很长的注音</rt></ruby>音</div>',
+].join('');
+
+/** Tables: spacing without a border, the border attribute, baseline cells, a caption written last, content widths in a sideways scroller, spans. */
+const TABLES = [
+  '<div style="display: block; width: 320px"><table><tr><td>甲格</td><td>乙格</td><td>丙格</td></tr></table></div>',
+  '<div style="display: block; width: 200px"><table border="1"><tr><td>有边框的格</td></tr></table></div>',
+  '<table><tr><td valign="baseline" style="font-size: 12px">小号基线</td><td style="vertical-align: baseline; font-size: 24px">大号基线</td></tr></table>',
+  '<table border="1"><tr><td>表身</td></tr><caption>写在最后的表题</caption></table>',
+  '<pre style="font-family: sans-serif"><table border="1"><tr><td>横向滚动里的表格按内容定宽</td><td>第二列</td></tr></table></pre>',
+  '<table border="1" style="border-collapse: collapse"><thead><tr><th colspan="2">合并两列</th></tr></thead><tr><td rowspan="2">合并两行</td><td>右一</td></tr><tr><td>右二</td></tr></table>',
+].join('');
+
 /**
  * A document that tries to run or fetch things: a script, event attributes, script links, a plain
  * http picture, a CSS picture, a frame and a refresh. Only the https picture may be fetched.
@@ -244,9 +264,9 @@ function HostileSection({ onTap }: { onTap: (url: string) => void }): ReactEleme
 const button = { ...demoButton, color: '#000' };
 
 export default function HtmlDemo(): ReactElement {
-  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css' | 'hostile' | 'bench'>(() => {
+  const [doc, setDoc] = useState<'short' | 'long' | 'layout' | 'css' | 'lists' | 'tables' | 'hostile' | 'bench'>(() => {
     const d = new URLSearchParams(location.search).get('doc');
-    return d === 'long' || d === 'layout' || d === 'css' || d === 'hostile' || d === 'bench' ? d : 'short';
+    return d === 'long' || d === 'layout' || d === 'css' || d === 'lists' || d === 'tables' || d === 'hostile' || d === 'bench' ? d : 'short';
   });
   const [benchText, setBenchText] = useState('');
   const [taps, setTaps] = useState<string[]>([]);
@@ -276,6 +296,12 @@ export default function HtmlDemo(): ReactElement {
         <button style={button} onClick={() => setDoc('css')}>
           样式
         </button>
+        <button style={button} onClick={() => setDoc('lists')}>
+          列表
+        </button>
+        <button style={button} onClick={() => setDoc('tables')}>
+          表格
+        </button>
         <button style={button} onClick={() => setDoc('hostile')}>
           恶意文档
         </button>
@@ -291,7 +317,7 @@ export default function HtmlDemo(): ReactElement {
         ) : doc === 'hostile' ? (
           <HostileSection onTap={(url) => setTaps((t) => [...t, url])} />
         ) : (
-          <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : longDocument()} />
+          <AppletWidget html={doc === 'short' ? SHORT : doc === 'css' ? STYLED : doc === 'lists' ? LISTS : doc === 'tables' ? TABLES : longDocument()} />
         )}
       </div>
       {doc === 'hostile' && (

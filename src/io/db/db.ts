@@ -66,6 +66,8 @@ export async function initDatabase(): Promise<void> {
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS focus_time_user_day ON focus_time (userId, dayNum)',
   'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time (userId, endTime)',
+  // the own timeline, newest start first
+  'CREATE INDEX IF NOT EXISTS focus_time_user_start ON focus_time (userId, startTime)',
   'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item (todoListUuid, reorder)',
   'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list (userId, isTrash)',
   'CREATE INDEX IF NOT EXISTS chat_message_conv_time ON chat_message (convId, time)',

@@ -17,6 +17,11 @@ export function twoUserConversationId(a: number, b: number): string {
   return a <= b ? `${a}:${b}` : `${b}:${a}`;
 }
 
+/** The id of the two users' conversation: both ids, ascending, joined by ":". */
+export function userConversationId(a: number, b: number): string {
+  return a <= b ? `${a}:${b}` : `${b}:${a}`;
+}
+
 export function roomConversationId(studyRoomId: number): string {
   return `room:${studyRoomId}`;
 }

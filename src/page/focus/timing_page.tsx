@@ -4,6 +4,8 @@
 // covered. The dialogs and menus that the tool bars open live here too.
 
 import {
+  lazy,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -35,15 +37,20 @@ import { ZoomPageRoute } from '../../widgets/routes';
 import { ThemeColors } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
 import { SleepingPage } from './sleeping_page';
-import { VideoTimingPage } from './video/video_timing_page';
 import { getTimingExternalWidgets } from './external_widgets';
 import { PauseOverlay } from './pause_overlay';
 import { getTimingExternalFunctions } from './timing_functions';
-import { canOpenScheme, FinishPage, launchAddress, SkinPage, TogetherPanel } from './timing_standins';
+import { canOpenScheme, FinishPage, launchAddress, TogetherPanel } from './timing_standins';
+import { SkinPage } from './skin_page';
+import { flySkin } from './skin_flight';
+import { transformSize, windowSize } from './timing_size';
 import { watchBoxSize } from '../../widgets/box_size';
 import { warn } from '../../utils/log_util';
 
 export { buildTimingBackground, getTimingExternalWidgets } from './external_widgets';
+
+// the video pages load on first use
+const LazyVideoTimingPage = lazy(() => import('./video/video_timing_page').then((m) => ({ default: m.VideoTimingPage })));
 export { getTimingExternalFunctions } from './timing_functions';
 
 /** The phone lies face down when the accelerometer's z (gravity included) is below this. */
@@ -176,18 +183,7 @@ function dropProximitySubscription(): void {
 
 // --- sizes
 
-/** Skins are laid out at least 600 high (or else 300 wide) and then shrunk to the screen. */
-export function transformSize(screen: Size = windowSize()): Size {
-  const { width: w, height: h } = screen;
-  if (h < 600) return { width: (w * 600) / h, height: 600 };
-  if (w < 300) return { width: 300, height: (h * 300) / w };
-  return { width: w, height: h };
-}
-
-function windowSize(): Size {
-  if (typeof window === 'undefined') return getHomeScreenSize();
-  return { width: window.innerWidth, height: window.innerHeight };
-}
+export { transformSize } from './timing_size';
 
 // --- the page's dialogs and menus
 
@@ -342,9 +338,15 @@ export function toStop(context: TimingContext | null | undefined): void {
 /** The skin page, zooming in. */
 export function openSkinPage(context: TimingContext | null | undefined): void {
   HapticFeedback.mediumImpact();
-  navigatorOf(context)
-    .push(new ZoomPageRoute(() => <SkinPage />))
-    .catch(warn('opening the skin page'));
+  flySkin(
+    () => {
+      navigatorOf(context)
+        .push(new ZoomPageRoute(() => <SkinPage />))
+        .catch(warn('opening the skin page'));
+    },
+    FocusTimeProvider.skinUuid,
+    true,
+  );
 }
 
 /** Hands the page's routines to the timing views. */
@@ -483,7 +485,13 @@ export function TimingPage(): ReactElement {
 
   const t = getMTimer();
   if (t.type === FocusTimeType.sleep && t.state === FocusTimeState.running && t.startTime !== t.endTime) return <SleepingPage />;
-  if (t.type === FocusTimeType.video && t.state === FocusTimeState.running) return <VideoTimingPage />;
+  if (t.type === FocusTimeType.video && t.state === FocusTimeState.running) {
+    return (
+      <Suspense fallback={null}>
+        <LazyVideoTimingPage inDrawer />
+      </Suspense>
+    );
+  }
 
   const layout = transformSize(screen);
   const strict = FocusTimeProvider.strictMode;

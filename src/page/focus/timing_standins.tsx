@@ -1,21 +1,9 @@
 // Minimal stand-ins for the neighbours of the timing page that are not built yet, each behind the
-// name the page will call once the real one exists: the skin page, and the probe and launcher of
-// app addresses.
-
-import type { ReactElement } from 'react';
+// name the page will call once the real one exists: the probe and launcher of app addresses.
 
 // The start panel and the panel of focusing friends are built: the page takes them from here.
 export { FinishPage } from '../finish_page';
 export { TogetherPanel } from '../../widgets/focus/together_panel';
-
-/** The skin page. */
-export function SkinPage(): ReactElement {
-  return (
-    <div data-testid="skin-page" style={{ height: '100%', padding: 24, boxSizing: 'border-box', background: 'var(--md-surface, #F9F9FF)' }}>
-      <h1 style={{ margin: 0, fontSize: 24 }}>SkinPage</h1>
-    </div>
-  );
-}
 
 /** Whether an app for the address scheme is there. A web page cannot tell, so never. */
 export async function canOpenScheme(_scheme: string): Promise<boolean> {

@@ -158,7 +158,7 @@ export function ThridPartyLogin(): ReactElement {
           filled
           borderRadius={AppConfig.borderRadius}
           padding={EdgeInsets.symmetric({ horizontal: 20, vertical: 12 })}
-          leading={<IconGlyph icon={{ set: 'mingcute', codePoint: 0xf5b5 }} size={22} color="#07C160" />}
+          leading={<IconGlyph icon={{ set: 'material', name: 'wechat' }} size={22} color="#07C160" />}
           onTap={() => void tapWechat().catch((e: unknown) => console.warn('WeChat sign-in failed', e))}
           ariaLabel="微信"
         >

@@ -40,7 +40,7 @@ export function bindingsOf(user: UserInfo | null): AccountBindModel[] {
   return AccountBindModel.fromList([
     { icon: material('phone'), name: '手机号', status: user?.phone != null, page: () => <PhoneChangePage /> },
     { icon: material('mail_outline'), name: '邮箱', status: user?.email != null && user.email !== '', page: () => <EmailChangePage /> },
-    { icon: { set: 'mingcute', codePoint: 0xf5b5 }, name: '微信', status: user?.wxOpenId != null, page: () => <WechatChangePage /> },
+    { icon: material('wechat'), name: '微信', status: user?.wxOpenId != null, page: () => <WechatChangePage /> },
   ]);
 }
 

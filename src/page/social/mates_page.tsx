@@ -29,11 +29,12 @@ import { RefreshContainer } from '../../widgets/refresh_container';
 import { RefreshIndicator } from '../../widgets/refresh_indicator';
 import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import { GREY_500, ThemeColors } from '../../widgets/theme_colors';
-import { chatMetaProvider, isMuted, type ChatMetaState } from '../home/chat_links';
+import { isMuted, type ChatMetaState } from '../home/chat_links';
 import { SearchPage } from '../search_page';
 import { StudyRoomGridHead } from '../study_room/study_room_rank_page';
 import { ChatPage, chatProviderProvider } from './chat/chat_page';
-import { MyDataPage } from './my_data_page';
+import { chatMetaProvider, useChatMetas } from './chat/chat_setting_page';
+import { MyDataPage } from './my_data';
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e);
 const material = (name: string) => ({ set: 'material', name }) as const;
@@ -70,11 +71,6 @@ export const focusingFollowerProvider = stateNotifierProvider('focusingFollowerP
 
 function metaValue(meta: ChatMetaState | null | undefined) {
   return meta?.status === 'data' ? meta.value : null;
-}
-
-function metaNow(convId: string): ChatMetaState | null {
-  const entry = chatMetaProvider(convId);
-  return appContainer.exists(entry) ? appContainer.read(entry).state : null;
 }
 
 /**
@@ -114,7 +110,9 @@ export function MatesPage(): ReactElement {
   };
 
   const friends = followers.status === 'data' ? (followers.value ?? []) : [];
-  const ordered = orderConversations(chat.conversations, (id) => metaValue(metaNow(id))?.isTop === true);
+  // a pin changed on the settings page moves its row at once
+  const metaOf = useChatMetas(chat.conversations.map((c) => c.convId));
+  const ordered = orderConversations(chat.conversations, (id) => metaValue(metaOf(id))?.isTop === true);
   const divider = <div style={{ height: 1, marginLeft: 80, marginRight: 16, background: DIVIDER }} />;
 
   return (
@@ -432,7 +430,7 @@ export function StatisticsItem(): ReactElement {
   const state = stats.state;
   const open = () => {
     if (state.status !== 'data') return;
-    openPage(stack, <MyDataPage focusTimes={state.data} />);
+    openPage(stack, <MyDataPage records={state.data} />);
   };
   return (
     <MossleButton borderRadius={16} onTap={open}>

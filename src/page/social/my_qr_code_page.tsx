@@ -1,7 +1,7 @@
 // A user's QR card: avatar, name, id and a code that leads to the user. The card alone is what is
 // saved and shared.
 
-import { useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useRef, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { getCurrentUser } from '../../main_state';
 import { goScanQr } from '../../main_events_nav';
 import type { SimpleUserInfo } from '../../model/login/user_info';
@@ -33,6 +33,41 @@ export function userQrText(userId: number | null | undefined): string {
   return `${Net.shareUrl}?user=${userId ?? ''}`;
 }
 
+/**
+ * Saving a card to the album (after the photo permission) and sharing it as "image.png", each
+ * drawn at three pixels per point; one at a time. A failure shows its text, or, for a share
+ * marked quiet, ends it silently.
+ */
+export function useCardPicture(card: RefObject<HTMLElement | null>, shareText: string, { quietShare = false }: { quietShare?: boolean } = {}): { save: () => void; share: () => void } {
+  const busy = useRef(false);
+  const picture = async (): Promise<Uint8Array> => {
+    const el = card.current;
+    if (!el) throw new Error('没有可以保存的名片');
+    return captureViewPng(el, PIXEL_RATIO);
+  };
+  const failed = (e: unknown) => showToast(e instanceof Error ? e.message : String(e));
+  const once = (job: () => Promise<void>, onError: (e: unknown) => void) => () => {
+    if (busy.current) return;
+    busy.current = true;
+    job()
+      .catch(onError)
+      .finally(() => (busy.current = false));
+  };
+  const save = once(async () => {
+    if (await showStoragePermissionDialogDenied()) return;
+    await saveImage(await picture());
+  }, failed);
+  const share = once(
+    async () => {
+      const path = `${getTemporaryDirectory()}/image.png`;
+      await getFiles().writeFile(path, await picture());
+      await Share.shareXFiles([{ path, mimeType: 'image/png' }], { subject: 'Korvane', text: shareText });
+    },
+    quietShare ? (e: unknown) => console.debug('sharing the card failed', e) : failed,
+  );
+  return { save, share };
+}
+
 function subscribeResize(cb: () => void): () => void {
   window.addEventListener('resize', cb);
   return () => window.removeEventListener('resize', cb);
@@ -44,33 +79,11 @@ export function UserQrCodePage({ user }: { user?: SimpleUserInfo | null }): Reac
   useNotifier(UserProvider.instance);
   const side = useSyncExternalStore(subscribeResize, shorterSide, () => 390);
   const card = useRef<HTMLDivElement>(null);
-  const [busy, setBusy] = useState(false);
+  const { save, share } = useCardPicture(card, QR_SHARE_TEXT);
   const me = getCurrentUser();
   const shown = user ?? me?.toSimpleUserInfo() ?? null;
   const own = me != null && shown?.userId === me.id;
-
-  const picture = async (): Promise<Uint8Array> => {
-    const el = card.current;
-    if (!el) throw new Error('没有可以保存的名片');
-    return captureViewPng(el, PIXEL_RATIO);
-  };
   const failed = (e: unknown) => showToast(e instanceof Error ? e.message : String(e));
-  const once = (job: () => Promise<void>) => () => {
-    if (busy) return;
-    setBusy(true);
-    job()
-      .catch(failed)
-      .finally(() => setBusy(false));
-  };
-  const save = once(async () => {
-    if (await showStoragePermissionDialogDenied()) return;
-    await saveImage(await picture());
-  });
-  const share = once(async () => {
-    const path = `${getTemporaryDirectory()}/image.png`;
-    await getFiles().writeFile(path, await picture());
-    await Share.shareXFiles([{ path, mimeType: 'image/png' }], { subject: 'Korvane', text: QR_SHARE_TEXT });
-  });
 
   const qrSide = Math.floor(side / 2);
   return (

@@ -1,17 +1,18 @@
-// The discover tab; until its own header and four tabs land, it holds the two that are built: the
-// study room and the messages. A tab, once shown, stays mounted so it keeps its state.
+// The discover tab; until its own header and four tabs land, it holds the three that are built:
+// the study room, the messages and the rankings. A tab, once shown, stays mounted so it keeps its state.
 
 import { useState, type ReactElement } from 'react';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { ThemeColors } from '../../widgets/theme_colors';
+import { StudyRoomRankPage } from '../study_room/study_room_rank_page';
 import { MatesPage } from './mates_page';
 import { StudyRoomTab } from './study_room_tab';
 
-const TABS = ['自习室', '消息'] as const;
+const TABS = ['自习室', '消息', '排行榜'] as const;
 
 export function SocialPage(): ReactElement {
   const [shown, setShown] = useState(0);
-  const [opened, setOpened] = useState<readonly boolean[]>([true, false]);
+  const [opened, setOpened] = useState<readonly boolean[]>([true, false, false]);
   const pick = (i: number) => {
     setShown(i);
     if (!opened[i]) setOpened(opened.map((o, j) => o || j === i));
@@ -40,7 +41,7 @@ export function SocialPage(): ReactElement {
       ))}
     </div>
   );
-  const views = [<StudyRoomTab key="room" />, <MatesPage key="mates" />];
+  const views = [<StudyRoomTab key="room" />, <MatesPage key="mates" />, <StudyRoomRankPage key="rank" />];
   const body = (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {bar}

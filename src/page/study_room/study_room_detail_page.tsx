@@ -5,7 +5,7 @@
 import { memo, startTransition, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useStores } from '../../app_context';
 import { getCurrentTime, getTimeDesc } from '../../main_events';
-import { turnToPage, type PageContext } from '../../main_events_nav';
+import { turnToPage } from '../../main_events_nav';
 import { getCurrentUser, getMTimer, getPreferences } from '../../main_state';
 import { ChatConversationCreateRequestInfo } from '../../model/chat/conversation';
 import type { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
@@ -36,7 +36,7 @@ import { ThemeColors, useIsDark, withOpacity } from '../../widgets/theme_colors'
 import { showToast } from '../../widgets/toast';
 import { LoginPage } from '../login/login_page';
 import { ChatPage } from '../social/chat/chat_page';
-import { StudyRoomMemberPage } from './study_room_member_page';
+import { showMemberDialog } from './study_room_member_links';
 import { StudyRoomMorePage } from './study_room_more_page';
 import { buildStudyRoomTags } from './study_room_tags';
 import {
@@ -74,10 +74,7 @@ function afterFrame(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
-/** Opens the member's page in the room. */
-export function showMemberDialog(context: PageContext, room: StudyRoomInfo, member: StudyRoomItemInfo): void {
-  void turnToPage(context, <StudyRoomMemberPage studyRoomInfo={room} studyRoomItemInfo={member} />);
-}
+export { showMemberDialog };
 
 /**
  * The state of a room's page, alive as long as the page: the room as last read, the ranked
@@ -667,7 +664,7 @@ function MainView({ state, width }: { state: StudyRoomPageState; width: number }
             </span>
             <ViewSwitch state={state} />
             {signedIn && room.memberCount !== 0 && state.myRank > 0 && (
-              <MossleButton tooltip="更多" ariaLabel="更多" padding={8} borderRadius={16} onTap={() => void turnToPage(stack, <StudyRoomMorePage studyRoomInfo={room} />)}>
+              <MossleButton tooltip="更多" ariaLabel="更多" padding={8} borderRadius={16} onTap={() => void turnToPage(stack, <StudyRoomMorePage />).then(() => state.refresh()).catch(warn('reading the room again'))}>
                 <IconGlyph icon={roomIcons.more} size={24} />
               </MossleButton>
             )}

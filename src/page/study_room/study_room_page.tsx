@@ -1,7 +1,7 @@
 // Where a user without a study room finds one: the public rooms by category, one tab per tag,
 // "全部" first and "创建自习室" last, each room as a card that opens its page.
 
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useStores } from '../../app_context';
 import { turnToPage, type PageContext } from '../../main_events_nav';
 import { getCurrentUser } from '../../main_state';
@@ -24,9 +24,10 @@ import { PagedListView } from '../../widgets/paged_list_view';
 import { CircularProgress } from '../../widgets/progress_indicator';
 import { RiverPagedBuilder } from '../../widgets/river_paged_builder';
 import { ScaffoldS } from '../../widgets/scaffold';
-import { ThemeColors, withOpacity } from '../../widgets/theme_colors';
+import { ThemeColors } from '../../widgets/theme_colors';
 import { CreateStudyRoomPage } from './create_study_room_page';
 import { FilledButton, StudyRoomDetailPage } from './study_room_detail_page';
+import { TabBar, TabViews } from '../../widgets/tab_views';
 import { avatarStack, hasCard, needsPassword, noticeText, sumHoursText } from './study_room_rules';
 import { buildStudyRoomTags, buildTag } from './study_room_tags';
 
@@ -196,65 +197,6 @@ function CategoryView({ name }: { name: string }): ReactElement {
 
 // ---------------------------------------------------------------------------------------------
 // The page.
-
-function TabBar({ labels, selected, onSelect }: { labels: string[]; selected: number; onSelect: (i: number) => void }): ReactElement {
-  return (
-    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none' }}>
-      {labels.map((label, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          style={{
-            position: 'relative',
-            flex: 'none',
-            padding: '12px 16px',
-            border: 'none',
-            background: 'transparent',
-            fontSize: 14,
-            color: i === selected ? ThemeColors.onSurface : withOpacity(ThemeColors.onSurface, 0.5),
-          }}
-        >
-          {label}
-          {i === selected && <span style={{ position: 'absolute', left: 16, right: 16, bottom: 10, height: 2, background: ThemeColors.primary }} />}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** Views side by side that a swipe pages through; each is made when first shown. */
-function TabViews({ count, selected, onSelect, view }: { count: number; selected: number; onSelect: (i: number) => void; view: (i: number) => ReactNode }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const [shown] = useState(() => new Set<number>());
-  shown.add(selected);
-  useEffect(() => {
-    const el = box.current;
-    if (el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== selected) el.scrollTo({ left: selected * el.clientWidth });
-  }, [selected]);
-  return (
-    <div
-      ref={box}
-      data-testid="tab-views"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.clientWidth === 0) return;
-        const at = el.scrollLeft / el.clientWidth;
-        // settled on a page
-        if (Math.abs(at - Math.round(at)) < 0.01 && Math.round(at) !== selected) onSelect(Math.round(at));
-      }}
-      style={{ flex: '1 1 0%', minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
-    >
-      {Array.from({ length: count }, (_, i) => (
-        <div key={i} role="tabpanel" aria-hidden={i !== selected} style={{ flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', position: 'relative' }}>
-          {shown.has(i) ? view(i) : null}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 function CreateButton(): ReactElement {
   return (

@@ -5,7 +5,7 @@ import { ChannelConfig } from '../../config/channel_config';
 import { getClockDesc } from '../../main_events';
 import { FocusTimeState, FocusTimeType, type FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { STUDY_ROOM_CAPACITY, type StudyRoomInfo, type StudyRoomItemInfo } from '../../model/study_room/study_room_info';
-import type { StudyRoomRule } from '../../model/study_room/study_room_rule';
+import { inDailyWindow, type StudyRoomRule } from '../../model/study_room/study_room_rule';
 
 /** Above this width a member sees the room and its chat side by side. */
 export const SPLIT_VIEW_WIDTH = 750;
@@ -145,4 +145,113 @@ export function tagChips(room: StudyRoomInfo, rule: StudyRoomRule): TagChip[] {
   if (rule.sleepEnabled) chips.push({ text: '入睡 ' + rule.getNeedSleepText(), from: '#673AB7', to: '#3F51B5' });
   if (rule.totalTimeEnabled) chips.push({ text: `容忍${rule.toleranceDays}天`, from: '#0097A7', to: '#009688' });
   return chips;
+}
+
+// ---- the more page ----
+
+export interface GoalFlags {
+  getUp: boolean;
+  sleep: boolean;
+  totalTime: boolean;
+}
+
+/** Today's goals of the own membership; without one nothing counts as done. */
+export function goalFlags(room: StudyRoomInfo, mine: StudyRoomItemInfo | null): GoalFlags {
+  if (mine == null) return { getUp: false, sleep: false, totalTime: false };
+  return {
+    getUp: inDailyWindow(mine.getUpTime, room.needGetUpStartTime, room.needGetUpEndTime),
+    sleep: inDailyWindow(mine.sleepTime, room.needSleepStartTime, room.needSleepEndTime),
+    totalTime: (mine.timeTotal ?? 0) >= (room.needTotalTime ?? 0),
+  };
+}
+
+/** The user's place from 1 among the members as ordered; the last entry of the user counts; 0 when absent. */
+export function rankOf(members: readonly StudyRoomItemInfo[], userId: number | null | undefined): number {
+  let rank = 0;
+  if (userId == null) return 0;
+  members.forEach((m, i) => {
+    if (m.userId === userId) rank = i + 1;
+  });
+  return rank;
+}
+
+/** The heading of the goal card: a count-down before check-in starts. */
+export function goalHeading(startDayNum: number, today: number): string {
+  return today < startDayNum ? `距离开始打卡还有${startDayNum - today}天` : '今日目标';
+}
+
+/** The arc of a streak, in degrees, as the markup reads it: "0" without a streak, else a real. */
+export function streakSweep(stickDays: number | null | undefined): string {
+  const days = stickDays ?? 0;
+  if (days <= 0) return '0';
+  return (27 * Math.min(days, 10)).toFixed(1);
+}
+
+/** The streak ring: a grey track of 270 degrees, the streak's arc over it, the count and a motto. */
+export function streakRingMarkup(stickDays: number | null | undefined): string {
+  const days = Math.trunc(stickDays ?? 0);
+  const ring = (sweep: string, color: string) =>
+    `  <ArcClipper start="135" sweep="${sweep}">\n    <Border shape="circle" color="${color}" width="4"><Square dimension="256"></Square></Border>\n  </ArcClipper>\n`;
+  return (
+    '<Stack alignment="center">\n' +
+    ring('270', '#666666') +
+    ring(streakSweep(stickDays), '#66ccff') +
+    '  <Column crossAxisAlignment="center" mainAxisAlignment="center">\n' +
+    '    <Text size="12">坚持天数</Text>\n' +
+    `    <Row mainAxisAlignment="center"><Text size="24">${days}</Text><Text size="12">天</Text></Row>\n` +
+    '  </Column>\n' +
+    '  <Align alignment="bottomCenter"><Text size="12">「永不放弃，总有希望在前面等待」</Text></Align>\n' +
+    '</Stack>'
+  );
+}
+
+/** A copy of the members by streak, longest first; the room's list keeps its order. */
+export function byStickDays(members: readonly StudyRoomItemInfo[]): StudyRoomItemInfo[] {
+  return [...members].sort((a, b) => (b.stickDays ?? 0) - (a.stickDays ?? 0));
+}
+
+/** Whether a streak counts as one for the podium and the dimmed rows: an absent one does. */
+export function hasStreak(m: StudyRoomItemInfo): boolean {
+  return m.stickDays !== 0;
+}
+
+export interface PodiumShown {
+  podium: boolean;
+  rankButton: boolean;
+}
+
+/** What the podium part shows above the member button, from the streak-ordered list. */
+export function podiumShown(room: StudyRoomInfo, ordered: readonly StudyRoomItemInfo[]): PodiumShown {
+  const top = ordered[0];
+  if (top == null || !hasStreak(top)) return { podium: false, rankButton: false };
+  const count = room.memberCount ?? 0;
+  return { podium: count > 2 && ordered.length >= 3, rankButton: count > 3 };
+}
+
+/** The refusal of a typed room name (trimmed, counted in UTF-16 units), or null when it is taken. */
+export function nameRefusal(trimmed: string): string | null {
+  if (trimmed.length === 0) return '名字不能为空';
+  if (trimmed.length < 4) return '名字字数≥4';
+  return null;
+}
+
+export function noticeRefusal(trimmed: string): string | null {
+  if (trimmed.length === 0) return '公告不能为空';
+  if (trimmed.length < 5) return '公告字数≥5';
+  if (/[A-Za-z]/.test(trimmed)) return '不可输入英文字母';
+  return null;
+}
+
+/** Owner first, then by name in code-unit order; the list is reordered in place. */
+export function sortMembersForList(room: StudyRoomInfo): StudyRoomItemInfo[] {
+  const items = room.items ?? [];
+  const owner = room.userId;
+  const isOwner = (m: StudyRoomItemInfo) => owner != null && m.userId === owner;
+  const name = (m: StudyRoomItemInfo) => m.simpleUserInfo?.name ?? '';
+  return items.sort((a, b) => {
+    if (isOwner(a) !== isOwner(b)) return isOwner(a) ? -1 : 1;
+    const x = name(a);
+    const y = name(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
 }

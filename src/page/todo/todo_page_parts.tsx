@@ -2,7 +2,8 @@
 // rename dialogs, the scroll position of the cards, the group rename dialog and the count-down
 // day card.
 
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { TextFieldDialog } from '../../widgets/text_field_dialog';
+import { type ReactElement, type ReactNode } from 'react';
 import { limit } from '../../extensions/widget_extension';
 import { getToday } from '../../main_events_clock';
 import { getHomeScreenSize } from '../../main_state';
@@ -14,13 +15,12 @@ import { useNotifier } from '../../providers/change_notifier';
 import { CountDownDayProvider } from '../../providers/count_down_day_provider';
 import { TodoProvider } from '../../providers/todo_provider';
 import { AppConfig } from '../../setting';
-import { AlertDialog, DialogAction, showDialog } from '../../utils/dialog_util';
+import { showDialog } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
 import { useWindowSize } from '../../widgets/box_size';
 import { StyledCard } from '../../widgets/cards';
 import { MossleButton } from '../../widgets/mossle_button';
 import { ScrollController } from '../../widgets/mossle_scroll_view';
-import { ThemeColors } from '../../widgets/theme_colors';
 import { BigCountDownDayPage } from '../countdownday_page';
 
 /** Only its name is used: the text buffer of the rename dialogs. */
@@ -41,48 +41,16 @@ export interface RenameDialogProps {
 
 /** A dialog of one line of text, copied into `mTodo`'s name at every change. */
 export function RenameDialog({ title, hint, initial, onConfirm, onCancel }: RenameDialogProps): ReactElement {
-  const [text, setText] = useState(initial);
   return (
-    <AlertDialog
+    <TextFieldDialog
       title={title}
-      content={
-        <input
-          autoFocus
-          type="text"
-          aria-label={title}
-          placeholder={hint}
-          maxLength={NAME_MAX_LENGTH}
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            mTodo.name = e.target.value;
-          }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onConfirm();
-            }
-          }}
-          style={{
-            boxSizing: 'border-box',
-            width: '100%',
-            border: 'none',
-            borderBottom: `2px solid ${ThemeColors.primary}`,
-            outline: 'none',
-            background: 'transparent',
-            color: ThemeColors.onSurface,
-            fontFamily: 'inherit',
-            fontSize: 16,
-            padding: '8px 0',
-          }}
-        />
-      }
-      actions={
-        <>
-          <DialogAction label="取消" onTap={onCancel} />
-          <DialogAction label="确认" onTap={onConfirm} />
-        </>
-      }
+      hint={hint}
+      initial={initial}
+      maxLength={NAME_MAX_LENGTH}
+      confirmLabel="确认"
+      onChange={(text) => (mTodo.name = text)}
+      onConfirm={() => onConfirm()}
+      onCancel={onCancel}
     />
   );
 }

@@ -297,8 +297,12 @@ function decoration(
 ): CSSProperties {
   const shape = named<BoxShape>(el, 'shape', 'rectangle');
   const r = radius(el);
+  // a circle is drawn in the box's shorter side, centred, as in a box that is not square
+  const fill = background?.toCss();
+  const circle = shape === 'circle' && fill != null;
   return {
-    backgroundColor: background?.toCss(),
+    backgroundColor: circle ? undefined : fill,
+    backgroundImage: circle ? `radial-gradient(circle closest-side, ${fill} calc(100% - 0.5px), transparent 100%)` : undefined,
     borderRadius: shape === 'circle' ? '50%' : r ? cssRadius(r) : undefined,
     boxShadow: cssBoxShadows(shadows(el)),
   };

@@ -42,6 +42,8 @@ export interface CbMonthBuilderProps {
   monthCustomizer: MonthCustomizer;
   cbConfig: CbConfig;
   onDateSelected?: OnDateSelectedCallback | null;
+  /** A calendar inside a page rather than filling the screen: its height, without the system insets. */
+  height?: number;
 }
 
 interface Calendar {
@@ -67,7 +69,7 @@ function setUpCalendar(cfg: CbConfig, onDateSelected: OnDateSelectedCallback | n
 
 const differs = (a: Date | undefined, b: Date | undefined): boolean => a != null && a.getTime() !== b?.getTime();
 
-export function CbMonthBuilder({ monthCustomizer, cbConfig, onDateSelected }: CbMonthBuilderProps): ReactElement {
+export function CbMonthBuilder({ monthCustomizer, cbConfig, onDateSelected, height }: CbMonthBuilderProps): ReactElement {
   const [cal] = useState(() => setUpCalendar(cbConfig, onDateSelected ?? null));
   const { tags, builder, ui } = cal;
   useCalendarStyles();
@@ -112,9 +114,9 @@ export function CbMonthBuilder({ monthCustomizer, cbConfig, onDateSelected }: Cb
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        height: '100dvh',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        height: height ?? '100dvh',
+        paddingTop: height == null ? 'env(safe-area-inset-top, 0px)' : 0,
+        paddingBottom: height == null ? 'env(safe-area-inset-bottom, 0px)' : 0,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',

@@ -11,6 +11,10 @@ export interface FitTextProps {
   minFontSize: number;
   /** Fit the width only (a line in a column) or the width and the height (a text in a box). */
   fit?: 'width' | 'both';
+  /** Where the line sits in its box. */
+  align?: 'center' | 'start';
+  /** At the floor size a line still too long is cut with an ellipsis instead of running over. */
+  clip?: boolean;
   style?: CSSProperties;
 }
 
@@ -29,7 +33,7 @@ export function fittedFontSize(
   return Math.max(min, Math.floor(start * scale * 100) / 100);
 }
 
-export function FitText({ text, fontSize, minFontSize, fit = 'width', style }: FitTextProps): ReactElement {
+export function FitText({ text, fontSize, minFontSize, fit = 'width', align = 'center', clip = false, style }: FitTextProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
@@ -43,13 +47,13 @@ export function FitText({ text, fontSize, minFontSize, fit = 'width', style }: F
     const fitted = fittedFontSize(
       fontSize,
       minFontSize,
-      { width: span.offsetWidth, height: span.offsetHeight },
+      { width: clip ? span.scrollWidth : span.offsetWidth, height: span.offsetHeight },
       { width: box.clientWidth, height: box.clientHeight },
       fit === 'both',
     );
     span.style.fontSize = `${fitted}px`;
     setSize(fitted);
-  }, [text, fontSize, minFontSize, fit, boxKey]);
+  }, [text, fontSize, minFontSize, fit, clip, boxKey]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -68,11 +72,21 @@ export function FitText({ text, fontSize, minFontSize, fit = 'width', style }: F
         minWidth: 0,
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'center',
-        overflow: fit === 'both' ? 'hidden' : 'visible',
+        justifyContent: align === 'start' ? 'flex-start' : 'center',
+        overflow: fit === 'both' || clip ? 'hidden' : 'visible',
       }}
     >
-      <span ref={textRef} style={{ display: 'inline-block', whiteSpace: 'nowrap', lineHeight: 1.2, ...style, fontSize: size }}>
+      <span
+        ref={textRef}
+        style={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          lineHeight: 1.2,
+          ...(clip ? { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' } : null),
+          ...style,
+          fontSize: size,
+        }}
+      >
         {text}
       </span>
     </div>

@@ -44,3 +44,8 @@ export function materialGlyph(name: string): { family: string; ligature: string 
   }
   return { family: MATERIAL_FAMILY, ligature: name };
 }
+
+/** The icon fonts registered so far, with their files: a picture of a view embeds them. */
+export function registeredIconFaces(): { family: string; url: string; format: string }[] {
+  return [...registered].filter((f) => faces[f]).map((family) => ({ family, ...faces[family] }));
+}

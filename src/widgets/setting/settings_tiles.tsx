@@ -83,7 +83,8 @@ export function _SettingsTile({ title, subtitle, leading, trailing, subtitleView
 // ---------------------------------------------------------------------------------------------
 // Controls
 
-function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }): ReactElement {
+/** The standard switch, 52 × 32. */
+export function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (v: boolean) => void }): ReactElement {
   return (
     <button
       type="button"
@@ -103,20 +104,27 @@ function _SettingsSwitch({ value, label, onChanged }: { value: boolean; label: s
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          top: value ? 4 : 6,
-          left: value ? 24 : 6,
-          width: value ? 20 : 16,
-          height: value ? 20 : 16,
-          borderRadius: '50%',
-          background: value ? ThemeColors.onPrimary : GREY_500,
-          transition: 'left 150ms, width 150ms, height 150ms, top 150ms',
-        }}
-      />
+      <SwitchThumb value={value} />
     </button>
+  );
+}
+
+/** The knob of the standard switch, inside its 52 × 32 track. */
+export function SwitchThumb({ value }: { value: boolean }): ReactElement {
+  return (
+    <span
+      aria-hidden
+      style={{
+        position: 'absolute',
+        top: value ? 4 : 6,
+        left: value ? 24 : 6,
+        width: value ? 20 : 16,
+        height: value ? 20 : 16,
+        borderRadius: '50%',
+        background: value ? ThemeColors.onPrimary : GREY_500,
+        transition: 'left 150ms, width 150ms, height 150ms, top 150ms',
+      }}
+    />
   );
 }
 

@@ -135,6 +135,7 @@ describe('first start', () => {
     expect(statements.filter((s) => s.startsWith('CREATE INDEX'))).toEqual([
       'CREATE INDEX IF NOT EXISTS focus_time_user_day ON focus_time',
       'CREATE INDEX IF NOT EXISTS focus_time_user_end ON focus_time',
+      'CREATE INDEX IF NOT EXISTS focus_time_user_start ON focus_time',
       'CREATE INDEX IF NOT EXISTS todo_item_list ON todo_item',
       'CREATE INDEX IF NOT EXISTS todo_list_user ON todo_list',
       'CREATE INDEX IF NOT EXISTS chat_message_conv_time ON chat_message',

@@ -2,11 +2,13 @@
 // and the unread counts. It is the only writer of `chat_message` and `chat_conversation` apart
 // from the chat service's local delete.
 
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { DateTimeExtension } from '../../../extensions/datetime';
 import { dbMobile, type DbRow } from '../../../io/db/db_mobile';
-import { getCurrentUser } from '../../../main_state';
-import { ChatConversationListItemInfo } from '../../../model/chat/conversation';
+import { limit } from '../../../extensions/widget_extension';
+import { navigatorOf, pickImageFiles, turnToPage, type PageContext } from '../../../main_events';
+import { getCurrentUser, getHomeScreenSize } from '../../../main_state';
+import { ChatConversationCreateRequestInfo, ChatConversationListItemInfo } from '../../../model/chat/conversation';
 import { ChatMessageInfo, ChatMessageStatus, ChatMessageType } from '../../../model/chat/message';
 import { FocusTimeInfo } from '../../../model/focus_time/focus_time_info';
 import { SimpleUserInfo } from '../../../model/login/simple_user_info';
@@ -16,11 +18,25 @@ import { OssNet } from '../../../net/oss_net';
 import { getApplicationDocumentsDirectory, getFiles } from '../../../platform/files';
 import { HapticFeedback } from '../../../platform/haptics';
 import { userStoreActions } from '../../../providers/user_provider';
-import { StateNotifier, stateNotifierProvider, appContainer } from '../../../providers/state_registry';
+import { StateNotifier, stateNotifierProvider, appContainer, useHolder, useWatch } from '../../../providers/state_registry';
+import { EdgeInsets } from '../../../theme/geometry';
+import { showStoragePermissionDialogDenied } from '../../../utils/dialog_util';
 import { compressImage } from '../../../utils/image_compressor';
+import { userPageOf } from '../../../utils/korvane_url';
 import { Luid } from '../../../utils/luid_util';
-import { ScaffoldS } from '../../../widgets/scaffold';
+import { unfilled } from '../../../utils/port';
+import { MosslePageRoute } from '../../../widgets/routes';
+import { AvatarBuilder } from '../../../widgets/avatar';
+import { IconGlyph } from '../../../widgets/icons/icon_glyph';
+import { MossleButton } from '../../../widgets/mossle_button';
+import { usePageStack } from '../../../widgets/page_stack_context';
+import { headTitleStyle, ScaffoldS } from '../../../widgets/scaffold';
+import { ThemeColors } from '../../../widgets/theme_colors';
 import { showToast } from '../../../widgets/toast';
+import { chatMetaProvider, ChatSettingPage, resetChatMeta } from './chat_setting_page';
+import { photoGalleryLinks } from '../../photo_gallery_page';
+import { bubbleKey, ChatBubbleRow, ChatStoreContext } from './chat_bubble';
+import { CameraCapturePage } from './camera_capture_page';
 
 const PAGE_SIZE = 20;
 const CLEAN_LIMIT = 100;
@@ -415,16 +431,383 @@ export class ChatProvider extends StateNotifier<ChatState> {
 export const chatProviderProvider = stateNotifierProvider('chatProviderProvider', () => new ChatProvider());
 
 // the user store empties the chat when its user signs out
-userStoreActions.forgetChat = () => appContainer.read(chatProviderProvider).clear();
+// the picture viewer's forward dialog lists this store's chats
+photoGalleryLinks.chatStore = () => appContainer.read(chatProviderProvider);
 
-/** The chat page of one user or one study room; it opens only for a signed-in user. */
-export const ChatPage = {
-  withUser(user: SimpleUserInfo): ReactElement | null {
-    if (getCurrentUser() == null) return null;
-    return <ScaffoldS title={user.name ?? ''} body={null} />;
-  },
-  withStudyRoom(room: StudyRoomInfo): ReactElement | null {
-    if (getCurrentUser() == null) return null;
-    return <ScaffoldS title={room.name ?? ''} body={null} />;
-  },
+/** The room's more page, which the room chat's action opens; the more page fills it. */
+export const chatPageLinks = {
+  studyRoomMorePage: unfilled<() => ReactElement>('chatPageLinks.studyRoomMorePage'),
+};
+
+userStoreActions.forgetChat = () => {
+  appContainer.read(chatProviderProvider).clear();
+  resetChatMeta();
+};
+
+// ---------------------------------------------------------------------------------------------
+// The chat page
+
+/** The "more" panel opens to a third of the home screen's height, at least 100. */
+export function chatMorePanelHeight(homeHeight: number): number {
+  return Math.max(100, homeHeight / 3);
+}
+
+/** Takes one picture with the camera and gives its path in the temporary folder, or null. */
+export async function takeChatPicture(context: PageContext): Promise<string | null> {
+  const path = await navigatorOf(context).push(new MosslePageRoute<string>(() => <CameraCapturePage />));
+  return typeof path === 'string' ? path : null;
+}
+
+/** Opens the settings ("聊天详情") of a two-user conversation. */
+export function openChatSettingPage(context: PageContext, convId: string, user: SimpleUserInfo): void {
+  void turnToPage(context, <ChatSettingPage convId={convId} user={user} />).catch((e: unknown) => console.warn('opening the chat settings failed', e));
+}
+
+/** Rows per block of the message list: a block out of sight is neither laid out nor drawn. */
+export const ROW_BLOCK = 40;
+
+/**
+ * Splits the messages (oldest first) into blocks that keep their rows: a block starts at a
+ * message recorded in `starts`, the first message always starts one, and a block that has grown
+ * to `size` rows makes the next message a start. New messages at either end so never move a row
+ * into another block (a row that changed blocks would be drawn from scratch).
+ */
+export function messageBlocks(messages: readonly ChatMessageInfo[], starts: Set<string>, size: number = ROW_BLOCK): ChatMessageInfo[][] {
+  const blocks: ChatMessageInfo[][] = [];
+  let current: ChatMessageInfo[] | null = null;
+  for (const m of messages) {
+    if (current == null || starts.has(m.uuid) || current.length >= size) {
+      starts.add(m.uuid);
+      current = [];
+      blocks.push(current);
+    }
+    current.push(m);
+  }
+  return blocks;
+}
+
+export interface ChatPageProps {
+  convId: string;
+  /** The other person of a two-user conversation; its `focusTime` is that person's current record. */
+  user: SimpleUserInfo | null;
+  /** The room of a room conversation, with its members. */
+  studyRoom: StudyRoomInfo | null;
+}
+
+const material = (name: string) => ({ set: 'material', name }) as const;
+const GREY = 'var(--md-outline, #9E9E9E)';
+const ellipsisLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const SWITCH_CSS = '@keyframes korvane-chat-zoom{from{transform:scale(0)}to{transform:scale(1)}}';
+
+function faceKey(face: SimpleUserInfo | null): string {
+  return face == null ? '' : `${face.userId ?? ''}|${face.avatar ?? ''}|${face.name ?? ''}`;
+}
+
+/** Who a message shows as: in a room the member with the sender's id (or nobody), else own face or the peer. */
+export function messageFace(message: ChatMessageInfo, isMine: boolean, user: SimpleUserInfo | null, studyRoom: StudyRoomInfo | null): SimpleUserInfo | null {
+  if (studyRoom) return (studyRoom.items ?? []).find((m) => m.userId === message.userId)?.simpleUserInfo ?? null;
+  return isMine ? (getCurrentUser()?.toSimpleUserInfo() ?? null) : user;
+}
+
+function FocusBar({ record, onTap }: { record: FocusTimeInfo; onTap: () => void }): ReactElement {
+  return (
+    <div style={{ height: 64, flex: 'none', padding: '0 8px 8px', boxSizing: 'border-box' }}>
+      <MossleButton color="#2B2B2B" borderRadius={16} padding={new EdgeInsets(12, 0, 16, 0)} onTap={onTap} style={{ height: '100%' }}>
+        <div data-testid="focus-bar" style={{ display: 'flex', alignItems: 'center', height: '100%', gap: 12, color: '#FFFFFF' }}>
+          <img src="images/svg/timer.svg" alt="" width={32} height={32} style={{ flex: 'none' }} />
+          <div style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+            <span data-testid="focus-type" style={{ fontSize: 15 }}>{record.typeDesc() + '计时'}</span>
+            <span style={{ fontSize: 12, opacity: 0.8 }}>{record.startTimeStr() + '-' + record.endTimeStr()}</span>
+          </div>
+          <span style={{ ...ellipsisLine, flex: '1 1 0%', minWidth: 0, textAlign: 'end', fontWeight: 700 }}>{record.getDesc()}</span>
+        </div>
+      </MossleButton>
+    </div>
+  );
+}
+
+function MoreButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }): ReactElement {
+  return (
+    <MossleButton borderRadius={16} padding={8} onTap={onTap} ariaLabel={label} style={{ aspectRatio: '1 / 1' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', gap: 4, color: ThemeColors.primary }}>
+        <IconGlyph icon={material(icon)} size={36} color={ThemeColors.primary} />
+        <span style={{ fontSize: 14 }}>{label}</span>
+      </div>
+    </MossleButton>
+  );
+}
+
+export function ChatPage({ convId, user, studyRoom }: ChatPageProps): ReactElement {
+  const stack = usePageStack();
+  const holder = useHolder(chatProviderProvider);
+  const chat = useWatch(chatProviderProvider);
+  const meta = useWatch(chatMetaProvider(convId));
+  const [text, setText] = useState('');
+  const [showMore, setShowMore] = useState(false);
+  const page = useRef(0);
+  const input = useRef<HTMLInputElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  // one measurement of the rows' width for all bubbles
+  const sizer = useRef<HTMLDivElement>(null);
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const blockStarts = useRef(new Set<string>());
+
+  useEffect(() => {
+    page.current = 0;
+    const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e);
+    void holder.loadFromLocal(convId, 0).catch(warn('loading the stored messages'));
+    void holder.fetchLatest(convId).catch(warn('fetching the latest messages'));
+    const clear = () => void holder.clearUnreadCount(convId).catch(warn('clearing the unread count'));
+    const next = setTimeout(clear, 0);
+    // leaving clears what arrived while the page was open, whether or not the page is still drawn
+    void stack.route?.popped.then(clear);
+    return () => {
+      clearTimeout(next);
+      input.current?.blur();
+    };
+  }, [holder, convId, stack.route]);
+
+  useEffect(() => {
+    const el = sizer.current;
+    if (!el) return;
+    const measure = () => setRowWidth(el.clientWidth > 0 ? el.clientWidth : null);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const messages = chat.messages.get(convId) ?? [];
+  const me = getCurrentUser()?.id ?? null;
+
+  const openUser = (face: SimpleUserInfo) => void turnToPage(stack, userPageOf(face));
+
+  const loadMore = () => {
+    if ((holder.state.messages.get(convId)?.length ?? 0) === 0) return;
+    page.current += 1;
+    void holder.loadFromLocal(convId, page.current).catch((e: unknown) => console.warn('loading older messages failed', e));
+  };
+
+  const onScroll = () => {
+    const el = list.current;
+    if (!el) return;
+    // laid out in reverse: the top, the oldest end, is where the offset from the bottom is greatest
+    if (el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= 1) loadMore();
+  };
+
+  const sendMessage = () => {
+    // an empty field sends nothing; the send button shows only for text
+    if (text === '') return;
+    const message = new ChatMessageInfo();
+    message.content = text;
+    message.userId = me ?? 0;
+    message.convId = convId;
+    message.time = DateTimeExtension.secondsSinceEpoch(new Date());
+    message.uuid = Luid.v1();
+    message.type = ChatMessageType.text;
+    message.status = ChatMessageStatus.sending;
+    message.status = ChatService.instance.sendMessage(message);
+    void holder.addOrUpdateMessage(message).catch((e: unknown) => console.warn('keeping the message failed', e));
+    setText('');
+    input.current?.focus();
+  };
+
+  const panelAction = (action: () => void) => () => {
+    input.current?.blur();
+    setShowMore(false);
+    action();
+  };
+
+  const takePhoto = async () => {
+    const path = await takeChatPicture(stack);
+    console.debug(`picture taken: ${path ?? 'none'}`);
+  };
+
+  const pickPhotos = async () => {
+    if (await showStoragePermissionDialogDenied()) return;
+    for (const file of await pickImageFiles(9)) {
+      void holder.sendImage(file, convId).catch((e: unknown) => console.warn('sending a picture failed', e));
+    }
+  };
+
+  const openAction = () => {
+    if (studyRoom) void turnToPage(stack, chatPageLinks.studyRoomMorePage());
+    else if (user) openChatSettingPage(stack, convId, user);
+  };
+
+  const row = (message: ChatMessageInfo, previous: ChatMessageInfo | null): ReactElement => {
+    const isMine = me != null && message.userId === me;
+    const face = messageFace(message, isMine, user, studyRoom);
+    const avatar = (
+      <MossleButton borderRadius={20} padding={0} onTap={face ? () => openUser(face) : undefined} ariaLabel={face?.name ?? undefined}>
+        <AvatarBuilder url={face?.avatar} size={40} circle />
+      </MossleButton>
+    );
+    const senderName = studyRoom ? (face?.name ?? null) : null;
+    return (
+      <ChatBubbleRow
+        key={message.uuid}
+        renderKey={bubbleKey(message, previous, isMine, faceKey(face) + '|' + (senderName ?? ''))}
+        message={message}
+        messages={messages}
+        isMine={isMine}
+        avatar={avatar}
+        senderName={senderName}
+        availableWidth={rowWidth}
+      />
+    );
+  };
+  // newest first, block by block: the list is laid out from the bottom
+  const blocks: ReactElement[] = [];
+  let index = messages.length;
+  const grouped = messageBlocks(messages, blockStarts.current);
+  for (let b = grouped.length - 1; b >= 0; b--) {
+    const block = grouped[b];
+    const rows: ReactElement[] = [];
+    for (let i = block.length - 1; i >= 0; i--) {
+      index -= 1;
+      rows.push(row(block[i], messages[index - 1] ?? null));
+    }
+    blocks.push(
+      <div key={block[0].uuid} data-message-block="" style={{ display: 'flex', flexDirection: 'column-reverse', flex: 'none', contentVisibility: 'auto', containIntrinsicSize: `auto ${block.length * 64}px` }}>
+        {rows}
+      </div>,
+    );
+  }
+
+  const record = user?.focusTime;
+  const blocked = meta.status === 'data' && meta.value?.isBlocked === true;
+  const title = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+      {user && (
+        <MossleButton borderRadius={16} padding={4} onTap={() => openUser(user)} ariaLabel="用户主页">
+          <AvatarBuilder url={user.avatar} size={32} circle />
+        </MossleButton>
+      )}
+      <div data-testid="chat-title" style={{ ...headTitleStyle, ...ellipsisLine, minWidth: 0 }}>
+        {user?.name ?? studyRoom?.name ?? ''}
+      </div>
+    </div>
+  );
+  const action = (
+    <MossleButton borderRadius={16} padding={8} onTap={openAction} ariaLabel={studyRoom ? '自习室设置' : '聊天设置'}>
+      <IconGlyph icon={material('pending_outlined')} size={24} />
+    </MossleButton>
+  );
+
+  return (
+    <ChatStoreContext.Provider value={holder}>
+      <ScaffoldS
+        titleView={title}
+        actions={[action]}
+        // others' bubbles are drawn in the surface colour: the page lies a tone apart from them
+        backgroundColor={ThemeColors.surfaceContainer}
+        body={
+          <div data-testid="chat-page" data-conv-id={convId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <style>{SWITCH_CSS}</style>
+            {record != null && !record.bad() && <FocusBar record={record} onTap={() => openUser(user!)} />}
+            <div
+              ref={list}
+              data-testid="chat-list"
+              onScroll={onScroll}
+              onTouchMove={() => {
+                if (document.activeElement === input.current) input.current?.blur();
+              }}
+              style={{
+                flex: '1 1 0%',
+                minHeight: 0,
+                overflowY: 'auto',
+                overscrollBehavior: 'contain',
+                display: 'flex',
+                flexDirection: 'column-reverse',
+                padding: '0 calc(env(safe-area-inset-right, 0px) + 8px) 0 calc(env(safe-area-inset-left, 0px) + 8px)',
+              }}
+            >
+              <div ref={sizer} aria-hidden style={{ height: 0, flex: 'none' }} />
+              {blocks}
+              <div data-testid="no-more" style={{ color: GREY, textAlign: 'center', fontSize: 14, padding: '16px 0' }}>
+                没有更多消息了
+              </div>
+            </div>
+            {blocked && (
+              <div data-testid="block-notice" style={{ textAlign: 'center', fontSize: 14, color: GREY, padding: '8px 16px' }}>
+                已添加至黑名单，你将不再收到对方的信息
+              </div>
+            )}
+            <div data-testid="input-bar" style={{ flex: 'none', display: 'flex', flexDirection: 'column', background: ThemeColors.surface, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+              <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingLeft: 16 }}>
+                <input
+                  ref={input}
+                  aria-label="发信息"
+                  placeholder="发信息..."
+                  enterKeyHint="send"
+                  value={text}
+                  onChange={(e) => setText(e.target.value)}
+                  onPointerDown={() => setShowMore(false)}
+                  onFocus={() => setShowMore(false)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                      e.preventDefault();
+                      sendMessage();
+                    }
+                  }}
+                  style={{ flex: '1 1 0%', minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 16, color: ThemeColors.onSurface, padding: '8px 0' }}
+                />
+                <div style={{ width: 60, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+                  <span key={text === '' ? 'more' : 'send'} style={{ display: 'inline-flex', animation: 'korvane-chat-zoom 100ms ease-in-out' }}>
+                    {text === '' ? (
+                      <MossleButton
+                        borderRadius={16}
+                        padding={8}
+                        ariaLabel="更多"
+                        onTap={() => {
+                          input.current?.blur();
+                          setShowMore((v) => !v);
+                        }}
+                      >
+                        <IconGlyph icon={material('add_circle_outline')} size={24} />
+                      </MossleButton>
+                    ) : (
+                      <MossleButton borderRadius={16} padding={4} ariaLabel="发送" onTap={sendMessage}>
+                        <IconGlyph icon={material('send')} size={36} color={ThemeColors.primary} />
+                      </MossleButton>
+                    )}
+                  </span>
+                </div>
+              </div>
+              <div
+                data-testid="more-panel"
+                aria-hidden={!showMore}
+                style={{ height: showMore ? chatMorePanelHeight(getHomeScreenSize().height) : 0, overflow: 'hidden', transition: 'height 300ms ease' }}
+              >
+                {limit(
+                  <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 8 }}>
+                    <MoreButton icon="photo_camera" label="拍照" onTap={panelAction(() => void takePhoto())} />
+                    <MoreButton icon="photo_library" label="相册" onTap={panelAction(() => void pickPhotos())} />
+                  </div>,
+                  350,
+                )}
+              </div>
+            </div>
+          </div>
+        }
+      />
+    </ChatStoreContext.Provider>
+  );
+}
+
+/** The chat with one user; none while nobody is signed in or the user has no id. */
+ChatPage.withUser = function withUser(user: SimpleUserInfo): ReactElement | null {
+  const me = getCurrentUser()?.id;
+  if (me == null || user.userId == null) return null;
+  const request = ChatConversationCreateRequestInfo.twoUsers(me, user.userId);
+  void ChatService.instance.createConversation(request).catch((e: unknown) => console.debug(`creating the conversation failed: ${errorText(e)}`));
+  return <ChatPage key={request.id} convId={request.id} user={user} studyRoom={null} />;
+};
+
+/** The chat of a study room; the room's page has made the conversation already. */
+ChatPage.withStudyRoom = function withStudyRoom(room: StudyRoomInfo): ReactElement {
+  const convId = `room:${room.id ?? 0}`;
+  return <ChatPage key={convId} convId={convId} user={null} studyRoom={room} />;
 };

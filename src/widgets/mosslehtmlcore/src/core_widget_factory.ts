@@ -58,7 +58,10 @@ import { StyleVerticalAlign } from './internal/ops/style_vertical_align';
 import { TagA } from './internal/ops/tag_a';
 import { TagButton } from './internal/ops/tag_button';
 import { TagImg } from './internal/ops/tag_img';
+import { TagLi } from './internal/ops/tag_li';
 import { TagQ } from './internal/ops/tag_q';
+import { TagRuby } from './internal/ops/tag_ruby';
+import { borderOp, cellPaddingOp, TagTable } from './internal/ops/tag_table';
 import { TextDeco, TextStyleOps } from './internal/ops/text_style';
 import { tryParseColor } from './internal/parser/color';
 import { fileImageProvider } from './internal/platform_specific/io';
@@ -307,8 +310,11 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         break;
       case 'ol':
       case 'ul':
-        // the list op comes with the list layout
         meta.set('display', 'block');
+        meta.register(new TagLi(this, meta).op);
+        break;
+      case 'ruby':
+        meta.register(new TagRuby(this, meta).op);
         break;
       case 'mark':
         meta.set('background-color', '#ff0');
@@ -342,11 +348,14 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'table': {
         meta.set('display', 'table');
         const attrs = meta.element.attrs;
-        tableAttributes.set(meta, {
+        const found: TableAttributes = {
           border: tryParseDoubleFromMap(attrs, 'border') ?? 0,
           cellSpacing: tryParseDoubleFromMap(attrs, 'cellspacing') ?? 2,
           cellPadding: tryParseDoubleFromMap(attrs, 'cellpadding') ?? 1,
-        });
+        };
+        tableAttributes.set(meta, found);
+        meta.register(borderOp(found.border, found.cellSpacing));
+        meta.register(cellPaddingOp(found.cellPadding));
         break;
       }
       case 'td':
@@ -465,7 +474,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'none':
         meta.register(this.displayNoneOp);
         break;
-      // "table" gets its op with the table layout
+      case 'table':
+        meta.register(new TagTable(this, meta).op);
+        break;
     }
   }
 

@@ -14,7 +14,8 @@ import {
   SizedBox,
   TapGestureRecognizer,
   type TextDirection,
-  type Widget,
+  type TextStyle,
+  Widget,
   widget0,
 } from '../external/toolkit';
 import { CssBlock, CssSizing } from '../widgets/css_sizing';
@@ -159,4 +160,47 @@ export class _TagQBit extends BuildBit {
   override toString(): string {
     return `QBit.${this.isOpening ? 'opening' : 'closing'}#${identityHashCode(this)} ${this.tsb}`;
   }
+}
+
+export type _ListMarkerType = 'circle' | 'disc' | 'square';
+
+/** A list marker drawn as a shape in the text colour, as large as the text "1." in its style. */
+export class _ListMarker extends Widget {
+  constructor(
+    readonly markerType: _ListMarkerType,
+    readonly textStyle: TextStyle,
+  ) {
+    super();
+  }
+}
+
+export class _ListMarkerCircle extends _ListMarker {
+  constructor(textStyle: TextStyle) {
+    super('circle', textStyle);
+  }
+}
+
+export class _ListMarkerDisc extends _ListMarker {
+  constructor(textStyle: TextStyle) {
+    super('disc', textStyle);
+  }
+}
+
+export class _ListMarkerSquare extends _ListMarker {
+  constructor(textStyle: TextStyle) {
+    super('square', textStyle);
+  }
+}
+
+/** Where a marker's shape sits inside the "1." box: its centre and radius; none draws nothing. */
+export function _listMarkerShape(
+  textStyle: TextStyle,
+  box: { width: number; height: number; baseline: number | null; ascent: number | null },
+): { x: number; y: number; r: number } | null {
+  const fontSize = textStyle.fontSize;
+  if (textStyle.color == null || fontSize == null) return null;
+  const { baseline, ascent } = box;
+  // 0.3 of the ascent above the baseline; half the height when the line gives no metrics
+  const y = baseline != null && ascent != null && Number.isFinite(baseline) && Number.isFinite(ascent) ? baseline - 0.3 * ascent : box.height / 2;
+  return { x: box.width / 2, y, r: fontSize * 0.2 };
 }

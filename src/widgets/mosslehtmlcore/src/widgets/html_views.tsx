@@ -20,6 +20,7 @@ import { WidgetPlaceholder } from '../core_data';
 import {
   Align,
   AspectRatio,
+  type Border,
   type BorderSide,
   BorderBox,
   type BuildContext,
@@ -45,8 +46,35 @@ import {
   WidgetSpan,
   widget0,
 } from '../external/toolkit';
+import { _ListMarker, _listMarkerShape } from '../internal/core_ops';
 import { TshContext } from '../internal/tsh_widget';
 import { type BoxConstraints, CssSizing, type DryLayout } from './css_sizing';
+import { HtmlListItem, layoutListItem } from './html_list_item';
+import {
+  BaselineProbeContext,
+  baselineProbeAttribute,
+  firstBaseline,
+  constrainSlot,
+  measureSlot,
+  offsetWithin,
+  placeSlot,
+  probeStyle,
+  setBoxSize,
+  slotStyle,
+  UnboundedWidthContext,
+  useMeasuredLayout,
+  usedSize,
+} from './html_measure';
+import { HtmlRuby, layoutRuby } from './html_ruby';
+import {
+  baselinePaddings,
+  HtmlTable,
+  HtmlTableValignBaseline,
+  layoutTable,
+  tableBaseline,
+  type _ValignBaselineBox,
+} from './html_table';
+import { _TableCaption } from '../internal/ops/tag_table';
 
 /** How the parent lays out a child: a fixed width, or up to the available width. */
 interface LayoutSlot {
@@ -75,6 +103,12 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
   if (w instanceof Column) return <ColumnView key={key} view={w} />;
   if (w instanceof Stack) return <StackView key={key} view={w} />;
   if (w instanceof RichText) return <RichTextView key={key} view={w} />;
+  if (w instanceof HtmlListItem) return <ListItemView key={key} view={w} />;
+  if (w instanceof _ListMarker) return <ListMarkerView key={key} view={w} />;
+  if (w instanceof HtmlRuby) return <RubyView key={key} view={w} />;
+  if (w instanceof HtmlTable) return <TableView key={key} view={w} />;
+  if (w instanceof HtmlTableValignBaseline) return <ValignBaselineView key={key} view={w} />;
+  if (w instanceof _TableCaption) return renderWidget(w.child, key);
   if (w instanceof Padding) {
     const p = w.padding;
     return (
@@ -104,7 +138,9 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
     return (
       <div key={key} style={{ overflowX: 'auto', maxWidth: '100%' }}>
         <div style={{ width: 'max-content' }}>
-          <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
+          <UnboundedWidthContext.Provider value={true}>
+            <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
+          </UnboundedWidthContext.Provider>
         </div>
       </div>
     );
@@ -253,6 +289,7 @@ function renderSpan(span: InlineSpan, key?: number): ReactNode {
 
 function RichTextView({ view }: { view: RichText }): ReactElement {
   const slot = useContext(LayoutContext);
+  const probe = useContext(BaselineProbeContext);
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
   const style: CSSProperties = {
@@ -272,6 +309,7 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   }
   return (
     <div data-html-text="" style={style}>
+      {probe && <span {...probeProps} />}
       {renderSpan(view.text)}
     </div>
   );
@@ -491,6 +529,307 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       <div style={{ ...childStyle, flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
         <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
       </div>
+    </div>
+  );
+}
+
+const looseSlotStyle: CSSProperties = { ...slotStyle, width: 'max-content' };
+
+const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, style: probeStyle };
+
+const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
+
+/** The body in the flow at offset zero; the marker placed beside it on its first baseline. */
+function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
+  const slot = useContext(LayoutContext);
+  const box = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const marker = useRef<HTMLDivElement>(null);
+  useMeasuredLayout(
+    function* () {
+      const el = box.current;
+      const b = body.current;
+      const m = marker.current;
+      if (!el || !b || !m) return;
+      const bodySize = usedSize(b);
+      const bodyBaseline = firstBaseline(b);
+      const measured = measureSlot(m);
+      const r = layoutListItem(unbounded, view.textDirection, () => ({ size: bodySize, baseline: bodyBaseline }), () => measured);
+      yield;
+      // an empty body takes the marker's height
+      el.style.minHeight = bodySize.height > 0 ? '' : `${r.size.height}px`;
+      placeSlot(m, r.marker.x, r.marker.y);
+    },
+    () => [body.current, marker.current],
+    [],
+  );
+  return (
+    <div ref={box} data-html-list-item="" style={{ position: 'relative', width: slot.tightWidth && !slot.inline ? '100%' : undefined }}>
+      <div ref={body}>
+        <BaselineProbeContext.Provider value={true}>{renderWidget(view.body)}</BaselineProbeContext.Provider>
+      </div>
+      <div ref={marker} data-html-list-marker-slot="" style={looseSlotStyle}>
+        <LayoutContext.Provider value={looseBlock}>
+          <BaselineProbeContext.Provider value={true}>{renderWidget(view.marker)}</BaselineProbeContext.Provider>
+        </LayoutContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** A disc, circle or square in a box as large as "1." in the marker's style. */
+function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const shape = useRef<HTMLDivElement>(null);
+  const style = view.textStyle;
+  useMeasuredLayout(
+    function* () {
+      const el = box.current;
+      const t = text.current;
+      const s = shape.current;
+      if (!el || !t || !s) return;
+      const baseline = firstBaseline(el);
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const glyphTop = range.getClientRects()[0]?.top;
+      const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
+      const found = _listMarkerShape(style, { ...usedSize(el), baseline, ascent });
+      yield;
+      if (!found) {
+        s.style.display = 'none';
+        return;
+      }
+      const { x, y, r } = found;
+      const color = style.color!.toCss();
+      // the circle's 1 px stroke runs along a radius of 0.9 r
+      const half = view.markerType === 'square' ? 0.8 * r : view.markerType === 'circle' ? 0.9 * r + 0.5 : r;
+      Object.assign(s.style, {
+        display: 'block',
+        left: `${x - half}px`,
+        top: `${y - half}px`,
+        width: `${2 * half}px`,
+        height: `${2 * half}px`,
+        borderRadius: view.markerType === 'square' ? '0' : '50%',
+        background: view.markerType === 'circle' ? 'transparent' : color,
+        border: view.markerType === 'circle' ? `1px solid ${color}` : 'none',
+      });
+    },
+    () => [],
+    [],
+  );
+  return (
+    <div
+      ref={box}
+      data-html-list-marker={view.markerType}
+      style={{ ...textStyleCss(style), position: 'relative', width: 'max-content', whiteSpace: 'pre', direction: 'ltr', lineHeight: style.height ?? 'normal' }}
+    >
+      <span {...probeProps} />
+      <span ref={text} style={{ visibility: 'hidden' }}>
+        1.
+      </span>
+      <div ref={shape} style={{ position: 'absolute', boxSizing: 'border-box', display: 'none' }} />
+    </div>
+  );
+}
+
+/** The annotation centred on top, the base centred below; the ruby's baseline is the base's. */
+function RubyView({ view }: { view: HtmlRuby }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const strut = useRef<HTMLDivElement>(null);
+  const base = useRef<HTMLDivElement>(null);
+  const annotation = useRef<HTMLDivElement>(null);
+  useMeasuredLayout(
+    function* () {
+      const el = box.current;
+      const b = base.current;
+      const a = annotation.current;
+      const s = strut.current;
+      if (!el || !b || !a || !s) return;
+      // each part at its own width: a ruby is a word or two of a line
+      const measuredBase = measureSlot(b);
+      const measuredAnnotation = measureSlot(a);
+      const r = layoutRuby(unbounded, () => measuredBase, () => measuredAnnotation);
+      yield;
+      placeSlot(b, r.base.x, r.base.y);
+      placeSlot(a, r.annotation.x, r.annotation.y);
+      setBoxSize(el, r.size);
+      s.style.marginTop = `${r.baseline}px`;
+    },
+    () => [base.current, annotation.current],
+    [],
+  );
+  return (
+    <div ref={box} data-html-ruby="" style={{ position: 'relative', display: 'flex', width: 0, height: 0 }}>
+      <div ref={strut} {...{ [baselineProbeAttribute]: '' }} style={{ flex: 'none', alignSelf: 'flex-start', width: 0, height: 0 }} />
+      <BaselineProbeContext.Provider value={true}>
+        <LayoutContext.Provider value={looseBlock}>
+          <div ref={base} data-html-ruby-base="" style={looseSlotStyle}>
+            {renderWidget(view.children[0])}
+          </div>
+          <div ref={annotation} data-html-ruby-text="" style={looseSlotStyle}>
+            {renderWidget(view.children[1])}
+          </div>
+        </LayoutContext.Provider>
+      </BaselineProbeContext.Provider>
+    </div>
+  );
+}
+
+function borderCss(b: Border): CSSProperties {
+  return { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
+}
+
+const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', boxSizing: 'border-box' };
+
+/**
+ * Cells measured and placed by the table's own routine: the table border first, then each cell
+ * with its border over its content, a later cell over an earlier one.
+ */
+function TableView({ view }: { view: HtmlTable }): ReactElement {
+  const unboundedWidth = useContext(UnboundedWidthContext);
+  const probing = useContext(BaselineProbeContext);
+  const outer = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const slots = useRef<(HTMLDivElement | null)[]>([]);
+  const placed = useRef(false);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const cells = view.children;
+  const firstStyles = firstCellStyles(view, unboundedWidth);
+
+  useMeasuredLayout(
+    function* () {
+      const o = outer.current;
+      const b = box.current;
+      const els = slots.current.slice(0, cells.length) as HTMLDivElement[];
+      if (!o || !b || els.length < cells.length || els.some((e) => !e)) return;
+      const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(o).width, minHeight: 0, maxHeight: Infinity };
+      const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(b))).filter((list) => list.length > 0);
+      // the first measurement of each cell does not depend on any cell's size
+      const first: BoxConstraints[] = [];
+      layoutTable(view, cells, c, (i, cc) => {
+        first[i] ??= cc;
+        return { width: 0, height: 0 };
+      });
+      // the offsets are worked out afresh at every layout, so a cell that shrank moves back up
+      let paddings = rows.map((list) => list.map(() => 0));
+      // as first drawn, the cells stand under their first constraints already
+      let fresh = !placed.current;
+      placed.current = true;
+      for (let pass = 0; pass < 3; pass++) {
+        if (!fresh) {
+          yield;
+          rows.forEach((list, k) => list.forEach((w, i) => w.setPaddingTop(paddings[k][i])));
+          els.forEach((e, i) => constrainSlot(e, first[i]));
+          yield;
+        }
+        fresh = false;
+        const measured = els.map(usedSize);
+        const calls = cells.map(() => 0);
+        const r = layoutTable(view, cells, c, (i, cc) => (calls[i]++ === 0 ? measured[i] : { width: cc.maxWidth, height: cc.maxHeight }));
+        yield;
+        els.forEach((e, i) => {
+          constrainSlot(e, { minWidth: r.sizes[i].width, maxWidth: r.sizes[i].width, minHeight: r.sizes[i].height, maxHeight: r.sizes[i].height });
+          placeSlot(e, r.offsets[i].x, r.offsets[i].y);
+        });
+        setBoxSize(b, r.size);
+        const f = frame.current;
+        if (f) {
+          f.style.width = `${r.width}px`;
+          f.style.height = `${r.height}px`;
+        }
+        if (rows.length === 0 && !probing) return;
+        yield;
+        const next = rows.map((list) => baselinePaddings(list.map((w) => {
+          const at = w.baselineWithin(b);
+          return at == null ? null : at - w.paddingTop;
+        })).map((p) => p ?? 0));
+        const changed = next.some((list, k) => list.some((p, i) => Math.abs(p - rows[k][i].paddingTop) > 0.01));
+        if (changed && pass < 2) {
+          paddings = next;
+          continue;
+        }
+        const baseline = probing ? tableBaseline(cells, els.map(firstBaseline), r.offsets) : null;
+        yield;
+        const p = probe.current;
+        if (p && baseline != null) {
+          p.setAttribute(baselineProbeAttribute, '');
+          p.style.top = `${baseline}px`;
+        } else p?.removeAttribute(baselineProbeAttribute);
+        return;
+      }
+    },
+    () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
+    [cells.length],
+  );
+  return (
+    <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>
+      <div ref={box} data-html-table="" style={{ position: 'relative', width: unboundedWidth ? 0 : '100%', height: 0 }}>
+        <div ref={probe} style={{ position: 'absolute', left: 0, width: 0, height: 0 }} />
+        {view.border && <div ref={frame} aria-hidden style={{ ...overlayStyle, ...borderCss(view.border) }} />}
+        {cells.map((cell, i) => (
+          <div
+            key={i}
+            ref={(e) => {
+              slots.current[i] = e;
+            }}
+            data-html-table-cell=""
+            style={firstStyles[i]}
+          >
+            <LayoutContext.Provider value={unboundedWidth ? looseBlock : tightBlock}>{renderWidget(cell.child)}</LayoutContext.Provider>
+            {cell.border && <div aria-hidden style={{ ...overlayStyle, width: '100%', height: '100%', ...borderCss(cell.border) }} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The cells' first constraints as styles, so the first layout measures them as drawn: an exact
+ * share of the table's width (the box starts as wide as it may be), or the content's width.
+ */
+function firstCellStyles(view: HtmlTable, unboundedWidth: boolean): CSSProperties[] {
+  let columns = 0;
+  for (const c of view.children) columns = Math.max(columns, c.columnStart + c.columnSpan);
+  let gap = view.borderSpacing;
+  if (view.borderCollapse && view.border) gap = -view.border.left.width;
+  const insets = (view.border?.left.width ?? 0) + (view.border?.right.width ?? 0) + (columns + 1) * gap;
+  return view.children.map((cell) => ({
+    ...slotStyle,
+    width: unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
+  }));
+}
+
+/** A baseline cell's content, pushed down by the table until its first line is on the row's lowest. */
+function ValignBaselineView({ view }: { view: HtmlTableValignBaseline }): ReactElement {
+  const el = useRef<HTMLDivElement>(null);
+  const handle = useRef<_ValignBaselineBox | null>(null);
+  handle.current ??= {
+    paddingTop: 0,
+    setPaddingTop(v: number) {
+      this.paddingTop = v;
+      if (el.current) el.current.style.paddingTop = `${v}px`;
+    },
+    baselineWithin(b: unknown) {
+      const probe = el.current?.querySelector(`[${baselineProbeAttribute}]`);
+      return probe && b instanceof HTMLElement ? offsetWithin(b, probe.getBoundingClientRect().top) : null;
+    },
+    belongsTo(b: unknown) {
+      return b instanceof HTMLElement && el.current?.closest('[data-html-table]') === b;
+    },
+  };
+  const { companion, row } = view;
+  useLayoutEffect(() => {
+    const h = handle.current!;
+    companion.add(row, h);
+    return () => companion.remove(row, h);
+  }, [companion, row]);
+  return (
+    <div ref={el} data-html-valign-baseline="">
+      <BaselineProbeContext.Provider value={true}>{renderWidget(view.child)}</BaselineProbeContext.Provider>
     </div>
   );
 }

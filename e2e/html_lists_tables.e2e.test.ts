@@ -1,0 +1,203 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, newPhone } from './helpers';
+
+async function openDoc(page: Page, doc: string, first: string): Promise<void> {
+  await page.goto(`${appUrl()}?demo=html&doc=${doc}`);
+  await page.getByText(first).first().waitFor();
+  await frames(page);
+}
+
+/** The views place their children in the frame after they are drawn. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+// In the page: a text view's first baseline, read from a zero-size box put at its start and taken
+// out again; the boxes of the views around a text.
+function installMeasures(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const rect = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left, y: r.top, w: r.width, h: r.height };
+  };
+  const baseline = (text: Element) => {
+    const probe = document.createElement('span');
+    probe.style.cssText = 'display:inline-block;width:0;height:0';
+    text.prepend(probe);
+    const y = probe.getBoundingClientRect().top;
+    probe.remove();
+    return y;
+  };
+  const textOf = (t: string) => [...document.querySelectorAll('[data-html-text]')].find((e) => e.textContent === t)!;
+  w.__m = { rect, baseline, textOf };
+}
+
+type M = {
+  rect(el: Element): { x: number; y: number; w: number; h: number };
+  baseline(text: Element): number;
+  textOf(t: string): Element;
+};
+
+describe('HTML lists and ruby in the browser', () => {
+  it('markers stand 5 px outside the body on its first baseline, on either side; an empty item takes the marker height', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'lists', '第二项');
+    const got = await page.evaluate(() => {
+      const m = (window as unknown as { __m: M }).__m;
+      const item = (t: string) => [...document.querySelectorAll('[data-html-list-item]')].find((e) => (e.textContent ?? '').startsWith(t))!;
+      const parts = (li: Element) => {
+        const body = li.firstElementChild!;
+        const marker = li.querySelector('[data-html-list-marker-slot]')!;
+        return { li: m.rect(li), body: m.rect(body), marker: m.rect(marker), bodyText: body.querySelector('[data-html-text]'), markerText: marker.querySelector('[data-html-text]') };
+      };
+      const first = parts(item('第一项'));
+      const rtl = parts(item('עברית'));
+      const empty = parts([...document.querySelectorAll('[data-html-list-item]')].find((e) => e.textContent === '3.')!);
+      const scroller = document.querySelector('[data-testid="html-scroll"]')!.getBoundingClientRect();
+      const disc = document.querySelector('[data-html-list-marker="disc"] > div:last-child')!;
+      return {
+        indent: first.body.x - (scroller.left + 16),
+        gap: first.body.x - (first.marker.x + first.marker.w),
+        baselines: [m.baseline(first.markerText!), m.baseline(first.bodyText!)],
+        lines: first.body.h / (first.marker.h || 1),
+        markerText: first.markerText!.textContent,
+        rtlGap: rtl.marker.x - (rtl.body.x + rtl.body.w),
+        rtlBaselines: [m.baseline(rtl.bodyText!)],
+        emptyHeights: [empty.li.h, empty.marker.h],
+        disc: { w: m.rect(disc).w, bg: getComputedStyle(disc).backgroundColor, radius: getComputedStyle(disc).borderRadius },
+      };
+    });
+    expect(got.indent).toBeCloseTo(40, 0);
+    expect(got.gap).toBeCloseTo(5, 1);
+    expect(got.baselines[0]).toBeCloseTo(got.baselines[1], 1);
+    expect(got.lines).toBeGreaterThan(1.5);
+    expect(got.markerText).toBe('1.');
+    expect(got.rtlGap).toBeCloseTo(5, 1);
+    expect(got.emptyHeights[0]).toBeGreaterThan(10);
+    expect(got.emptyHeights[0]).toBeCloseTo(got.emptyHeights[1], 1);
+    // the disc of 16 px text: r = 3.2, drawn in the text colour
+    expect(got.disc.w).toBeCloseTo(6.4, 1);
+    expect(got.disc.radius).toBe('50%');
+    expect(got.disc.bg).not.toBe('rgba(0, 0, 0, 0)');
+    expect(errors).toEqual([]);
+  });
+
+  it('ruby: the annotation at half size centred over its base, the base on the line; a wide annotation widens the ruby', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'lists', 'かん');
+    const got = await page.evaluate(() => {
+      const m = (window as unknown as { __m: M }).__m;
+      const ruby = (base: string) => [...document.querySelectorAll('[data-html-ruby]')].find((e) => e.querySelector('[data-html-ruby-base]')!.textContent === base)!;
+      const measure = (r: Element) => {
+        const base = r.querySelector('[data-html-ruby-base] [data-html-text]')!;
+        const text = r.querySelector('[data-html-ruby-text] [data-html-text]')!;
+        const line = r.closest('[data-html-text]')!;
+        return {
+          ruby: m.rect(r),
+          base: m.rect(base),
+          text: m.rect(text),
+          size: getComputedStyle(text.querySelector('span')!).fontSize,
+          baselines: [m.baseline(base), m.baseline(line)],
+          line: line.textContent,
+        };
+      };
+      return { kan: measure(ruby('漢')), wide: measure(ruby('字')) };
+    });
+    const { kan, wide } = got;
+    expect(kan.size).toBe('8px');
+    expect(Math.abs(kan.text.x + kan.text.w / 2 - (kan.base.x + kan.base.w / 2))).toBeLessThanOrEqual(0.5);
+    expect(kan.text.y + kan.text.h).toBeLessThanOrEqual(kan.base.y + 0.5);
+    expect(kan.baselines[0]).toBeCloseTo(kan.baselines[1], 1);
+    expect(kan.line).toBe('前文漢かん后文');
+    expect(wide.text.w).toBeGreaterThan(wide.base.w * 2);
+    expect(wide.ruby.w).toBeCloseTo(wide.text.w, 1);
+    expect(wide.base.x + wide.base.w / 2).toBeCloseTo(wide.ruby.x + wide.ruby.w / 2, 1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('HTML tables in the browser', () => {
+  it('spacing, the border attribute and a caption written last, by box positions', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'tables', '甲格');
+    const got = await page.evaluate(() => {
+      const m = (window as unknown as { __m: M }).__m;
+      const table = (t: string) => m.textOf(t).closest('[data-html-table]')!;
+      const cellsOf = (tb: Element) => {
+        const origin = m.rect(tb);
+        return [...tb.querySelectorAll(':scope > [data-html-table-cell]')].map((c) => {
+          const r = m.rect(c);
+          return { x: r.x - origin.x, y: r.y - origin.y, w: r.w, el: c };
+        });
+      };
+      const plain = table('甲格');
+      const bordered = table('有边框的格');
+      const [cell] = cellsOf(bordered);
+      const text = m.rect(m.textOf('有边框的格'));
+      const cellBorder = getComputedStyle(cell.el.lastElementChild!);
+      const frame = getComputedStyle(bordered.querySelector(':scope > [aria-hidden]')!);
+      const caption = m.rect(m.textOf('写在最后的表题'));
+      const captioned = m.rect(table('表身'));
+      return {
+        plain: cellsOf(plain).map(({ x, y, w }) => ({ x, y, w })),
+        plainWidth: m.rect(plain).w,
+        bordered: { x: cell.x, y: cell.y, w: cell.w, inset: [text.x - m.rect(cell.el).x, text.y - m.rect(cell.el).y] },
+        borders: [cellBorder.borderTopWidth, cellBorder.borderLeftColor, frame.borderBottomWidth, frame.borderRightColor, frame.borderRightStyle],
+        caption: [caption.y + caption.h, captioned.y],
+      };
+    });
+    expect(got.plain).toEqual([
+      { x: 2, y: 2, w: 104 },
+      { x: 108, y: 2, w: 104 },
+      { x: 214, y: 2, w: 104 },
+    ]);
+    expect(got.plainWidth).toBe(320);
+    expect(got.bordered).toMatchObject({ x: 3, y: 3, w: 194 });
+    expect(got.bordered.inset[0]).toBeCloseTo(2, 1);
+    expect(got.bordered.inset[1]).toBeCloseTo(2, 1);
+    expect(got.borders).toEqual(['1px', 'rgb(0, 0, 0)', '1px', 'rgb(0, 0, 0)', 'solid']);
+    expect(got.caption[0]).toBeLessThanOrEqual(got.caption[1]);
+    expect(errors).toEqual([]);
+  });
+
+  it('baseline cells of 12 px and 24 px text share one baseline, again after the text grows and shrinks back', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'tables', '小号基线');
+    const read = () =>
+      page.evaluate(() => {
+        const m = (window as unknown as { __m: M }).__m;
+        const small = m.textOf('小号基线');
+        const big = m.textOf('大号基线');
+        return { small: m.baseline(small), big: m.baseline(big), smallTop: m.rect(small).y, size: getComputedStyle(big.querySelector('span')!).fontSize };
+      });
+    const rootFont = (px: number) =>
+      page.evaluate((v) => {
+        document.documentElement.style.fontSize = `${v}px`;
+        window.dispatchEvent(new Event('resize'));
+      }, px);
+
+    const before = await read();
+    expect(before.size).toBe('24px');
+    expect(before.small).toBeCloseTo(before.big, 0);
+    // the smaller text sits lower in its cell than the cell's top
+    expect(before.smallTop - before.big).toBeLessThan(0);
+
+    await rootFont(20);
+    await expect.poll(async () => (await read()).size).toBe('30px');
+    await expect.poll(async () => {
+      const r = await read();
+      return Math.abs(r.small - r.big) < 1;
+    }).toBe(true);
+
+    await rootFont(16);
+    await expect.poll(async () => (await read()).size).toBe('24px');
+    await expect.poll(async () => {
+      const r = await read();
+      return Math.abs(r.small - r.big) < 1 && Math.abs(r.smallTop - before.smallTop) < 1;
+    }).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,302 @@
+// Tables: rows and cells collected while the document is read, placed on the grid, built as one view.
+
+import { type BuildMetadata, BuildOp, type CssBorder, CssLengthUnit, WidgetPlaceholder } from '../../core_data';
+import { tryParseIntFromMap } from '../../core_helpers';
+import { WidgetBit } from '../../data/build_bits';
+import { styles, term, value, values } from '../../external/csslib';
+import { type BuildContext, EdgeInsets, Widget, widget0 } from '../../external/toolkit';
+import { HtmlTable, HtmlTableCell, HtmlTableCompanion, HtmlTableValignBaseline } from '../../widgets/html_table';
+import type { BuildTree } from '../builder';
+import { type ColumnMaker, row as cellRow, setRow } from '../core_ops';
+import { HeightPlaceholder } from '../margin_vertical';
+import { tryParseBorder } from '../parser/border';
+import { tryParseCssLength } from '../parser/length';
+import { StyleBorder } from './style_border';
+import { StyleSizing } from './style_sizing';
+
+/** What the table ops ask of the factory. */
+export interface TableMaker extends ColumnMaker {
+  buildPadding(child: Widget, padding: EdgeInsets): Widget;
+}
+
+/** A caption shown above its table: it only passes its child through. */
+export class _TableCaption extends Widget {
+  constructor(readonly child: Widget) {
+    super();
+  }
+}
+
+class _TagTableDataCell {
+  constructor(
+    readonly child: Widget,
+    readonly colspan: number,
+    readonly rowspan: number,
+    readonly meta: BuildMetadata,
+  ) {}
+}
+
+class _TagTableDataRow {
+  readonly cells: _TagTableDataCell[] = [];
+}
+
+class _TagTableDataGroup {
+  readonly rows: _TagTableDataRow[] = [];
+}
+
+class _TagTableData {
+  readonly bodies: _TagTableDataGroup[] = [];
+  readonly header = new _TagTableDataGroup();
+  readonly footer = new _TagTableDataGroup();
+}
+
+const displayByTag: Readonly<Record<string, string>> = {
+  tr: 'table-row',
+  thead: 'table-header-group',
+  tbody: 'table-row-group',
+  tfoot: 'table-footer-group',
+  th: 'table-cell',
+  td: 'table-cell',
+  caption: 'table-caption',
+};
+
+/** The element's own inline display keyword, else its tag's; tag defaults do not count. */
+export function _getCssDisplayValue(meta: BuildMetadata): string | null {
+  const inline = styles(meta.element);
+  for (let i = inline.length - 1; i >= 0; i--) {
+    if (inline[i].property !== 'display') continue;
+    const t = term(inline[i]);
+    if (t != null) return t;
+  }
+  return Object.prototype.hasOwnProperty.call(displayByTag, meta.element.tagName) ? displayByTag[meta.element.tagName] : null;
+}
+
+const intOr1 = (meta: BuildMetadata, name: string) => tryParseIntFromMap(meta.element.attrs, name) ?? 1;
+
+class _TagTableRowGroup {
+  readonly op: BuildOp;
+  constructor(table: TagTable, groupMeta: BuildMetadata, rows: _TagTableDataRow[]) {
+    this.op = new BuildOp({
+      priority: 10,
+      onChild: (meta) => {
+        if (meta.element.parentNode !== groupMeta.element || _getCssDisplayValue(meta) !== 'table-row') return;
+        const r = new _TagTableDataRow();
+        rows.push(r);
+        meta.register(new _TagTableRow(table, meta, r).op);
+      },
+    });
+  }
+}
+
+class _TagTableRow {
+  readonly op: BuildOp;
+  private readonly _cellOp: BuildOp;
+  private readonly _valignBaselineOp: BuildOp;
+
+  constructor(
+    readonly table: TagTable,
+    readonly rowMeta: BuildMetadata,
+    readonly row: _TagTableDataRow,
+  ) {
+    this.op = new BuildOp({ priority: 10, onChild: (meta) => this._onCell(meta) });
+    this._cellOp = new BuildOp({
+      priority: Number.MAX_SAFE_INTEGER,
+      onWidgets: (meta, widgets) => {
+        const child: Widget = table.wf.buildColumnPlaceholder(meta, widgets) ?? widget0;
+        this.row.cells.push(new _TagTableDataCell(child, intOr1(meta, 'colspan'), intOr1(meta, 'rowspan'), meta));
+        return [child];
+      },
+    });
+    this._valignBaselineOp = new BuildOp({
+      priority: 4300,
+      onWidgets: (meta, widgets) => {
+        const d = meta.get('vertical-align');
+        if (!d || term(d) !== 'baseline') return widgets;
+        const placeholder = table.wf.buildColumnPlaceholder(meta, widgets);
+        if (!placeholder) return null;
+        if (!(placeholder instanceof HeightPlaceholder)) {
+          placeholder.wrapWith((_context, child) => new HtmlTableValignBaseline(table.companion, cellRow(meta), child));
+        }
+        return [placeholder];
+      },
+    });
+  }
+
+  private _onCell(meta: BuildMetadata): void {
+    if (meta.element.parentNode !== this.rowMeta.element || _getCssDisplayValue(meta) !== 'table-cell') return;
+    const valign = meta.element.attrs.find((a) => a.name === 'valign');
+    // after the tag's "middle", before the element's own style
+    if (valign) meta.set('vertical-align', valign.value);
+    meta.register(this._cellOp);
+    StyleBorder.skip(meta);
+    StyleSizing.treatHeightAsMinHeight(meta);
+    meta.register(this._valignBaselineOp);
+  }
+}
+
+type CellBuilder = (context: BuildContext) => HtmlTableCell;
+
+export class TagTable {
+  readonly companion = new HtmlTableCompanion();
+  private readonly _captions: BuildTree[] = [];
+  private readonly _data = new _TagTableData();
+  readonly op: BuildOp;
+
+  constructor(
+    readonly wf: TableMaker,
+    readonly tableMeta: BuildMetadata,
+  ) {
+    this.op = new BuildOp({
+      priority: 0,
+      onChild: (meta) => this._onChild(meta),
+      onTree: (_meta, tree) => this._onTree(tree),
+      onWidgets: () => this._onWidgets(),
+    });
+  }
+
+  private _onChild(meta: BuildMetadata): void {
+    if (meta.element.parentNode !== this.tableMeta.element) return;
+    switch (_getCssDisplayValue(meta)) {
+      case 'table-row': {
+        const group = new _TagTableDataGroup();
+        this._data.bodies.push(group);
+        const r = new _TagTableDataRow();
+        group.rows.push(r);
+        meta.register(new _TagTableRow(this, meta, r).op);
+        break;
+      }
+      case 'table-header-group':
+        meta.register(new _TagTableRowGroup(this, meta, this._data.header.rows).op);
+        break;
+      case 'table-row-group': {
+        const group = new _TagTableDataGroup();
+        this._data.bodies.push(group);
+        meta.register(new _TagTableRowGroup(this, meta, group.rows).op);
+        break;
+      }
+      case 'table-footer-group':
+        meta.register(new _TagTableRowGroup(this, meta, this._data.footer.rows).op);
+        break;
+      case 'table-caption':
+        meta.register(new BuildOp({ priority: 10, onTree: (_m, tree) => void this._captions.push(tree) }));
+        break;
+    }
+  }
+
+  /** Captions leave the table and stand before it, in document order. */
+  private _onTree(tree: BuildTree): void {
+    StyleBorder.skip(this.tableMeta);
+    StyleSizing.treatHeightAsMinHeight(this.tableMeta);
+    for (const caption of this._captions) {
+      const placeholder = this.wf.buildColumnPlaceholder(this.tableMeta, caption.build());
+      const parent = tree.parent;
+      if (placeholder && parent) {
+        placeholder.wrapWith((_context, child) => new _TableCaption(child));
+        WidgetBit.block(parent, WidgetPlaceholder.of(placeholder)).insertBefore(tree);
+      }
+      caption.detach();
+    }
+  }
+
+  private _onWidgets(): Widget[] {
+    const occupied = new Map<number, Set<number>>();
+    const builders: CellBuilder[] = [];
+    const tableBorder = tryParseBorder(this.tableMeta);
+    const groups = [this._data.header, ...this._data.bodies, this._data.footer];
+    for (const group of groups) {
+      const first = occupied.size;
+      group.rows.forEach((r, i) => {
+        const rowIndex = first + i;
+        if (!occupied.has(rowIndex)) occupied.set(rowIndex, new Set());
+        for (const cell of r.cells) {
+          const taken = occupied.get(rowIndex)!;
+          let columnStart = 0;
+          while (taken.has(columnStart)) columnStart++;
+          const columnSpan = Math.max(1, cell.colspan);
+          const rowSpan = Math.min(cell.rowspan >= 1 ? cell.rowspan : cell.rowspan === 0 ? group.rows.length : 1, group.rows.length);
+          for (let y = rowIndex; y < rowIndex + rowSpan; y++) {
+            let set = occupied.get(y);
+            if (!set) occupied.set(y, (set = new Set()));
+            for (let x = columnStart; x < columnStart + columnSpan; x++) set.add(x);
+          }
+          setRow(cell.meta, rowIndex);
+          let border = tryParseBorder(cell.meta);
+          if (border.inherit) border = inheritBorder(tableBorder, border);
+          builders.push((context) => this._buildCell(context, cell, border, columnStart, columnSpan, rowSpan));
+        }
+      });
+    }
+    if (builders.length === 0) return [];
+
+    const collapse = this.tableMeta.get('border-collapse');
+    const spacing = this.tableMeta.get('border-spacing');
+    const collapsed = collapse != null && term(collapse) === 'collapse';
+    const spacingLength = spacing && values(spacing).length === 1 ? tryParseCssLength(value(spacing)) : null;
+    return [
+      new WidgetPlaceholder(this.tableMeta).wrapWith((context) => {
+        const style = this.tableMeta.tsb.build(context);
+        let borderSpacing = 0;
+        if (spacingLength) {
+          if (spacingLength.unit === CssLengthUnit.px) borderSpacing = spacingLength.number;
+          else if (spacingLength.unit === CssLengthUnit.pt) borderSpacing = (spacingLength.number * 96) / 72;
+          else if (spacingLength.unit === CssLengthUnit.em) borderSpacing = spacingLength.number * (style.style.fontSize ?? 0);
+        }
+        return new HtmlTable(
+          tableBorder.getValue(style),
+          collapsed,
+          borderSpacing,
+          this.companion,
+          builders.map((b) => b(context)),
+        );
+      }),
+    ];
+  }
+
+  private _buildCell(context: BuildContext, cell: _TagTableDataCell, border: CssBorder, columnStart: number, columnSpan: number, rowSpan: number): HtmlTableCell {
+    const style = cell.meta.tsb.build(context);
+    const sides = border.getValue(style);
+    let child = cell.child;
+    if (sides) {
+      child = this.wf.buildPadding(child, EdgeInsets.only({ left: sides.left.width, top: sides.top.width, right: sides.right.width, bottom: sides.bottom.width }));
+    }
+    return new HtmlTableCell(sides, columnStart, columnSpan, cellRow(cell.meta), rowSpan, child);
+  }
+}
+
+/** The table's border with the cell's own sides laid over it. */
+function inheritBorder(table: CssBorder, cell: CssBorder): CssBorder {
+  return table.copyWith({
+    bottom: cell.bottom,
+    inlineEnd: cell.inlineEnd,
+    inlineStart: cell.inlineStart,
+    left: cell.left,
+    right: cell.right,
+    top: cell.top,
+  });
+}
+
+/** A number written with a fraction part, as the attribute ops write their styles. */
+const decimal = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+
+const isCell = (meta: BuildMetadata) => meta.element.tagName === 'td' || meta.element.tagName === 'th';
+
+/** The "border" and "cellspacing" attributes of a table. */
+export function borderOp(border: number, spacing: number): BuildOp {
+  return new BuildOp({
+    priority: 10,
+    defaultStyles: () => ({
+      border: `${decimal(border)}px solid black`,
+      'border-collapse': 'separate',
+      'border-spacing': `${decimal(spacing)}px`,
+    }),
+    // every cell takes the table's border
+    onChild: border > 0 ? (meta) => void (isCell(meta) && meta.set('border', 'inherit')) : undefined,
+  });
+}
+
+/** The "cellpadding" attribute of a table. */
+export function cellPaddingOp(padding: number): BuildOp {
+  return new BuildOp({
+    priority: 10,
+    onChild: (meta) => void (isCell(meta) && meta.set('padding', `${decimal(padding)}px`)),
+  });
+}

@@ -1,0 +1,146 @@
+// Measuring rendered boxes for the views that place their children themselves: sizes from the
+// used CSS values (so a page transition's scale does not count) and first baselines from probes.
+
+import { createContext, useLayoutEffect, useRef } from 'react';
+import type { BoxConstraints, Size } from './css_sizing';
+import type { Measured } from './html_list_item';
+
+
+/** When set, each paragraph drawn below carries a probe on its first baseline. */
+export const BaselineProbeContext = createContext(false);
+
+/** Set under a horizontal scroll view: a box there may be as wide as it likes. */
+export const UnboundedWidthContext = createContext(false);
+
+/** The attribute of a probe: a zero-size box whose top is a first baseline. */
+export const baselineProbeAttribute = 'data-html-bl';
+
+export const probeStyle = { display: 'inline-block', width: 0, height: 0, verticalAlign: 'baseline' } as const;
+
+/** The box's used size in logical pixels. */
+export function usedSize(el: HTMLElement): Size {
+  const cs = getComputedStyle(el);
+  return { width: parseFloat(cs.width) || 0, height: parseFloat(cs.height) || 0 };
+}
+
+/** Screen pixels per logical pixel of the box (a transition may scale it). */
+function scaleOf(el: HTMLElement): number {
+  const w = el.offsetWidth;
+  const r = el.getBoundingClientRect().width;
+  // the offset width is rounded: only a difference beyond that is a scale
+  return w > 0 && r > 0 && Math.abs(r - w) > 1 ? r / w : 1;
+}
+
+/** How far below the box's top its first baseline lies; none when nothing in it has one. */
+export function firstBaseline(el: HTMLElement): number | null {
+  const probe = el.querySelector(`[${baselineProbeAttribute}]`);
+  if (!probe) return null;
+  return (probe.getBoundingClientRect().top - el.getBoundingClientRect().top) / scaleOf(el);
+}
+
+/** How far below the box's top the point lies, in logical pixels. */
+export function offsetWithin(el: HTMLElement, screenY: number): number {
+  return (screenY - el.getBoundingClientRect().top) / scaleOf(el);
+}
+
+const px = (v: number) => `${v}px`;
+
+/** A slot's size and first baseline as laid out now. */
+export function measureSlot(slot: HTMLElement): Measured {
+  return { size: usedSize(slot), baseline: firstBaseline(slot) };
+}
+
+/** Sets an absolutely placed slot's constraints: a fixed side exactly, a free one its content's size within the limits. */
+export function constrainSlot(slot: HTMLElement, c: BoxConstraints): void {
+  const s = slot.style;
+  const tightW = c.minWidth === c.maxWidth && Number.isFinite(c.maxWidth);
+  s.width = tightW ? px(c.maxWidth) : 'max-content';
+  s.minWidth = tightW ? '' : px(c.minWidth);
+  s.maxWidth = tightW || !Number.isFinite(c.maxWidth) ? '' : px(c.maxWidth);
+  const tightH = c.minHeight === c.maxHeight && Number.isFinite(c.maxHeight);
+  s.height = tightH ? px(c.maxHeight) : '';
+  s.minHeight = tightH ? '' : px(c.minHeight);
+  s.maxHeight = tightH || !Number.isFinite(c.maxHeight) ? '' : px(c.maxHeight);
+}
+
+export function placeSlot(slot: HTMLElement, x: number, y: number): void {
+  slot.style.left = px(x);
+  slot.style.top = px(y);
+}
+
+export function setBoxSize(el: HTMLElement, size: Size): void {
+  el.style.width = px(size.width);
+  el.style.height = px(size.height);
+}
+
+/** The style of a slot: placed by its view, filling any fixed size it is given. */
+export const slotStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  boxSizing: 'border-box',
+} as const;
+
+/**
+ * One view's layout in phases: each `yield` ends a phase. Phase 0 of every view runs, then phase 1
+ * of every view, and so on; even phases only read the page and odd phases only write it, so a
+ * document of many such views costs a few page layouts, not one per view.
+ */
+export type LayoutTask = Generator<void, void, void>;
+
+const pending = new Map<object, () => LayoutTask>();
+let flushing = false;
+
+function flush(): void {
+  flushing = false;
+  let tasks = [...pending.values()].map((make) => make());
+  pending.clear();
+  while (tasks.length > 0) tasks = tasks.filter(step);
+}
+
+/** One phase of one view; a view whose layout fails keeps its last one and stops the others not. */
+function step(task: LayoutTask): boolean {
+  try {
+    return !task.next().done;
+  } catch (e) {
+    console.error('a view could not be laid out', e);
+    return false;
+  }
+}
+
+/**
+ * Runs the owner's layout with every other one asked for before the next frame, once the page's
+ * own updates of this frame are done (a view that re-renders from its effects has settled by then).
+ */
+export function requestLayout(owner: object, make: () => LayoutTask): void {
+  pending.set(owner, make);
+  if (!flushing) {
+    flushing = true;
+    requestAnimationFrame(flush);
+  }
+}
+
+/**
+ * Lays the view out after every commit and again, one frame later, whenever an observed box
+ * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
+ */
+export function useMeasuredLayout(layout: () => LayoutTask, observed: () => readonly (Element | null)[], deps: readonly unknown[]): void {
+  const latest = useRef(layout);
+  latest.current = layout;
+  const owner = useRef({}).current;
+  // every commit: the children may have restyled without changing size
+  useLayoutEffect(() => requestLayout(owner, () => latest.current()));
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    // the next frame's layout: changing sizes inside the observer's own callback would loop
+    const ro = new ResizeObserver(() => requestLayout(owner, () => latest.current()));
+    for (const el of observed()) if (el) ro.observe(el);
+    return () => {
+      ro.disconnect();
+      pending.delete(owner);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}

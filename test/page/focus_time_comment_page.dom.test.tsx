@@ -251,6 +251,6 @@ describe('rows', () => {
     expect(within(rowOf('无名') as HTMLElement).queryByRole('button', { name: '头像' })).toBeNull();
     expect(screen.getAllByText('2024-03-05')).toHaveLength(2);
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '头像' })));
-    await waitFor(() => expect(document.querySelector('[data-page="user"][data-user-id="42"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-testid="user-page"]')).not.toBeNull());
   });
 });

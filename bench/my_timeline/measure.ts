@@ -1,6 +1,6 @@
 // Times one page of the me tab's timeline (`_fetchPage`) over 1,000 and over 10,000 own focus
 // records, with the start-up indexes in place. Writes the figures as JSON to $TIMELINE_BENCH_OUT
-// for bench/38_my_timeline.bench.mjs.
+// for bench/24_my_timeline.bench.mjs.
 import { writeFileSync } from 'node:fs';
 import { it, vi } from 'vitest';
 import { initDatabase } from '../../src/io/db/db';

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ThemeColors, withOpacity } from './theme_colors';
 
-export function TabBar({ labels, selected, onSelect }: { labels: string[]; selected: number; onSelect: (i: number) => void }): ReactElement {
+export function TabBar({ labels, selected, onSelect }: { labels: readonly ReactNode[]; selected: number; onSelect: (i: number) => void }): ReactElement {
   return (
     <div role="tablist" style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none' }}>
       {labels.map((label, i) => (

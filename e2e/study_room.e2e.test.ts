@@ -35,6 +35,7 @@ async function openDiscover(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '自习室' }).click();
 }
 
 const roomReads = () => server.requests.filter((r) => r.path === 'v2/study_room/get').length;
@@ -75,6 +76,7 @@ describe('the study rooms of the discover tab', () => {
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
+    await page.getByRole('tab', { name: '自习室' }).click();
     const own = page.getByTestId('study-room-detail');
     await expect.poll(() => own.getByTestId('room-name').textContent()).toBe('晨读');
     await expect.poll(() => own.getByTestId('member-grid').count()).toBe(1);

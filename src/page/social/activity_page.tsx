@@ -36,7 +36,7 @@ const titleStyle = { color: ThemeColors.primary, fontSize: 18 } as const;
 
 function Card({ title, children }: { title: ReactNode; children: ReactNode }): ReactElement {
   return (
-    <MossleCard style={{ display: 'block' }}>
+    <MossleCard style={{ display: 'block', maxWidth: '100%', boxSizing: 'border-box', minWidth: 0 }}>
       <div style={titleStyle}>{title}</div>
       {children}
     </MossleCard>

@@ -142,7 +142,7 @@ describe('the focusing friends', () => {
     conversationWith(lin);
     const { page, errors } = await open('?channel=huawei');
     await expect.poll(() => page.getByTestId('mate-item').count()).toBe(1);
-    expect(await page.getByRole('button', { name: '搜索' }).count()).toBe(1);
+    expect(await page.getByTestId('mates-page').getByRole('button', { name: '搜索' }).count()).toBe(1);
     expect(await page.getByTestId('conversations').count()).toBe(0);
     expect(await page.getByTestId('statistics-item').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -35,6 +35,7 @@ async function openDiscover(page: Page): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '自习室', exact: true }).click();
 }
 
 const roomReads = () => server.requests.filter((r) => r.path === 'v2/study_room/get').length;
@@ -52,7 +53,8 @@ describe('the study rooms of the discover tab', () => {
 
     const tabs = page.getByRole('tablist').filter({ hasText: '全部' });
     await expect.poll(() => tabs.getByRole('tab').allTextContents()).toEqual(['全部', '考研', '英语', '创建自习室']);
-    const cards = page.locator('[role="tabpanel"][aria-hidden="false"] [data-room-card]');
+    // the shown category's panel, inside the discover tab's own shown panel
+    const cards = page.getByTestId('study-room-page').locator('[role="tabpanel"][aria-hidden="false"] [data-room-card]');
     await expect.poll(() => cards.count()).toBe(2);
     await expect.poll(() => page.getByText('没有更多了～').first().isVisible()).toBe(true);
     await page.screenshot({ path: '/tmp/sr_categories.png' });
@@ -75,6 +77,7 @@ describe('the study rooms of the discover tab', () => {
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
+    await page.getByRole('tab', { name: '自习室', exact: true }).click();
     const own = page.getByTestId('study-room-detail');
     await expect.poll(() => own.getByTestId('room-name').textContent()).toBe('晨读');
     await expect.poll(() => own.getByTestId('member-grid').count()).toBe(1);

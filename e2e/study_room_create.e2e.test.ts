@@ -43,6 +43,7 @@ describe('founding and running a room', () => {
     await page.goto(appUrl());
     await page.getByTestId('home-page').waitFor();
     await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
+    await page.getByRole('tab', { name: '自习室', exact: true }).click();
 
     // the "+" grows into the form
     await page.getByRole('button', { name: '创建自习室' }).click();

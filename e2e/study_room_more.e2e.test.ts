@@ -35,6 +35,7 @@ async function openMore(page: Page, roomName: string): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '自习室', exact: true }).click();
   const detail = page.getByTestId('study-room-detail');
   await expect.poll(() => detail.getByTestId('room-name').textContent()).toBe(roomName);
   await detail.getByRole('button', { name: '更多' }).click();

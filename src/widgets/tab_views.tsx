@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ThemeColors, withOpacity } from './theme_colors';
 
-export function TabBar({ labels, selected, onSelect, style }: { labels: string[]; selected: number; onSelect: (i: number) => void; style?: CSSProperties }): ReactElement {
+export function TabBar({ labels, selected, onSelect, style }: { labels: readonly ReactNode[]; selected: number; onSelect: (i: number) => void; style?: CSSProperties }): ReactElement {
   return (
     <div role="tablist" style={{ display: 'flex', overflowX: 'auto', flex: 'none', scrollbarWidth: 'none', ...style }}>
       {labels.map((label, i) => (

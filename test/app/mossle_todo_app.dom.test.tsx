@@ -131,7 +131,8 @@ describe('the root view: stores, routes and layers', () => {
     ['/my/login', '登录'],
     ['/my', '我'],
     ['/todo', '待办'],
-    ['/social', '发现'],
+    // signed out, the social tab is the sign-in page
+    ['/social', '登录'],
     ['/social/study_room', '自习室'],
     ['/statistics', '今天'],
     ['/my/settings', '设置'],

@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FakeServer } from '../test/server/fake_server';
-import type { FakeUser, MainApi } from '../test/server/main_api';
-import { installMainApi } from '../test/server/main_endpoints';
-import type { StudyRoomEndpoints } from '../test/server/study_room_endpoints';
+import type { FakeUser } from '../test/server/main_api';
 import { appUrl, newPhone, pastFirstLaunch } from './helpers';
+import { api, rooms, useRoomServer } from './study_room_fixtures';
 
 // Founding a room from the discover tab, then the owner's rule and join mode, against the fake
 // server.
 
-let server: FakeServer;
-let api: MainApi;
-let rooms: StudyRoomEndpoints;
-
-beforeAll(async () => {
-  server = await new FakeServer().start(0);
-  ({ api, rooms } = installMainApi(server));
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  rooms.reset();
-  server.requests.length = 0;
-});
+useRoomServer();
 
 async function signedIn(user: FakeUser, token: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const phone = await newPhone();

@@ -1,6 +1,31 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { FakeServer } from '../test/server/fake_server';
 import type { FakeUser, MainApi } from '../test/server/main_api';
+import { installMainApi } from '../test/server/main_endpoints';
+import type { StudyRoomEndpoints } from '../test/server/study_room_endpoints';
 import { newPhone } from './helpers';
+
+// The fake server of a room test file: each file has its own copy of this module, so these are the
+// file's own, set by `useRoomServer`.
+export let server: FakeServer;
+export let api: MainApi;
+export let rooms: StudyRoomEndpoints;
+
+/** Starts the fake server with the main API and the room endpoints for the file; rooms and requests are emptied before each test. */
+export function useRoomServer(): void {
+  beforeAll(async () => {
+    server = await new FakeServer().start(0);
+    ({ api, rooms } = installMainApi(server));
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
+  beforeEach(() => {
+    rooms.reset();
+    server.requests.length = 0;
+  });
+}
 
 /** A phone whose app starts signed in as `user` against the fake server (seeded once per tab). */
 export async function signedInPhone(api: MainApi, user: FakeUser, viewport?: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

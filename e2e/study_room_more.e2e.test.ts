@@ -1,31 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FakeServer } from '../test/server/fake_server';
-import type { FakeUser, MainApi } from '../test/server/main_api';
-import { installMainApi } from '../test/server/main_endpoints';
-import type { StudyRoomEndpoints } from '../test/server/study_room_endpoints';
+import type { FakeUser } from '../test/server/main_api';
 import { appUrl } from './helpers';
-import { signedInPhone } from './study_room_fixtures';
+import { api, rooms, signedInPhone, useRoomServer } from './study_room_fixtures';
 
 // A room's more page against the fake server: goals, calendar, rankings, and the owner's edits.
 
-let server: FakeServer;
-let api: MainApi;
-let rooms: StudyRoomEndpoints;
-
-beforeAll(async () => {
-  server = await new FakeServer().start(0);
-  ({ api, rooms } = installMainApi(server));
-});
-
-afterAll(async () => {
-  await server.stop();
-});
-
-beforeEach(() => {
-  rooms.reset();
-  server.requests.length = 0;
-});
+useRoomServer();
 
 const HOUR = 3_600_000;
 

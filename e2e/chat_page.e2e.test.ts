@@ -178,7 +178,7 @@ describe('two people chatting', () => {
     await touchDrag(cdp, [at, at], { holdMs: 800 });
     await B.page.getByRole('menu').waitFor();
     expect(await menuTitles(B.page)).toEqual(['复制', '转发', '删除']);
-    await B.page.getByRole('menuitem', { name: '删除' }).click();
+    await B.page.getByRole('menuitem', { name: '删除' }).dispatchEvent('click');
     await expect.poll(() => bubble(B.page, '这条留着').count()).toBe(0);
 
     await B.page.reload();

@@ -60,8 +60,8 @@ const settingGets = () => fakes.server.requests.filter((r) => r.method === 'GET'
 
 async function openSettingsOf(page: Page, name: string): Promise<void> {
   await page.getByTestId('conversation').filter({ hasText: name }).click();
-  await page.locator('[data-page="chat"]').waitFor();
-  await page.getByRole('button', { name: '聊天详情' }).click();
+  await page.getByTestId('chat-page').waitFor();
+  await page.getByRole('button', { name: '聊天设置' }).click();
   await settingsPage(page).waitFor();
 }
 
@@ -95,7 +95,7 @@ describe('the chat settings', () => {
     // opened again, it loads again
     const second = settingGets();
     expect(second).toBeGreaterThanOrEqual(afterFirst);
-    await page.getByRole('button', { name: '聊天详情' }).click();
+    await page.getByRole('button', { name: '聊天设置' }).click();
     await settingsPage(page).waitFor();
     await expect.poll(settingGets).toBeGreaterThan(second);
     await settingsPage(page).getByRole('button', { name: '加入黑名单' }).click();

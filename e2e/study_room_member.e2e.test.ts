@@ -41,11 +41,12 @@ async function signedIn(user: FakeUser): Promise<{ page: Page; errors: string[] 
   return phone;
 }
 
-async function openDiscover(page: Page, tab?: string): Promise<void> {
+/** The discover tab at one of its tabs; the room view by default (the tab opens on "活动"). */
+async function openDiscover(page: Page, tab = '自习室'): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('home-page').waitFor();
   await page.getByRole('navigation', { name: '主页标签' }).getByRole('button', { name: '发现' }).click();
-  if (tab) await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('tab', { name: tab }).click();
 }
 
 describe('a member’s page', () => {

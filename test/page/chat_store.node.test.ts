@@ -84,6 +84,16 @@ async function connect(who: Account = me): Promise<void> {
   await until(() => chat.connections.length > before && service.socket?.readyState === WebSocket.OPEN, 'connection');
 }
 
+/** Waits until the fake server has heard nothing new for 150 ms (3 s at most). */
+async function quiet(): Promise<void> {
+  const end = Date.now() + 3000;
+  let seen = -1;
+  while (Date.now() < end && seen !== f.server.requests.length) {
+    seen = f.server.requests.length;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
 function requests(method: string, path: string): URLSearchParams[] {
   return f.server.requests.filter((r) => r.method === method && r.path.endsWith(`api/v1/${path}`)).map((r) => r.query);
 }
@@ -212,6 +222,8 @@ describe('messages from the socket', () => {
     await connect();
     const convId = pair(me, other);
     serverConversation(convId);
+    // the connection's own loads come first; on a busy machine they can still be arriving here
+    await quiet();
     f.server.requests.length = 0;
     await store.addOrUpdateMessage(msg('unknownca4'));
     await until(() => store.state.conversations.some((c) => c.convId === convId), 'conversation');

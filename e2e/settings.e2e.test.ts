@@ -149,8 +149,9 @@ describe('the settings page, signed out', () => {
     expect(await pref(page, 'custom_sentence')).toBeNull();
 
     await back(page);
-    expect(await page.evaluate(() => window.__korvaneTest!.cardOpacity())).toBe(40);
-    expect(await page.evaluate(() => window.__korvaneTest!.host!.methods())).toContain('syncTimer');
+    // the page applies them as it closes, which a busy machine can take longer than the slide
+    await expect.poll(() => page.evaluate(() => window.__korvaneTest!.cardOpacity())).toBe(40);
+    await expect.poll(() => page.evaluate(() => window.__korvaneTest!.host!.methods())).toContain('syncTimer');
     expect(errors).toEqual([]);
   });
 });

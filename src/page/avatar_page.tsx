@@ -17,6 +17,7 @@ import { CenteredSlider, degreesLabel, roundDegrees } from '../widgets/centered_
 import type { IconData } from '../widgets/icons_map';
 import { IconGlyph } from '../widgets/icons/icon_glyph';
 import { MossleButton } from '../widgets/mossle_button';
+import { pickImageFile } from '../main_events';
 import { usePageStack } from '../widgets/page_stack_context';
 import { ScaffoldS } from '../widgets/scaffold';
 import { showToast } from '../widgets/toast';
@@ -24,34 +25,12 @@ import { IconAction } from '../widgets/icon_action';
 
 const icon = (name: string): IconData => ({ set: 'material', name });
 
-/** One picture from the gallery, or null when the user cancels. */
-function pickPicture(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    input.dataset.avatarPicker = '';
-    let done = false;
-    const finish = (f: File | null) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 export function AvatarPage(): ReactElement {
   const context = usePageStack();
   useNotifier(UserProvider.instance);
   const change = async () => {
     showToast('修改头像需要申请设备信息权限');
-    const file = await pickPicture();
+    const file = await pickImageFile();
     if (!file) return;
     const bytes = await compressImage(file, { quality: 0.9, minWidth: 1920, minHeight: 1080 });
     if (!bytes) {

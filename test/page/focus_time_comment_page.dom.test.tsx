@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { FocusTimeCommentInfo, LikeInfo } from '../../src/model/focus_time/focus_time_comment_info';
 import { SimpleUserInfo } from '../../src/model/login/simple_user_info';
@@ -7,28 +7,15 @@ import { commentStoreOf, FocusTimeCommentPage, LikeButton, CommentItem, type Com
 import { FocusTimeCommentReplyPage } from '../../src/page/focus/focus_time_comment_reply_page';
 import { appContainer } from '../../src/providers/state_registry';
 import { LONG_PRESS_MS } from '../../src/widgets/press_feedback';
-import { PageStack } from '../../src/widgets/page_stack';
-import { usePageStack, type PageStack as PageStackHandle } from '../../src/widgets/page_stack_context';
-import { toastHistory, ToastLayer } from '../../src/widgets/toast';
+import { toastHistory } from '../../src/widgets/toast';
 import { useClientsFixture } from '../net/clients_fixture';
 import { requestsTo, signIn } from '../net/net_fixture';
+import { openOnPageStack } from './page_stack_fixture';
 
 const f = useClientsFixture();
 
-let home: PageStackHandle;
-function Home(): ReactElement {
-  home = usePageStack();
-  return <div>首页</div>;
-}
-
 async function open(page: ReactElement): Promise<void> {
-  render(
-    <ToastLayer>
-      <PageStack routes={{ '/': () => <Home /> }} />
-    </ToastLayer>,
-  );
-  await act(async () => void home.navigator!.push(page));
-  await waitFor(() => expect(home.navigator!.routes).toHaveLength(2));
+  await openOnPageStack(page);
 }
 
 afterEach(() => cleanup());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { getCurrentUser } from '../../../src/main_state';
 import { EmailChangePage } from '../../../src/page/account_msg_change/email_change_page';
@@ -8,29 +8,18 @@ import { PhoneChangePage } from '../../../src/page/account_msg_change/phone_chan
 import { WechatChangePage } from '../../../src/page/account_msg_change/wechat_change_page';
 import { RecordingWechat, setWechatSdk } from '../../../src/platform/wechat';
 import { UserProvider } from '../../../src/providers/user_provider';
-import { PageStack } from '../../../src/widgets/page_stack';
-import { usePageStack, type PageStack as PageStackHandle } from '../../../src/widgets/page_stack_context';
-import { toastHistory, ToastLayer } from '../../../src/widgets/toast';
+import type { PageStack as PageStackHandle } from '../../../src/widgets/page_stack_context';
+import { toastHistory } from '../../../src/widgets/toast';
 import { useClientsFixture } from '../../net/clients_fixture';
 import { requestsTo, signIn } from '../../net/net_fixture';
+import { openOnPageStack } from '../page_stack_fixture';
 
 const f = useClientsFixture();
 const PHONE = '13800001111';
 
 let home: PageStackHandle;
-function Home() {
-  home = usePageStack();
-  return <div>首页</div>;
-}
-
-async function open(page: ReactElement) {
-  render(
-    <ToastLayer>
-      <PageStack routes={{ '/': () => <Home /> }} />
-    </ToastLayer>,
-  );
-  await act(async () => void home.navigator!.push(page));
-  await waitFor(() => expect(home.navigator!.routes).toHaveLength(2));
+async function open(page: ReactElement): Promise<void> {
+  home = await openOnPageStack(page);
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { initDatabase } from '../../../src/io/db/db';
 import { StudyRoomInfo } from '../../../src/model/study_room/study_room_info';
@@ -7,28 +7,17 @@ import { CreateStudyRoomPage, studyRoomTypes } from '../../../src/page/study_roo
 import { StudyRoomJoinSettingPage } from '../../../src/page/study_room/study_room_join_setting_page';
 import { StudyRoomRulePage } from '../../../src/page/study_room/study_room_rule_page';
 import { StudyRoomProvider } from '../../../src/providers/study_room_provider';
-import { PageStack } from '../../../src/widgets/page_stack';
-import { usePageStack, type PageStack as PageStackHandle } from '../../../src/widgets/page_stack_context';
-import { toastHistory, ToastLayer } from '../../../src/widgets/toast';
+import type { PageStack as PageStackHandle } from '../../../src/widgets/page_stack_context';
+import { toastHistory } from '../../../src/widgets/toast';
 import { requestsTo, signIn } from '../../net/net_fixture';
 import { useStudyRoomFixture } from '../../net/study_room_fixture';
+import { openOnPageStack } from '../page_stack_fixture';
 
 const f = useStudyRoomFixture();
 
 let home: PageStackHandle;
-function Home(): ReactElement {
-  home = usePageStack();
-  return <div>首页</div>;
-}
-
 async function open(page: ReactElement): Promise<void> {
-  render(
-    <ToastLayer>
-      <PageStack routes={{ '/': () => <Home /> }} />
-    </ToastLayer>,
-  );
-  await act(async () => void home.navigator!.push(page));
-  await waitFor(() => expect(home.navigator!.routes).toHaveLength(2));
+  home = await openOnPageStack(page);
 }
 
 beforeAll(async () => {

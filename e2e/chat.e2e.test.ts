@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FakeChatServer } from '../test/server/chat_server';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
-import { appUrl, newPhone } from './helpers';
+import { appUrl, newPhone, signedInAtFakes } from './helpers';
 
 // The app with a stored user and the chat settings pointing at the fake chat server.
 
@@ -26,18 +26,8 @@ describe('the chat of a signed-in user', () => {
     fakes.server.requests.length = 0;
     const user = fakes.api.addUser({ nickname: '小明' });
     const token = fakes.api.issueToken(user.id);
-    const stored: Record<string, unknown> = {
-      ...Object.fromEntries(Object.entries(fakes.preferences).map(([k, v]) => [k, { t: 'string', v }])),
-      userInfo: { t: 'string', v: JSON.stringify(fakes.api.userJson(user, token)) },
-      userId: { t: 'int', v: user.id },
-      first: { t: 'bool', v: false },
-    };
     const { context, page, errors } = await newPhone();
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`korvane.pref.${k}`, JSON.stringify(v));
-    }, stored);
+    await signedInAtFakes(context, fakes, user, token);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
 

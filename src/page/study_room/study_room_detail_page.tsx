@@ -442,6 +442,7 @@ function GridCell({ state, member, owner, wide }: { state: StudyRoomPageState; m
   return (
     <div data-grid-cell={member.userId ?? ''} style={{ opacity: focusing ? 1 : 0.8, aspectRatio: '0.8', minWidth: 0, contentVisibility: 'auto' }}>
       <MossleButton borderRadius={4} clipBehavior="hardEdge" padding={0} style={{ width: '100%', height: '100%' }} onTap={() => showMemberDialog(stack, state.studyRoomInfo, member)}>
+        {/* its size is the cell's whatever it holds: a new clock text lays out this cell, not the grid */}
         <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: 4, contain: 'strict' }}>
           {record && <TimingBackgroundView member={member} record={record} />}
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-hero={'member_avatar_' + (member.userId ?? '')}>

@@ -30,6 +30,7 @@ export default async function ({ root }) {
       /** @type {number[]} */ const listAll = [];
       /** @type {number[]} */ const gridAll = [];
       let clocks = 0;
+      let changedClocks = 0;
       for (let run = 0; run < RUNS; run++) {
         const context = await app.browser.newContext(PHONE);
         const page = await context.newPage();
@@ -53,23 +54,30 @@ export default async function ({ root }) {
           await new Promise((res) => setTimeout(res, 300));
           /** @type {number[]} */ const t = [];
           let n = 0;
+          let changed = 0;
+          const texts = () => [...document.querySelectorAll('[data-live-clock]')].map((e) => e.textContent);
           for (let i = 0; i < 5; i++) {
+            // a second apart, as the clocks tick: every clock then has a new text to show
+            await new Promise((res) => setTimeout(res, 1000));
+            const before = texts();
             const tick = bench.tick();
             t.push(tick.ms);
-            n = tick.clocks;
-            await idle();
+            const after = texts();
+            n = after.length;
+            changed = after.filter((x, j) => x !== before[j]).length;
           }
           const la = await bench.untilAllShown(0);
           await idle();
           const ga = await bench.untilAllShown(1);
           await new Promise((res) => setTimeout(res, 300));
-          return { p, l, g, t, n, la, ga };
+          return { p, l, g, t, n, changed, la, ga };
         });
         plain.push(r.p);
         list.push(r.l);
         grid.push(r.g);
         ticks.push(...r.t);
         clocks = r.n;
+        changedClocks = r.changed;
         listAll.push(r.la);
         gridAll.push(r.ga);
         // the grid stays shown: how busy the page is while its avatars pulse
@@ -90,7 +98,7 @@ export default async function ({ root }) {
       figure('room: 200 members as the grid, first render (median)', g, 'ms', `${(g / p).toFixed(2)}x the plain rows; budget 3x`);
       figure('room: list until all 200 members are in (median)', median(listAll), 'ms', 'wall time: the rest join after the first frame');
       figure('room: grid until all 200 members are in (median)', median(gridAll), 'ms', 'wall time: the rest join after the first frame');
-      figure('room: one 1 s clock tick of the grid (median)', median(ticks), 'ms', `${clocks} clocks; budget 4 ms`);
+      figure('room: one 1 s clock tick of the grid (median)', median(ticks), 'ms', `${clocks} clocks shown, ${changedClocks} changed in the last; budget 4 ms`);
       figure('room: busy share while the focusing grid shows', median(busy) * 100, '%', 'the avatars pulse every frame');
     } finally {
       await app.close();

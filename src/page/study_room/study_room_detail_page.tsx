@@ -29,13 +29,13 @@ import { MossleButton } from '../../widgets/mossle_button';
 import { MossleScrollView } from '../../widgets/mossle_scroll_view';
 import { usePageStack } from '../../widgets/page_stack_context';
 import { CircularProgress } from '../../widgets/progress_indicator';
-import { RefreshContainer } from '../../widgets/refresh_container';
 import { RefreshIndicator } from '../../widgets/refresh_indicator';
 import { ScaffoldS } from '../../widgets/scaffold';
 import { ThemeColors, useIsDark, withOpacity } from '../../widgets/theme_colors';
 import { showToast } from '../../widgets/toast';
 import { LoginPage } from '../login/login_page';
 import { ChatPage } from '../social/chat/chat_page';
+import { LiveClock } from './live_clock';
 import { showMemberDialog } from './study_room_member_links';
 import { StudyRoomMorePage } from './study_room_more_page';
 import { buildStudyRoomTags } from './study_room_tags';
@@ -399,10 +399,6 @@ class StudyRoomItemProxy {
   }
 }
 
-function LiveClock({ record }: { record: FocusTimeInfo }): ReactElement {
-  return <span data-live-clock="">{record.getTimeString()}</span>;
-}
-
 function TimingBackgroundView({ member, record }: { member: StudyRoomItemInfo; record: FocusTimeInfo }): ReactElement | null {
   const bg = timingBackground(record, member.simpleUserInfo != null || record.simpleUserInfo != null, getCurrentTime());
   const cover: CSSProperties = { position: 'absolute', inset: 0 };
@@ -446,7 +442,8 @@ function GridCell({ state, member, owner, wide }: { state: StudyRoomPageState; m
   return (
     <div data-grid-cell={member.userId ?? ''} style={{ opacity: focusing ? 1 : 0.8, aspectRatio: '0.8', minWidth: 0, contentVisibility: 'auto' }}>
       <MossleButton borderRadius={4} clipBehavior="hardEdge" padding={0} style={{ width: '100%', height: '100%' }} onTap={() => showMemberDialog(stack, state.studyRoomInfo, member)}>
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: 4 }}>
+        {/* its size is the cell's whatever it holds: a new clock text lays out this cell, not the grid */}
+        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', borderRadius: 4, contain: 'strict' }}>
           {record && <TimingBackgroundView member={member} record={record} />}
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-hero={'member_avatar_' + (member.userId ?? '')}>
             <RunningAvatar member={member} scale={wide ? 1.5 : 1} />
@@ -476,7 +473,7 @@ function GridCell({ state, member, owner, wide }: { state: StudyRoomPageState; m
           {record && record.state != null && record.state !== 0 && (
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
               <div style={{ margin: '4px 8px', padding: '4px 8px', background: 'rgba(0, 0, 0, 0.54)', borderRadius: 16, color: '#FFFFFF', fontSize: 12 }}>
-                <RefreshContainer period={1000} child={<LiveClock record={record} />} />
+                <LiveClock record={record} />
               </div>
             </div>
           )}

@@ -132,6 +132,54 @@ describe('the room page', () => {
     expect(Number(document.querySelector('[data-liquid]')?.getAttribute('data-liquid'))).toBeCloseTo(0.4545, 3);
   });
 
+  it('ticks the clocks near the screen each second, catches one up as it comes near, shows a read record’s own clock, and stops with the page', async () => {
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    // an observer the test moves: which clocks are near the visible part of the grid
+    const watched = new Map<Element, IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          watched.set(el, this.cb);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {}
+      },
+    );
+    const setNear = (el: Element, near: boolean) =>
+      act(() => watched.get(el)?.([{ target: el, isIntersecting: near } as IntersectionObserverEntry], {} as IntersectionObserver));
+    let answer: (r: StudyRoomInfo) => void = () => {};
+    get.mockReturnValue(new Promise<StudyRoomInfo>((r) => (answer = r)));
+    setPreferences(new SharedPreferences(memoryBackend({ roomViewMode: JSON.stringify({ t: 'int', v: 1 }) })));
+    const started = (ms: number) => Object.assign(focusing('A'), { startTime: Date.now() - ms });
+    const members = () => [member(1, 1, 2, started(60_000)), member(2, 2, 1, started(125_000))];
+    const view = render(<StudyRoomDetailPage room={room({ items: members() })} />);
+    await settle();
+    const clockEls = () => [...document.querySelectorAll('[data-live-clock]')];
+    const clocks = () => clockEls().map((e) => e.textContent);
+    expect(clocks()).toEqual(['01:00', '02:05']);
+    await setNear(clockEls()[0], true);
+    await act(async () => vi.advanceTimersByTime(2_000));
+    expect(clocks()).toEqual(['01:02', '02:05']);
+    await setNear(clockEls()[1], true);
+    expect(clocks()).toEqual(['01:02', '02:07']);
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(clocks()).toEqual(['01:03', '02:08']);
+    // the read brings records whose clocks show what the first render showed: not the ticked text
+    await act(async () => answer(room({ items: members() })));
+    await settle();
+    expect(clocks()).toEqual(['01:00', '02:05']);
+    view.unmount();
+    expect([vi.getTimerCount(), watched.size]).toEqual([0, 0]);
+  });
+
   it('shows the app’s running timer in the user’s own row, leaving the server’s copy and the timer apart', async () => {
     const mine = Object.assign(new FocusTimeInfo(), { name: '写论文', type: 2, state: 1, startTime: Date.now(), endTime: 0, pauseTotalTime: 0 });
     setMTimer(mine);

@@ -5,6 +5,7 @@ import type { FakeChatServer } from '../test/server/chat_server';
 import type { FakeUser } from '../test/server/main_api';
 import { startFakes, type StartedFakes } from '../test/server/fakes';
 import { conversationWith as conversationOf, discover, openMessagesTab } from './chat_fixtures';
+import { PNG } from 'pngjs';
 import { line, touchDrag } from './helpers';
 
 // The discover tab of a signed-in user against the fakes: the conversations, the badge, removing a
@@ -123,9 +124,59 @@ describe('the focusing friends', () => {
     const first = await clock();
     expect(first).toMatch(/\d/);
     await expect.poll(clock, { timeout: 3000 }).not.toBe(first);
-    const angle = () => running.locator('[data-mate-ring] [data-quib-ml] *').evaluateAll((els) => els.map((e) => getComputedStyle(e).transform).find((t) => t !== 'none') ?? 'none');
+    // where the dot stands on screen, in degrees about the ring's centre
+    const angle = () =>
+      running.locator('[data-mate-ring]').evaluate((ring) => {
+        const dot = [...ring.querySelectorAll('*')].find((e) => getComputedStyle(e).width === '10px' && getComputedStyle(e).height === '10px');
+        if (!dot) return null;
+        const c = ring.getBoundingClientRect();
+        const d = dot.getBoundingClientRect();
+        return (Math.atan2(d.y + d.height / 2 - (c.y + c.height / 2), d.x + d.width / 2 - (c.x + c.width / 2)) * 180) / Math.PI;
+      });
     const a0 = await angle();
-    await expect.poll(angle, { timeout: 2000 }).not.toBe(a0);
+    expect(a0).not.toBeNull();
+    const turned = async () => {
+      const a = await angle();
+      return a === null ? 0 : Math.abs(((a - a0! + 540) % 360) - 180);
+    };
+    await expect.poll(turned, { timeout: 2000 }).toBeGreaterThan(2);
+    // and it is drawn where it stands all the way round, not only where the turned box's corner
+    // stays inside the box; where the friend's avatar (48 across, 8 from the top left) lies over it,
+    // it is hidden
+    const ring = running.locator('[data-mate-ring]');
+    const underAvatar = () =>
+      ring.evaluate((el) => {
+        const dot = [...el.querySelectorAll('*')].find((e) => getComputedStyle(e).width === '10px' && getComputedStyle(e).height === '10px')!;
+        const card = el.closest('[data-testid="mate-item"]')!.getBoundingClientRect();
+        const d = dot.getBoundingClientRect();
+        const x = d.x + d.width / 2 - card.x;
+        const y = d.y + d.height / 2 - card.y;
+        return x > 0 && x < 64 && y > 0 && y < 64;
+      });
+    const seen: { at: number; drawn: boolean }[] = [];
+    const look = async () => {
+      const box = (await ring.boundingBox())!;
+      const before = (await angle())!;
+      const hidden = await underAvatar();
+      const shot = PNG.sync.read(await page.screenshot({ clip: { x: box.x - 10, y: box.y - 10, width: box.width + 20, height: box.height + 20 } }));
+      const after = before + (((await angle())! - before + 360) % 360);
+      if (hidden || (await underAvatar())) return seen;
+      const scale = shot.width / (box.width + 20);
+      let drawn = false;
+      // white on the circle 44 from the centre, inside the dot's reach and clear of the ring's line
+      for (let a = before - 8; a <= after + 8 && !drawn; a += 0.5) {
+        const x = Math.round((box.width / 2 + 10 + 44 * Math.cos((a * Math.PI) / 180)) * scale);
+        const y = Math.round((box.height / 2 + 10 + 44 * Math.sin((a * Math.PI) / 180)) * scale);
+        const i = (y * shot.width + x) * 4;
+        drawn = shot.data[i] > 240 && shot.data[i + 1] > 240 && shot.data[i + 2] > 240;
+      }
+      seen.push({ at: before, drawn });
+      return seen;
+    };
+    // until it was seen near a side of the box, half-way between two corners
+    const nearSide = (at: number) => Math.abs(((at + 360) % 90) - 45) > 30;
+    await expect.poll(async () => (await look()).some((s) => nearSide(s.at)), { timeout: 15_000, interval: 200 }).toBe(true);
+    expect(seen.filter((s) => !s.drawn)).toEqual([]);
     expect([await running.getAttribute('data-sleeping'), await running.locator('[data-mate-dot]').getAttribute('data-mate-dot')]).toEqual(['0', 'green']);
 
     expect(await asleep.getAttribute('data-sleeping')).toBe('1');

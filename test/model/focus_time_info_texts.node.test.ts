@@ -66,6 +66,25 @@ describe('getDuration', () => {
   it.each(['startTime', 'endTime', 'pauseTotalTime'] as const)('answers 1 when %s is null', (key) => {
     expect(rec({ startTime: NOW - MIN, endTime: NOW, pauseTotalTime: 0, [key]: null }).getDuration()).toBe(1);
   });
+
+  // durationRuns says whether getDuration moves with the clock, 1 ms a ms
+  it.each<[string, Fields, boolean]>([
+    ['running', { state: 1, startTime: NOW - MIN, endTime: 0, pauseTotalTime: 0 }, true],
+    ['paused, not ended', { state: 2, startTime: NOW - MIN, endTime: 0, pauseStartTime: NOW - SEC, pauseTotalTime: 0 }, true],
+    ['stopped without an end, bogus pause total', { state: 0, startTime: NOW - MIN, endTime: 0, pauseTotalTime: 5 * MIN }, true],
+    ['ended', { state: 0, startTime: NOW - MIN, endTime: NOW, pauseTotalTime: 0 }, false],
+    ['running with an end', { state: 1, startTime: NOW - MIN, endTime: NOW, pauseTotalTime: 0 }, false],
+    ['a summary', { startTime: 2, endTime: 0, pauseTotalTime: 0 }, false],
+    ['no start', { state: 1, startTime: null, endTime: 0, pauseTotalTime: 0 }, false],
+    ['no end', { state: 1, startTime: NOW - MIN, endTime: null, pauseTotalTime: 0 }, false],
+    ['no pause total', { state: 1, startTime: NOW - MIN, endTime: 0, pauseTotalTime: null }, false],
+  ])('a record %s: runs with the clock %s', (_, fields, runs) => {
+    const f = rec(fields);
+    const before = f.getDuration();
+    vi.setSystemTime(NOW + 7 * SEC);
+    const after = f.getDuration();
+    expect([f.durationRuns(), after - before]).toEqual([runs, runs ? 7 * SEC : 0]);
+  });
 });
 
 describe('getTimeText of a finished record', () => {

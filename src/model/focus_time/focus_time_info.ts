@@ -382,6 +382,11 @@ export class FocusTimeInfo {
     return getCurrentTime() - this.startTime - this.pauseTotalTime;
   }
 
+  /** Whether `getDuration` grows with the clock, 1 ms a ms: a record not ended yet, paused or not. */
+  durationRuns(): boolean {
+    return this.startTime != null && this.pauseTotalTime != null && this.startTime !== SUMMARY_START && this.endTime === 0;
+  }
+
   /** The duration as a UTC instant after the epoch; its day, hour, minute and second break it up. */
   getDuringDateTime(): Date {
     return new Date(this.getDuration());

@@ -1,10 +1,11 @@
 // The "消息" tab: the search button, the cards of followed users focusing now, the conversations
 // (newest first, pinned ones on top) and today's focus total.
 
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Channel, ChannelConfig } from '../../config/channel_config';
 import { DateTimeExtension } from '../../extensions/datetime';
 import { getCurrentUser } from '../../main_state';
+import { getCurrentTime } from '../../main_events_clock';
 import { turnToPage } from '../../main_events_nav';
 import type { ChatConversationListItemInfo } from '../../model/chat/conversation';
 import { ChatMessageStatus, ChatMessageType, type ChatMessageInfo } from '../../model/chat/message';
@@ -177,8 +178,6 @@ const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', text
 export function MateItem({ follow }: { follow: FollowInfo }): ReactElement {
   const stack = usePageStack();
   const r = follow.focusTime;
-  const [functions] = useState(() => new Map([['time', () => whole(r?.getDuration() ?? 0)]]));
-  functions.set('time', () => whole(r?.getDuration() ?? 0));
   const sleeping = isSleeping(r);
   const cover: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.4 };
   const centred: CSSProperties = { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' };
@@ -209,9 +208,9 @@ export function MateItem({ follow }: { follow: FollowInfo }): ReactElement {
         ) : follow.avatar ? (
           <img data-mate-background="avatar" src={follow.avatar} alt="" draggable={false} referrerPolicy="no-referrer" style={{ ...cover, filter: 'blur(10px)' }} />
         ) : null}
-        {/* redrawn every 10 ms: kept to its own box and layer, so the card around it is not laid out or painted again */}
-        <div data-mate-ring="" style={{ ...centred, width: 77, height: 77, contain: 'strict', willChange: 'transform' }}>
-          <QuibML markupText={RING_MARKUP} scriptFunctions={functions} animate />
+        {/* not paint-contained: the turned box's corner, the dot, reaches past the box */}
+        <div data-mate-ring="" style={{ ...centred, width: 77, height: 77 }}>
+          <MateRing record={r ?? null} />
         </div>
         <div
           style={{ ...centred, width: 96, height: 96, borderRadius: '50%', border: '1px solid #FFFFFF', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -248,6 +247,55 @@ export function MateItem({ follow }: { follow: FollowInfo }): ReactElement {
         <span style={{ ...ellipsis, position: 'absolute', left: 8, right: 8, bottom: 8, color: '#FFFFFF', fontSize: 16 }}>{follow.name ?? ''}</span>
       </div>
     </MossleButton>
+  );
+}
+
+// time()/20 degrees: one turn of the dot in 7.2 s while the record's time runs
+const RING_TURN_MS = 7_200;
+const RING_TURN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const canTurn = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
+/**
+ * The ring's markup. While the record's time runs, the markup is built once, with time() held at
+ * its value of that moment, and the browser's compositor turns that picture on at the markup's
+ * own rate from that moment: every frame shows the dot where a rebuild every 10 ms would put it,
+ * without rebuilding and redrawing the markup on the page's thread each frame. A record whose time
+ * stands still (ended, or none) gives the same picture at every rebuild, so it is built once.
+ */
+function MateRing({ record }: { record: FocusTimeInfo | null }): ReactElement {
+  const turn = useRef<HTMLDivElement>(null);
+  const runs = record?.durationRuns() === true;
+  const ring = useMemo(() => {
+    const turned = runs && canTurn;
+    const at = getCurrentTime();
+    const held = turned ? whole(record?.getDuration() ?? 0) : null;
+    const functions = new Map([['time', () => held ?? whole(record?.getDuration() ?? 0)]]);
+    // without the compositor's turning, a running record keeps the markup's own rebuilds
+    const view = <QuibML markupText={RING_MARKUP} scriptFunctions={functions} animate={runs && !turned} />;
+    return { view, heldAt: turned ? at : null };
+  }, [record, runs]);
+
+  useLayoutEffect(() => {
+    const el = turn.current;
+    const heldAt = ring.heldAt;
+    if (!el || heldAt === null) return;
+    let animation: Animation | null = null;
+    // started at a frame, whose time on the animation timeline and on the wall clock go together
+    const frame = requestAnimationFrame(() => {
+      animation = el.animate(RING_TURN, { duration: RING_TURN_MS, iterations: Infinity });
+      const now = document.timeline.currentTime;
+      if (typeof now === 'number') animation.startTime = now - (getCurrentTime() - heldAt);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      animation?.cancel();
+    };
+  }, [ring]);
+
+  return (
+    <div ref={turn} style={{ width: '100%', height: '100%' }}>
+      {ring.view}
+    </div>
   );
 }
 

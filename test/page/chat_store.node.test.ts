@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { initDatabase } from '../../src/io/db/db';
+import type { Stmt, StmtResult } from '../../src/io/db/db_engine';
 import { dbMobile } from '../../src/io/db/db_mobile';
 import { setCurrentUser, setPreferences } from '../../src/main_state';
 import { ChatMessageInfo, ChatMessageStatus, ChatMessageType } from '../../src/model/chat/message';
@@ -128,6 +129,30 @@ function serverConversation(convId: string, lastUuid = 'lastmsg1a4'): void {
 async function knownConversation(convId: string): Promise<void> {
   await dbMobile.insert('chat_conversation', { convId, userId: me.id, friendId: other.id });
   await store.loadLocalConversations();
+}
+
+/**
+ * Holds back the answer of the first statement `pick` accepts, at the database engine: the
+ * statement runs in its turn, its rows arrive only at `release()`. `asked` resolves once it has run.
+ */
+function holdAnswer(pick: (sql: string) => boolean): { asked: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let reached!: () => void;
+  const asked = new Promise<void>((r) => (reached = r));
+  const engine = (dbMobile as unknown as { _backend: { run(stmts: Stmt[], transaction: boolean): Promise<StmtResult[]> } })._backend;
+  const run = engine.run.bind(engine);
+  let held = false;
+  vi.spyOn(engine, 'run').mockImplementation(async (stmts, transaction) => {
+    const answer = await run(stmts, transaction);
+    if (!held && stmts.some((s) => pick(s.sql))) {
+      held = true;
+      reached();
+      await gate;
+    }
+    return answer;
+  });
+  return { asked, release };
 }
 
 beforeAll(async () => {
@@ -421,6 +446,86 @@ describe('the messages of one conversation', () => {
     await store.fetchLatest(pair(me, other));
     expect(published.length).toBe(count + 1);
     expect(await dbMobile.query('chat_conversation')).toEqual([]);
+  });
+});
+
+describe('changes taken in while a local load reads', () => {
+  const conversationRead = (sql: string) => sql.startsWith('SELECT * FROM chat_conversation');
+  const countRead = (sql: string) => sql.includes('COUNT(*)');
+
+  it.each([
+    ['the conversations', conversationRead],
+    ['the last messages and counts', countRead],
+  ])('a frame that comes while %s are read survives the load, counted once', async (_when, pick) => {
+    signIn(me);
+    const convId = pair(me, other);
+    await dbMobile.insert('chat_conversation', { convId, userId: me.id, friendId: other.id });
+    await saveRows([msg('storedun0a4', { time: T0, content: '旧的' })]);
+    await store.loadLocalConversations();
+    const { asked, release } = holdAnswer(pick);
+    const load = store.loadLocalConversations();
+    await asked;
+    const taking = store.addOrUpdateMessage(msg('duringld0a4', { time: T0 + 5, status: sent, content: '新的' }));
+    release();
+    await Promise.all([load, taking]);
+    const shown = () => [store.state.messages.get(convId)?.map((m) => m.uuid), store.state.unreads[convId], store.state.conversations[0]?.lastMessage?.content];
+    expect(shown()).toEqual([['duringld0a4'], 2, '新的']);
+    // the same frame again is known and counts nothing; a fresh load agrees
+    await store.addOrUpdateMessage(msg('duringld0a4', { time: T0 + 5, status: sent, content: '新的' }));
+    expect(shown()).toEqual([['duringld0a4'], 2, '新的']);
+    await store.loadLocalConversations();
+    expect(shown()).toEqual([['duringld0a4'], 2, '新的']);
+  });
+
+  it.each([
+    ['just before', true],
+    ['just after', false],
+  ])('a frame taken in %s a load starts is counted once', async (_when, frameFirst) => {
+    signIn(me);
+    const convId = pair(me, other);
+    await knownConversation(convId);
+    const take = () => store.addOrUpdateMessage(msg('aroundld0a4', { status: sent }));
+    const [first, second] = frameFirst ? [take(), store.loadLocalConversations()] : [store.loadLocalConversations(), take()];
+    await Promise.all([first, second]);
+    expect(store.state.unreads[convId]).toBe(1);
+    await store.loadLocalConversations();
+    expect(store.state.unreads[convId]).toBe(1);
+  });
+
+  it('a count cleared and a conversation removed while the list loads stay so', async () => {
+    await connect();
+    const [a, b] = [pair(me, other), pair(me, account())];
+    for (const convId of [a, b]) await dbMobile.insert('chat_conversation', { convId, userId: me.id, friendId: other.id });
+    await saveRows([msg('unreadaa0a4', { convId: a }), msg('unreadbb0a4', { convId: b })]);
+    await store.loadLocalConversations();
+    const { asked, release } = holdAnswer(countRead);
+    const load = store.loadLocalConversations();
+    await asked;
+    const clearing = store.clearUnreadCount(a);
+    const removing = store.removeConversation(store.state.conversations.find((c) => c.convId === b)!);
+    release();
+    await Promise.all([load, clearing, removing]);
+    expect([store.state.conversations.map((c) => c.convId), store.state.unreads[a]]).toEqual([[a], 0]);
+  });
+
+  it('a copy that comes while one conversation loads wins over the older stored row, and a new one is kept', async () => {
+    await connect();
+    const convId = pair(me, other);
+    await knownConversation(convId);
+    const mine = msg('mineldng0a4', { userId: me.id, status: sending, time: T0 });
+    await saveRows([mine]);
+    const { asked, release } = holdAnswer((sql) => sql.startsWith('SELECT * FROM chat_message WHERE convId = ? ORDER BY time DESC'));
+    const load = store.loadFromLocal(convId, 0);
+    await asked;
+    const echo = mine.copyWith();
+    echo.status = sent;
+    const taking = [store.addOrUpdateMessage(echo), store.addOrUpdateMessage(msg('otherldg0a4', { time: T0 + 1 }))];
+    release();
+    await Promise.all([load, ...taking]);
+    expect(store.state.messages.get(convId)?.map((m) => [m.uuid, m.status])).toEqual([
+      ['mineldng0a4', sent],
+      ['otherldg0a4', received],
+    ]);
   });
 });
 

@@ -90,33 +90,72 @@ function placeholders(n: number): string {
 }
 
 /**
- * Stores messages in one transaction. A received copy of a message already read here stays read,
- * so that it is not counted again at the next load.
+ * Stores messages in one transaction, queued at the call, so that a load queued later reads them
+ * and one queued earlier does not. A received copy of a message already read here stays read, so
+ * that it is not counted again at the next load.
  */
-async function storeMessages(messages: readonly ChatMessageInfo[]): Promise<void> {
-  if (messages.length === 0) return;
-  const received = messages.filter((m) => m.status === ChatMessageStatus.received).map((m) => m.uuid);
-  const read = new Set<string>();
-  if (received.length) {
-    const rows = await dbMobile.rawQuery(`SELECT uuid FROM chat_message WHERE status = ${ChatMessageStatus.read} AND uuid IN (${placeholders(received.length)})`, received);
-    for (const r of rows) read.add(String(r.uuid));
-  }
-  const batch = dbMobile.batch();
-  for (const m of messages) {
-    if (m.status === ChatMessageStatus.received && read.has(m.uuid)) {
-      const kept = m.copyWith();
-      kept.status = ChatMessageStatus.read;
-      kept.save(batch);
-    } else {
-      m.save(batch);
+function storeMessages(messages: readonly ChatMessageInfo[]): Promise<void> {
+  if (messages.length === 0) return Promise.resolve();
+  return dbMobile.transaction(async (txn) => {
+    const received = messages.filter((m) => m.status === ChatMessageStatus.received).map((m) => m.uuid);
+    const read = new Set<string>();
+    if (received.length) {
+      const rows = await txn.rawQuery(`SELECT uuid FROM chat_message WHERE status = ${ChatMessageStatus.read} AND uuid IN (${placeholders(received.length)})`, received);
+      for (const r of rows) read.add(String(r.uuid));
     }
-  }
-  await batch.commit();
+    const batch = txn.batch();
+    for (const m of messages) {
+      if (m.status === ChatMessageStatus.received && read.has(m.uuid)) {
+        const kept = m.copyWith();
+        kept.status = ChatMessageStatus.read;
+        kept.save(batch);
+      } else {
+        m.save(batch);
+      }
+    }
+    await batch.commit();
+  });
+}
+
+/**
+ * A change taken in while a load is reading: the message it brought, and what it did to the list
+ * and the counts, to be done again over the load's rows.
+ */
+interface TakenIn {
+  message?: ChatMessageInfo;
+  redo(conversations: ChatConversationListItemInfo[], unreads: Record<string, number>): void;
+}
+
+interface LocalConversations {
+  conversations: ChatConversationListItemInfo[];
+  unreads: Record<string, number>;
 }
 
 export class ChatProvider extends StateNotifier<ChatState> {
   constructor() {
     super(new ChatState());
+  }
+
+  /**
+   * The changes taken in by each load still running since its table read was queued. The database
+   * runs calls in order, and each change queues its write in the same step as it is noted: a noted
+   * change is missing from the load's rows and one not noted is in them, so none is lost or counted twice.
+   */
+  private readonly loading = new Set<TakenIn[]>();
+
+  private takeIn(change: TakenIn): void {
+    for (const taken of this.loading) taken.push(change);
+  }
+
+  /** Runs `load` with the list of changes taken in from now until it has finished. */
+  private async whileLoading<T>(load: (taken: readonly TakenIn[]) => Promise<T>): Promise<T> {
+    const taken: TakenIn[] = [];
+    this.loading.add(taken);
+    try {
+      return await load(taken);
+    } finally {
+      this.loading.delete(taken);
+    }
   }
 
   async loadConversations(): Promise<void> {
@@ -125,32 +164,47 @@ export class ChatProvider extends StateNotifier<ChatState> {
     await this.fetchUnreadMessages();
   }
 
-  /** The conversations and unread counts of the signed-in user (user 1 when nobody is), from the tables. */
+  /**
+   * The conversations and unread counts of the signed-in user (user 1 when nobody is), from the
+   * tables; what was taken in while they were read is applied again over them.
+   */
   async loadLocalConversations(): Promise<void> {
+    const { conversations, unreads } = await this.whileLoading(async (taken) => {
+      const read = await this.readLocalConversations();
+      for (const change of taken) change.redo(read.conversations, read.unreads);
+      return read;
+    });
+    this.state = this.state.copyWith({ conversations, unreads });
+  }
+
+  private async readLocalConversations(): Promise<LocalConversations> {
     const owner = currentUserId() ?? 1;
-    const rows = await dbMobile.query('chat_conversation', { where: 'userId = ?', whereArgs: [owner] });
-    const ids = rows.map((r) => (typeof r.convId === 'string' ? r.convId : ''));
     const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
     const int = (v: unknown): number | null => (typeof v === 'number' ? v : null);
 
-    const friendIds = [...new Set(rows.map((r) => int(r.friendId)).filter((v): v is number => v != null))];
-    const focusUuids = [...new Set(rows.map((r) => text(r.focusTimeUuid)).filter((v): v is string => v != null))];
-    const roomIds = [...new Set(rows.map((r) => int(r.studyRoomId)).filter((v): v is number => v != null))];
+    // one transaction, queued at the call: a change queued after it is wholly missing from it
+    const { rows, ids, results } = await dbMobile.transaction(async (txn) => {
+      const rows = await txn.query('chat_conversation', { where: 'userId = ?', whereArgs: [owner] });
+      const ids = rows.map((r) => (typeof r.convId === 'string' ? r.convId : ''));
+      const focusUuids = [...new Set(rows.map((r) => text(r.focusTimeUuid)).filter((v): v is string => v != null))];
+      const roomIds = [...new Set(rows.map((r) => int(r.studyRoomId)).filter((v): v is number => v != null))];
 
-    const batch = dbMobile.batch();
-    batch.rawQuery(`SELECT * FROM focus_time WHERE uuid IN (${placeholders(focusUuids.length)})`, focusUuids);
-    batch.rawQuery(`SELECT * FROM study_room WHERE id IN (${placeholders(roomIds.length)})`, roomIds);
-    batch.rawQuery(`SELECT * FROM study_room_item WHERE studyRoomId IN (${placeholders(roomIds.length)})`, roomIds);
-    for (const id of ids) {
-      batch.rawQuery(`SELECT * FROM chat_message WHERE convId = ? AND status != ${ChatMessageStatus.recalled} ORDER BY time DESC LIMIT 1`, [id]);
-    }
-    // only the user's own conversations count; rows of another account in the same table do not
-    batch.rawQuery(
-      `SELECT convId, COUNT(*) AS n FROM chat_message WHERE status = ${ChatMessageStatus.received} ` +
-        'AND convId IN (SELECT convId FROM chat_conversation WHERE userId = ?) GROUP BY convId',
-      [owner],
-    );
-    const results = (await batch.commit()) as DbRow[][];
+      const batch = txn.batch();
+      batch.rawQuery(`SELECT * FROM focus_time WHERE uuid IN (${placeholders(focusUuids.length)})`, focusUuids);
+      batch.rawQuery(`SELECT * FROM study_room WHERE id IN (${placeholders(roomIds.length)})`, roomIds);
+      batch.rawQuery(`SELECT * FROM study_room_item WHERE studyRoomId IN (${placeholders(roomIds.length)})`, roomIds);
+      for (const id of ids) {
+        batch.rawQuery(`SELECT * FROM chat_message WHERE convId = ? AND status != ${ChatMessageStatus.recalled} ORDER BY time DESC LIMIT 1`, [id]);
+      }
+      // only the user's own conversations count; rows of another account in the same table do not
+      batch.rawQuery(
+        `SELECT convId, COUNT(*) AS n FROM chat_message WHERE status = ${ChatMessageStatus.received} ` +
+          'AND convId IN (SELECT convId FROM chat_conversation WHERE userId = ?) GROUP BY convId',
+        [owner],
+      );
+      return { rows, ids, results: (await batch.commit()) as DbRow[][] };
+    });
+    const friendIds = [...new Set(rows.map((r) => int(r.friendId)).filter((v): v is number => v != null))];
     const [focusRows, roomRows, memberRows] = results;
     const lastRows = results.slice(3, 3 + ids.length);
     const unreadRows = results[3 + ids.length];
@@ -198,7 +252,7 @@ export class ChatProvider extends StateNotifier<ChatState> {
 
     const unreads: Record<string, number> = {};
     for (const r of unreadRows) if (typeof r.convId === 'string') unreads[r.convId] = Number(r.n);
-    this.state = this.state.copyWith({ conversations, unreads });
+    return { conversations, unreads };
   }
 
   /** The server's list into the local tables, then the local load; a failed call changes nothing. */
@@ -249,9 +303,10 @@ export class ChatProvider extends StateNotifier<ChatState> {
       messages.set(message.convId, list);
     }
     const at = list.findIndex((m) => m.uuid === message.uuid);
+    const counted = at < 0 && !own;
     if (at < 0) {
       list.push(message);
-      if (!own) {
+      if (counted) {
         this.setUnread(message.convId, (this.state.unreads[message.convId] ?? 0) + 1);
         HapticFeedback.mediumImpact();
       }
@@ -259,10 +314,20 @@ export class ChatProvider extends StateNotifier<ChatState> {
       list[at] = message;
       this.sortMessages(list);
     }
-    const conversation = this.state.conversations.find((c) => c.convId === message.convId);
-    if (conversation) conversation.lastMessage = message;
-    else void this.fetchConversations().catch((e: unknown) => console.warn('fetching the conversations failed', e));
+    const showLast = (conversations: readonly ChatConversationListItemInfo[]): boolean => {
+      const conversation = conversations.find((c) => c.convId === message.convId);
+      if (conversation) conversation.lastMessage = message;
+      return conversation != null;
+    };
+    if (!showLast(this.state.conversations)) void this.fetchConversations().catch((e: unknown) => console.warn('fetching the conversations failed', e));
     this.state = this.state.copyWith({ messages, conversations: this.state.conversations });
+    this.takeIn({
+      message,
+      redo: (conversations, unreads) => {
+        showLast(conversations);
+        if (counted) unreads[message.convId] = (unreads[message.convId] ?? 0) + 1;
+      },
+    });
     await storeMessages([message]);
   }
 
@@ -296,9 +361,13 @@ export class ChatProvider extends StateNotifier<ChatState> {
   /** One page of 20 stored messages, newest first from `page` × 20, merged in. */
   async loadFromLocal(convId: string, page: number): Promise<void> {
     await this.cleanMessages(convId);
-    const rows = await dbMobile.query('chat_message', { where: 'convId = ?', whereArgs: [convId], orderBy: 'time DESC', limit: PAGE_SIZE, offset: page * PAGE_SIZE });
+    // a copy taken in while the page is read is newer than its row
+    const { rows, newer } = await this.whileLoading(async (taken) => {
+      const rows = await dbMobile.query('chat_message', { where: 'convId = ?', whereArgs: [convId], orderBy: 'time DESC', limit: PAGE_SIZE, offset: page * PAGE_SIZE });
+      return { rows, newer: new Set(taken.map((t) => t.message?.uuid)) };
+    });
     if (rows.length === 0) return;
-    const stored = readEach(rows, 'stored message', ChatMessageInfo.fromJson);
+    const stored = readEach(rows, 'stored message', ChatMessageInfo.fromJson).filter((m) => !newer.has(m.uuid));
     const merged = this.sortMessages(this.mergeMessages([...(this.state.messages.get(convId) ?? []), ...stored])).map((m) => m.decryptMessage());
     const messages = this.state.messages;
     messages.set(convId, merged);
@@ -307,17 +376,22 @@ export class ChatProvider extends StateNotifier<ChatState> {
 
   /** Decodes up to 100 stored rows that are still encoded; a row that fails stays as it was. */
   async cleanMessages(convId: string): Promise<void> {
-    // the literal "1" lets the index of encoded rows serve the query
-    const rows = await dbMobile.query('chat_message', { where: "convId = ? AND nonce = '1'", whereArgs: [convId], orderBy: 'time DESC', limit: CLEAN_LIMIT });
-    if (rows.length === 0) return;
-    const batch = dbMobile.batch();
-    for (const m of readEach(rows, 'stored message', ChatMessageInfo.fromJson)) m.decryptMessage().save(batch);
-    await batch.commit();
+    // one transaction, so that a row written meanwhile is not put back as it was read
+    await dbMobile.transaction(async (txn) => {
+      // the literal "1" lets the index of encoded rows serve the query
+      const rows = await txn.query('chat_message', { where: "convId = ? AND nonce = '1'", whereArgs: [convId], orderBy: 'time DESC', limit: CLEAN_LIMIT });
+      if (rows.length === 0) return;
+      const batch = txn.batch();
+      for (const m of readEach(rows, 'stored message', ChatMessageInfo.fromJson)) m.decryptMessage().save(batch);
+      await batch.commit();
+    });
   }
 
   /** Marks the conversation read here and on the server. */
   async clearUnreadCount(convId: string): Promise<void> {
-    await dbMobile.update('chat_message', { status: ChatMessageStatus.read }, { where: 'convId = ? AND status = ?', whereArgs: [convId, ChatMessageStatus.received] });
+    const update = dbMobile.update('chat_message', { status: ChatMessageStatus.read }, { where: 'convId = ? AND status = ?', whereArgs: [convId, ChatMessageStatus.received] });
+    this.takeIn({ redo: (_conversations, unreads) => void (unreads[convId] = 0) });
+    await update;
     void ChatService.instance.markRead(convId);
     this.state = this.state.copyWith({ unreads: { ...this.state.unreads, [convId]: 0 } });
   }
@@ -417,7 +491,14 @@ export class ChatProvider extends StateNotifier<ChatState> {
 
   /** Deletes the conversation here and on the server; its messages stay. */
   async removeConversation(conversation: ChatConversationListItemInfo): Promise<void> {
-    await dbMobile.delete('chat_conversation', { where: 'convId = ?', whereArgs: [conversation.convId] });
+    const removal = dbMobile.delete('chat_conversation', { where: 'convId = ?', whereArgs: [conversation.convId] });
+    this.takeIn({
+      redo: (conversations) => {
+        const at = conversations.findIndex((c) => c.convId === conversation.convId);
+        if (at >= 0) conversations.splice(at, 1);
+      },
+    });
+    await removal;
     void ChatService.instance.removeConversation(conversation);
     this.state = this.state.copyWith({ conversations: this.state.conversations.filter((c) => c.convId !== conversation.convId) });
   }

@@ -196,10 +196,11 @@ export class ChatProvider extends StateNotifier<ChatState> {
       for (const id of ids) {
         batch.rawQuery(`SELECT * FROM chat_message WHERE convId = ? AND status != ${ChatMessageStatus.recalled} ORDER BY time DESC LIMIT 1`, [id]);
       }
-      // only the user's own conversations count; rows of another account in the same table do not
+      // only the user's own conversations count; rows of another account in the same table do not.
+      // Counted per conversation over its range of the unread index, which is cheaper than grouping.
       batch.rawQuery(
-        `SELECT convId, COUNT(*) AS n FROM chat_message WHERE status = ${ChatMessageStatus.received} ` +
-          'AND convId IN (SELECT convId FROM chat_conversation WHERE userId = ?) GROUP BY convId',
+        `SELECT c.convId, (SELECT COUNT(*) FROM chat_message m WHERE m.convId = c.convId AND m.status = ${ChatMessageStatus.received}) AS n ` +
+          'FROM chat_conversation c WHERE c.userId = ?',
         [owner],
       );
       return { rows, ids, results: (await batch.commit()) as DbRow[][] };
@@ -251,7 +252,7 @@ export class ChatProvider extends StateNotifier<ChatState> {
     });
 
     const unreads: Record<string, number> = {};
-    for (const r of unreadRows) if (typeof r.convId === 'string') unreads[r.convId] = Number(r.n);
+    for (const r of unreadRows) if (typeof r.convId === 'string' && Number(r.n) > 0) unreads[r.convId] = Number(r.n);
     return { conversations, unreads };
   }
 

@@ -8,11 +8,15 @@ import { dbMobile } from '../../src/io/db/db_mobile';
 import { setCurrentUser } from '../../src/main_state';
 import { UserInfo } from '../../src/model/login/user_info';
 import { ChatProvider } from '../../src/page/social/chat/chat_page';
-import { timedMedian } from '../measure_util';
+import { median, timedMedian } from '../measure_util';
 
 const CONVERSATIONS = 50;
-const RUNS = 15;
-const WARMUP = 3;
+// A load takes about a millisecond: a few samples on a busy machine give no stable median, and the
+// first calls after seeding 20,000 rows still pay for the seeding's garbage. The two sizes take
+// turns, so that a busy spell of the machine falls on both; each figure is the median of the rounds.
+const RUNS = 41;
+const WARMUP = 10;
+const ROUNDS = 5;
 const ME = 7;
 
 const timed = (fn: () => Promise<unknown>) => timedMedian(fn, WARMUP, RUNS);
@@ -48,7 +52,7 @@ async function measure(messages: number): Promise<{ conversationsMs: number; pag
     .map((r) => String(r.detail))
     .join('; ');
   const unread = await dbMobile.rawQuery(
-    'EXPLAIN QUERY PLAN SELECT convId, COUNT(*) AS n FROM chat_message WHERE status = 2 AND convId IN (SELECT convId FROM chat_conversation WHERE userId = ?) GROUP BY convId',
+    'EXPLAIN QUERY PLAN SELECT c.convId, (SELECT COUNT(*) FROM chat_message m WHERE m.convId = c.convId AND m.status = 2) AS n FROM chat_conversation c WHERE c.userId = ?',
     [ME],
   );
   return { conversationsMs, pageMs, plan, unreadPlan: unread.map((r) => String(r.detail)).join('; ') };
@@ -57,7 +61,16 @@ async function measure(messages: number): Promise<{ conversationsMs: number; pag
 it('chat store local loads', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   setCurrentUser(UserInfo.fromJson({ id: ME, token: 'bench' }));
-  const large = await measure(20_000);
-  const small = await measure(2_000);
+  const rounds: Record<'large' | 'small', Awaited<ReturnType<typeof measure>>[]> = { large: [], small: [] };
+  for (let i = 0; i < ROUNDS; i++) {
+    rounds.large.push(await measure(20_000));
+    rounds.small.push(await measure(2_000));
+  }
+  const overRounds = (of: (typeof rounds)['large']) => ({
+    ...of[0],
+    conversationsMs: median(of.map((r) => r.conversationsMs)),
+    pageMs: median(of.map((r) => r.pageMs)),
+  });
+  const [large, small] = [overRounds(rounds.large), overRounds(rounds.small)];
   writeFileSync(process.env.CHAT_BENCH_OUT ?? '/dev/null', JSON.stringify({ large, small, conversations: CONVERSATIONS }));
 });

@@ -42,6 +42,45 @@ import { showToast } from '../../widgets/toast';
 const MAX_SINGLE_LINE = 64;
 const ROW_HEIGHT = 64;
 const ROW_EXPANDED_HEIGHT = 110;
+// rows mounted beyond each edge of the list's view: a drag can reach past it, a fling shows no gap
+const OVERSCAN_PX = 4 * ROW_HEIGHT;
+
+/** The rows a list mounts, and the heights its unmounted rows above and below take. */
+export interface RowWindow {
+  first: number;
+  last: number;
+  before: number;
+  after: number;
+}
+
+/**
+ * The rows that lie within reach of a view `view` high scrolled to `top` (clamped to the list),
+ * widened to take in row `keep` when it is one.
+ */
+export function rowWindow(heights: readonly number[], top: number, view: number, keep = -1): RowWindow {
+  const total = heights.reduce((a, h) => a + h, 0);
+  const at = Math.max(0, Math.min(top, total - view));
+  const lo = at - OVERSCAN_PX;
+  const hi = at + view + OVERSCAN_PX;
+  let first = -1;
+  let last = -1;
+  let y = 0;
+  for (let i = 0; i < heights.length; i++) {
+    if (first < 0 && y + heights[i] > lo) first = i;
+    if (y < hi) last = i;
+    y += heights[i];
+  }
+  if (first < 0) first = heights.length;
+  if (keep >= 0 && keep < heights.length) {
+    first = Math.min(first, keep);
+    last = Math.max(last, keep);
+  }
+  let before = 0;
+  for (let i = 0; i < first; i++) before += heights[i];
+  let after = 0;
+  for (let i = last + 1; i < heights.length; i++) after += heights[i];
+  return { first, last, before, after };
+}
 
 export const OUTLINE = `var(${cssVarName('outline')}, ${ThemeColors.onSurface})`;
 
@@ -78,6 +117,8 @@ export interface EditTodoItemPageProps {
 /** What the editor does; the view below draws it. Works on the store's own item objects. */
 export class EditTodoItemPageState {
   mounted = true;
+  /** The item whose name field has the focus: its row stays mounted wherever the list scrolls. */
+  editing: TodoItemInfo | null = null;
 
   constructor(
     readonly widget: EditTodoItemPageProps,
@@ -238,7 +279,8 @@ const fieldStyle: CSSProperties = {
 
 /**
  * Reordering by handles: a drag on the handle of row `i` moves that row; on release the list is
- * told the old index and the slot it was dropped into, counted before the removal.
+ * told the old index and the slot it was dropped into, counted before the removal. A list that
+ * mounts only some of its rows gives each its index in `data-reorder-row`.
  */
 export function useHandleReorder(onReorder: (oldIndex: number, newSlot: number) => void): {
   listRef: React.RefObject<HTMLDivElement | null>;
@@ -251,14 +293,21 @@ export function useHandleReorder(onReorder: (oldIndex: number, newSlot: number) 
   };
 } {
   const listRef = useRef<HTMLDivElement | null>(null);
+  // `index` and `target` count the mounted rows; `indexOf` turns them into the list's indices
   const drag = useRef<{ id: number; index: number; y0: number; rows: HTMLElement[]; mids: number[]; height: number; target: number } | null>(null);
   const rowsOf = () => Array.from(listRef.current?.querySelectorAll<HTMLElement>(':scope > [data-reorder-row]') ?? []);
-  const handleProps = (index: number) => ({
+  const indexOf = (rows: HTMLElement[], at: number) => {
+    const n = Number.parseInt(rows[at]?.dataset.reorderRow ?? '', 10);
+    return Number.isNaN(n) ? at : n;
+  };
+  const handleProps = (listIndex: number) => ({
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.stopPropagation();
       e.preventDefault();
       const rows = rowsOf();
+      const found = rows.findIndex((_, at) => indexOf(rows, at) === listIndex);
+      const index = found < 0 ? listIndex : found;
       const row = rows[index];
       if (!row) return;
       e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -300,7 +349,10 @@ export function useHandleReorder(onReorder: (oldIndex: number, newSlot: number) 
         r.style.zIndex = '';
         r.style.position = '';
       }
-      if (d.target !== d.index) onReorder(d.index, d.target > d.index ? d.target + 1 : d.target);
+      if (d.target === d.index) return;
+      const from = indexOf(d.rows, d.index);
+      const to = indexOf(d.rows, d.target);
+      onReorder(from, to > from ? to + 1 : to);
     },
     onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => {
       const d = drag.current;
@@ -331,6 +383,29 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   const color = groupColor(todoListInfo);
   const items = state.items;
   const count = useRef(items.length);
+  // only the rows near the view are mounted, so a long list costs each key and frame no more
+  // than a short one; the scroll position is kept in whole rows to redraw only when rows change
+  const [scrollRow, setScrollRow] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // after an item is added the list follows its end until the scroll there has come
+  const followEnd = useRef(false);
+  if (items.length > count.current) followEnd.current = true;
+  const hasList = items.length > 0;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasList]);
+  const shown = rowWindow(
+    items.map((item) => (item.isExpanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT)),
+    followEnd.current ? Infinity : scrollRow * ROW_HEIGHT,
+    // until it is measured, the list is taken to be as high as the window
+    viewHeight || window.innerHeight,
+    state.editing ? items.indexOf(state.editing) : -1,
+  );
   // a new item shows at the end of the list; scrolled in the next frame, whose layout it shares
   // instead of forcing one of its own inside the key event
   useEffect(() => {
@@ -348,8 +423,13 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
         <div
           ref={(el) => {
             _listController.current = el;
+            scroller.current = el;
           }}
           data-testid="todo-editor-list"
+          onScroll={(e) => {
+            followEnd.current = false;
+            setScrollRow(Math.floor(e.currentTarget.scrollTop / ROW_HEIGHT));
+          }}
           onPointerDown={() => {
             const a = document.activeElement as HTMLElement | null;
             if (a?.dataset.composer != null) a.blur();
@@ -361,18 +441,21 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
             padding: 'env(safe-area-inset-top, 0px) calc(8px + env(safe-area-inset-right, 0px)) 0 calc(8px + env(safe-area-inset-left, 0px))',
           }}
         >
-          <div ref={listRef}>
-            {items.map((item, i) => (
-              <TodoItemRow
-                key={item.uuid ?? i}
-                state={state}
-                item={item}
-                color={color}
-                stamp={`${item.name}|${item.state}|${item.count}|${item.isExpanded}|${color}`}
-                index={i}
-                handle={handleProps(i)}
-              />
-            ))}
+          <div ref={listRef} style={{ paddingTop: shown.before, paddingBottom: shown.after }}>
+            {items.slice(shown.first, shown.last + 1).map((item, at) => {
+              const i = shown.first + at;
+              return (
+                <TodoItemRow
+                  key={item.uuid ?? i}
+                  state={state}
+                  item={item}
+                  color={color}
+                  stamp={`${item.name}|${item.state}|${item.count}|${item.isExpanded}|${color}`}
+                  index={i}
+                  handle={handleProps(i)}
+                />
+              );
+            })}
           </div>
         </div>
       ) : (
@@ -477,14 +560,14 @@ interface TodoItemRowProps {
 }
 
 const TodoItemRow = memo(
-  function TodoItemRow({ state, item, color, handle }: TodoItemRowProps): ReactElement {
+  function TodoItemRow({ state, item, color, index, handle }: TodoItemRowProps): ReactElement {
     const { style: handleStyle, ...handlers } = handle;
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const goal = item.count ?? getGoal(item.name);
     const expanded = item.isExpanded;
     return (
       <div
-        data-reorder-row=""
+        data-reorder-row={index}
         data-testid="todo-editor-row"
         data-uuid={item.uuid ?? ''}
         style={{
@@ -492,9 +575,6 @@ const TodoItemRow = memo(
           transition: 'height 300ms ease-in-out',
           overflow: 'hidden',
           boxSizing: 'border-box',
-          // rows out of sight cost nothing to draw, however long the list grows
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${expanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT}px`,
         }}
       >
         <div style={{ height: ROW_HEIGHT, padding: '4px 0', boxSizing: 'border-box' }}>
@@ -591,8 +671,12 @@ function NameField({ state, item }: { state: EditTodoItemPageState; item: TodoIt
       onKeyDown={(e) => {
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.currentTarget.blur();
       }}
-      onFocus={() => setFocused(true)}
+      onFocus={() => {
+        state.editing = item;
+        setFocused(true);
+      }}
       onBlur={() => {
+        if (state.editing === item) state.editing = null;
         setFocused(false);
         commit();
         state.setState();

@@ -522,11 +522,15 @@ function ComposerRow({ state }: { state: EditTodoItemPageState }): ReactElement 
     submit(e.currentTarget.value);
   };
   return (
-    <div
+    // a form of its own: on each key the browser's form filling then looks at this field alone,
+    // not at every name field of the list
+    <form
+      onSubmit={(e) => e.preventDefault()}
       style={{
         flex: 'none',
         display: 'flex',
         alignItems: 'flex-end',
+        margin: 0,
         padding:
           '8px calc(16px + env(safe-area-inset-right, 0px)) calc(8px + env(safe-area-inset-bottom, 0px)) calc(24px + env(safe-area-inset-left, 0px))',
       }}
@@ -545,7 +549,7 @@ function ComposerRow({ state }: { state: EditTodoItemPageState }): ReactElement 
       <MossleButton ariaLabel="添加" tooltip="添加" borderRadius={16} padding={8} onTap={() => submit(field.current?.value ?? '')}>
         <IconGlyph icon={{ set: 'material', name: 'add_circle_outline' }} size={28} color={hasText ? ThemeColors.primary : GREY_500} />
       </MossleButton>
-    </div>
+    </form>
   );
 }
 

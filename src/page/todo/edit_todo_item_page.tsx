@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getCurrentTime } from '../../main_events_clock';
+import type { Size } from '../../main_state';
 import { setEditTodoItemPageBuilder, setTodoItemGoalDialog, type PageContext } from '../../main_events';
 import { TodoItemInfo, todoTypeModels, type TodoTypeModel } from '../../model/todo/todo_item_info';
 import type { IconData } from '../../widgets/icons_map';
@@ -27,6 +28,7 @@ import { EdgeInsets } from '../../theme/geometry';
 import { AlertDialog, DialogAction, showDialog, showModalBottomSheet } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
 import { getGoal } from '../../utils/todo_util';
+import { watchBoxSize } from '../../widgets/box_size';
 import { ScrollWheel } from '../../widgets/custom_timer_picker';
 import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import { DateTimeFormatter } from '../../widgets/datetime_picker/date_time_formatter';
@@ -386,7 +388,7 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   // only the rows near the view are mounted, so a long list costs each key and frame no more
   // than a short one; the scroll position is kept in whole rows to redraw only when rows change
   const [scrollRow, setScrollRow] = useState(0);
-  const [viewHeight, setViewHeight] = useState(0);
+  const [viewSize, setViewSize] = useState<Size | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   // after an item is added the list follows its end until the scroll there has come
   const followEnd = useRef(false);
@@ -394,16 +396,13 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   const hasList = items.length > 0;
   useEffect(() => {
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewHeight(el.clientHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
+    return el ? watchBoxSize(el, setViewSize) : undefined;
   }, [hasList]);
   const shown = rowWindow(
     items.map((item) => (item.isExpanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT)),
     followEnd.current ? Infinity : scrollRow * ROW_HEIGHT,
     // until it is measured, the list is taken to be as high as the window
-    viewHeight || window.innerHeight,
+    viewSize?.height || window.innerHeight,
     state.editing ? items.indexOf(state.editing) : -1,
   );
   // a new item shows at the end of the list; scrolled in the next frame, whose layout it shares

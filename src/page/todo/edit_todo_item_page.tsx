@@ -386,8 +386,8 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   const items = state.items;
   const count = useRef(items.length);
   // only the rows near the view are mounted, so a long list costs each key and frame no more
-  // than a short one; the scroll position is kept in whole rows to redraw only when rows change
-  const [scrollRow, setScrollRow] = useState(0);
+  // than a short one; a scroll redraws the list only when it brings other rows
+  const scrollTop = useRef(0);
   const [viewSize, setViewSize] = useState<Size | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   // after an item is added the list follows its end until the scroll there has come
@@ -398,13 +398,15 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
     const el = scroller.current;
     return el ? watchBoxSize(el, setViewSize) : undefined;
   }, [hasList]);
-  const shown = rowWindow(
-    items.map((item) => (item.isExpanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT)),
-    followEnd.current ? Infinity : scrollRow * ROW_HEIGHT,
-    // until it is measured, the list is taken to be as high as the window
-    viewSize?.height || window.innerHeight,
-    state.editing ? items.indexOf(state.editing) : -1,
-  );
+  const windowAt = (top: number) =>
+    rowWindow(
+      items.map((item) => (item.isExpanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT)),
+      top,
+      // until it is measured, the list is taken to be as high as the window
+      viewSize?.height || window.innerHeight,
+      state.editing ? items.indexOf(state.editing) : -1,
+    );
+  const shown = windowAt(followEnd.current ? Infinity : scrollTop.current);
   // a new item shows at the end of the list; scrolled in the next frame, whose layout it shares
   // instead of forcing one of its own inside the key event
   useEffect(() => {
@@ -427,7 +429,9 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
           data-testid="todo-editor-list"
           onScroll={(e) => {
             followEnd.current = false;
-            setScrollRow(Math.floor(e.currentTarget.scrollTop / ROW_HEIGHT));
+            scrollTop.current = e.currentTarget.scrollTop;
+            const next = windowAt(scrollTop.current);
+            if (next.first !== shown.first || next.last !== shown.last) rebuild();
           }}
           onPointerDown={() => {
             const a = document.activeElement as HTMLElement | null;

@@ -60,6 +60,28 @@ describe('the group editor in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a long list follows its new items, and a handle drag there moves the row it holds', async () => {
+    const { page, errors } = await openDemo();
+    await openEditor(page, '运动');
+    const titles = Array.from({ length: 40 }, (_, i) => `T${i + 1}`);
+    await page.keyboard.type(titles.join('\n') + '\n', { delay: 0 });
+    const rows = page.getByTestId('todo-editor-row');
+    const last = rows.last();
+    await expect.poll(() => last.getByRole('textbox', { name: '待办名称' }).inputValue()).toBe('T40');
+    // only the rows near the view are there, and the newest is in sight
+    expect(await rows.count()).toBeLessThan(40);
+    await expect.poll(async () => (await last.boundingBox())!.y + 64 <= 844).toBe(true);
+    const handle = await centre(page, last.getByRole('button', { name: '拖动排序' }));
+    await drag(page, handle, [handle[0], handle[1] - 70]);
+    await expect.poll(() => rows.nth(-2).getByRole('textbox', { name: '待办名称' }).inputValue()).toBe('T40');
+    await closeSheet(page);
+    expect((await cardItems(page, '运动')).slice(-3)).toEqual(['T38', 'T40', 'T39']);
+    await page.waitForTimeout(500);
+    await reload(page);
+    expect((await cardItems(page, '运动')).slice(-3)).toEqual(['T38', 'T40', 'T39']);
+    expect(errors).toEqual([]);
+  });
+
   it('an inline rename survives closing the sheet at once and a reload', async () => {
     const { page } = await openDemo();
     await openEditor(page, '运动');

@@ -98,6 +98,39 @@ describe('item rows', () => {
     expect(commits.map((c) => c.name)).toEqual(['A2', 'B2']);
   });
 
+  it('a long list mounts the rows near its view; a new item shows at its end; an edited row stays mounted', async () => {
+    const group = groupWith(Array.from({ length: 300 }, (_, i): [string, number] => [`第${i}项`, 0]));
+    vi.spyOn(TodoProvider.instance, 'addTodo').mockImplementation((text: string, g: TodoListInfo) => {
+      g.todoItemList!.push(Object.assign(new TodoItemInfo(), { uuid: 'new', name: text, state: 0 }));
+    });
+    await mount(<EditTodoItemPage todoListInfo={group} />);
+    const shown = () => rows().map((r) => [r.dataset.uuid, r.dataset.reorderRow]);
+    expect(shown().slice(0, 2)).toEqual([['i0', '0'], ['i1', '1']]);
+    expect(rows().length).toBeLessThan(40);
+    const list = screen.getByTestId('todo-editor-list');
+    const scrollTo = (top: number) => {
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(list);
+    };
+    const first = screen.getAllByRole('textbox', { name: '待办名称' })[0];
+    fireEvent.focus(first);
+    scrollTo(150 * 64);
+    expect(shown()).toContainEqual(['i0', '0']);
+    expect(shown()).toContainEqual(['i150', '150']);
+    fireEvent.blur(first);
+    scrollTo(150 * 64 + 1);
+    expect(shown()).not.toContainEqual(['i0', '0']);
+    expect(rows().length).toBeLessThan(40);
+
+    const field = screen.getByRole('textbox', { name: '输入待办' }) as HTMLTextAreaElement;
+    field.value = '新的';
+    fireEvent.input(field);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await advance(0);
+    expect(shown().at(-1)).toEqual(['new', '300']);
+    expect(rows().length).toBeLessThan(40);
+  });
+
   it('an empty group shows "还没有待办哦"', async () => {
     await mount(<EditTodoItemPage todoListInfo={groupWith([])} />);
     expect(screen.getByText('还没有待办哦')).toBeTruthy();

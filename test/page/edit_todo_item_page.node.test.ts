@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TodoListInfo } from '../../src/model/todo/todo_list_info';
-import { EditTodoItemPageState, _textController, composerLines } from '../../src/page/todo/edit_todo_item_page';
+import { EditTodoItemPageState, _textController, composerLines, rowWindow } from '../../src/page/todo/edit_todo_item_page';
 import { toastHistory } from '../../src/widgets/toast';
 import { groupRow, itemRow, putGroup, putItems, settle, setUp, tearDown, type Doubles } from '../providers/todo_provider_fixture';
 
@@ -151,5 +151,25 @@ describe('state, deletion and the group name', () => {
     await settle();
     expect(group.name).toBe('');
     expect((await groupRow(group.uuid))?.name).toBe('');
+  });
+});
+
+describe('the rows a long list mounts', () => {
+  const rows = (n: number, expanded: number[] = []) => Array.from({ length: n }, (_, i) => (expanded.includes(i) ? 110 : 64));
+  // a view 640 high; 256 more are mounted beyond each of its edges
+  it.each<[string, number[], number, number, { first: number; last: number; before: number; after: number }]>([
+    ['a list shorter than the view', rows(5), 0, -1, { first: 0, last: 4, before: 0, after: 0 }],
+    ['the top of a long list', rows(100), 0, -1, { first: 0, last: 13, before: 0, after: 86 * 64 }],
+    ['the middle', rows(100), 3200, -1, { first: 46, last: 63, before: 46 * 64, after: 36 * 64 }],
+    ['scrolled past the end, as when following new items', rows(100), Infinity, -1, { first: 86, last: 99, before: 86 * 64, after: 0 }],
+    ['expanded rows above the view', rows(100, [0, 1]), 3200, -1, { first: 44, last: 62, before: 42 * 64 + 220, after: 37 * 64 }],
+    ['the edited row far above the view', rows(100), 3200, 2, { first: 2, last: 63, before: 128, after: 36 * 64 }],
+    ['an empty list', [], 0, -1, { first: 0, last: -1, before: 0, after: 0 }],
+  ])('%s', (_case, heights, top, keep, shown) => {
+    const w = rowWindow(heights, top, 640, keep);
+    expect(w).toEqual(shown);
+    // the mounted rows and the room of the others make the whole height
+    const mounted = heights.slice(w.first, w.last + 1).reduce((a, h) => a + h, 0);
+    expect(w.before + mounted + w.after).toBe(heights.reduce((a, h) => a + h, 0));
   });
 });

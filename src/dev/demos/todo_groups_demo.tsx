@@ -68,7 +68,7 @@ async function storeMany(groups: number, items: number): Promise<void> {
 
 // redrawn only when what it shows of its group changed
 const GroupCard = memo(
-  function GroupCard({ group }: { group: TodoListInfo; stamp: string }): ReactElement {
+  function GroupCard({ group }: { group: TodoListInfo; stamp: unknown[] }): ReactElement {
     const stack = usePageStack();
     return (
       <div data-testid="group-card" data-name={group.name ?? ''} style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 120px', border: '1px solid rgba(0,0,0,0.15)', borderRadius: 12, marginBottom: 8, padding: 8, borderLeft: `8px solid ${group.getColor() ?? '#1976D2'}` }}>
@@ -90,10 +90,16 @@ const GroupCard = memo(
       </div>
     );
   },
-  (a, b) => a.group === b.group && a.stamp === b.stamp,
+  (a, b) => a.group === b.group && a.stamp.length === b.stamp.length && a.stamp.every((v, i) => v === b.stamp[i]),
 );
 
-const stampOf = (g: TodoListInfo) => `${g.name}|${g.decoration}|${(g.todoItemList ?? []).map((i) => `${i.uuid}:${i.name}:${i.state}`).join(',')}`;
+// what a card shows of its group, as plain values compared one by one: a notice builds no text
+// out of every item of every group
+function stampOf(g: TodoListInfo): unknown[] {
+  const stamp: unknown[] = [g.name, g.decoration];
+  for (const i of g.todoItemList ?? []) stamp.push(i, i.name, i.state);
+  return stamp;
+}
 
 function DemoHome(): ReactElement {
   const stack = usePageStack();

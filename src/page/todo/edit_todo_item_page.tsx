@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getCurrentTime } from '../../main_events_clock';
+import type { Size } from '../../main_state';
 import { setEditTodoItemPageBuilder, setTodoItemGoalDialog, type PageContext } from '../../main_events';
 import { TodoItemInfo, todoTypeModels, type TodoTypeModel } from '../../model/todo/todo_item_info';
 import type { IconData } from '../../widgets/icons_map';
@@ -27,6 +28,7 @@ import { EdgeInsets } from '../../theme/geometry';
 import { AlertDialog, DialogAction, showDialog, showModalBottomSheet } from '../../utils/dialog_util';
 import { warn } from '../../utils/log_util';
 import { getGoal } from '../../utils/todo_util';
+import { watchBoxSize } from '../../widgets/box_size';
 import { ScrollWheel } from '../../widgets/custom_timer_picker';
 import { SwipeActionRow } from '../../widgets/swipe_action_row';
 import { DateTimeFormatter } from '../../widgets/datetime_picker/date_time_formatter';
@@ -42,6 +44,45 @@ import { showToast } from '../../widgets/toast';
 const MAX_SINGLE_LINE = 64;
 const ROW_HEIGHT = 64;
 const ROW_EXPANDED_HEIGHT = 110;
+// rows mounted beyond each edge of the list's view: a drag can reach past it, a fling shows no gap
+const OVERSCAN_PX = 4 * ROW_HEIGHT;
+
+/** The rows a list mounts, and the heights its unmounted rows above and below take. */
+export interface RowWindow {
+  first: number;
+  last: number;
+  before: number;
+  after: number;
+}
+
+/**
+ * The rows that lie within reach of a view `view` high scrolled to `top` (clamped to the list),
+ * widened to take in row `keep` when it is one.
+ */
+export function rowWindow(heights: readonly number[], top: number, view: number, keep = -1): RowWindow {
+  const total = heights.reduce((a, h) => a + h, 0);
+  const at = Math.max(0, Math.min(top, total - view));
+  const lo = at - OVERSCAN_PX;
+  const hi = at + view + OVERSCAN_PX;
+  let first = -1;
+  let last = -1;
+  let y = 0;
+  for (let i = 0; i < heights.length; i++) {
+    if (first < 0 && y + heights[i] > lo) first = i;
+    if (y < hi) last = i;
+    y += heights[i];
+  }
+  if (first < 0) first = heights.length;
+  if (keep >= 0 && keep < heights.length) {
+    first = Math.min(first, keep);
+    last = Math.max(last, keep);
+  }
+  let before = 0;
+  for (let i = 0; i < first; i++) before += heights[i];
+  let after = 0;
+  for (let i = last + 1; i < heights.length; i++) after += heights[i];
+  return { first, last, before, after };
+}
 
 export const OUTLINE = `var(${cssVarName('outline')}, ${ThemeColors.onSurface})`;
 
@@ -78,6 +119,8 @@ export interface EditTodoItemPageProps {
 /** What the editor does; the view below draws it. Works on the store's own item objects. */
 export class EditTodoItemPageState {
   mounted = true;
+  /** The item whose name field has the focus: its row stays mounted wherever the list scrolls. */
+  editing: TodoItemInfo | null = null;
 
   constructor(
     readonly widget: EditTodoItemPageProps,
@@ -238,7 +281,8 @@ const fieldStyle: CSSProperties = {
 
 /**
  * Reordering by handles: a drag on the handle of row `i` moves that row; on release the list is
- * told the old index and the slot it was dropped into, counted before the removal.
+ * told the old index and the slot it was dropped into, counted before the removal. A list that
+ * mounts only some of its rows gives each its index in `data-reorder-row`.
  */
 export function useHandleReorder(onReorder: (oldIndex: number, newSlot: number) => void): {
   listRef: React.RefObject<HTMLDivElement | null>;
@@ -251,14 +295,21 @@ export function useHandleReorder(onReorder: (oldIndex: number, newSlot: number) 
   };
 } {
   const listRef = useRef<HTMLDivElement | null>(null);
+  // `index` and `target` count the mounted rows; `indexOf` turns them into the list's indices
   const drag = useRef<{ id: number; index: number; y0: number; rows: HTMLElement[]; mids: number[]; height: number; target: number } | null>(null);
   const rowsOf = () => Array.from(listRef.current?.querySelectorAll<HTMLElement>(':scope > [data-reorder-row]') ?? []);
-  const handleProps = (index: number) => ({
+  const indexOf = (rows: HTMLElement[], at: number) => {
+    const n = Number.parseInt(rows[at]?.dataset.reorderRow ?? '', 10);
+    return Number.isNaN(n) ? at : n;
+  };
+  const handleProps = (listIndex: number) => ({
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.stopPropagation();
       e.preventDefault();
       const rows = rowsOf();
+      const found = rows.findIndex((_, at) => indexOf(rows, at) === listIndex);
+      const index = found < 0 ? listIndex : found;
       const row = rows[index];
       if (!row) return;
       e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -300,7 +351,10 @@ export function useHandleReorder(onReorder: (oldIndex: number, newSlot: number) 
         r.style.zIndex = '';
         r.style.position = '';
       }
-      if (d.target !== d.index) onReorder(d.index, d.target > d.index ? d.target + 1 : d.target);
+      if (d.target === d.index) return;
+      const from = indexOf(d.rows, d.index);
+      const to = indexOf(d.rows, d.target);
+      onReorder(from, to > from ? to + 1 : to);
     },
     onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => {
       const d = drag.current;
@@ -331,6 +385,28 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
   const color = groupColor(todoListInfo);
   const items = state.items;
   const count = useRef(items.length);
+  // only the rows near the view are mounted, so a long list costs each key and frame no more
+  // than a short one; a scroll redraws the list only when it brings other rows
+  const scrollTop = useRef(0);
+  const [viewSize, setViewSize] = useState<Size | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // after an item is added the list follows its end until the scroll there has come
+  const followEnd = useRef(false);
+  if (items.length > count.current) followEnd.current = true;
+  const hasList = items.length > 0;
+  useEffect(() => {
+    const el = scroller.current;
+    return el ? watchBoxSize(el, setViewSize) : undefined;
+  }, [hasList]);
+  const windowAt = (top: number) =>
+    rowWindow(
+      items.map((item) => (item.isExpanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT)),
+      top,
+      // until it is measured, the list is taken to be as high as the window
+      viewSize?.height || window.innerHeight,
+      state.editing ? items.indexOf(state.editing) : -1,
+    );
+  const shown = windowAt(followEnd.current ? Infinity : scrollTop.current);
   // a new item shows at the end of the list; scrolled in the next frame, whose layout it shares
   // instead of forcing one of its own inside the key event
   useEffect(() => {
@@ -348,8 +424,15 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
         <div
           ref={(el) => {
             _listController.current = el;
+            scroller.current = el;
           }}
           data-testid="todo-editor-list"
+          onScroll={(e) => {
+            followEnd.current = false;
+            scrollTop.current = e.currentTarget.scrollTop;
+            const next = windowAt(scrollTop.current);
+            if (next.first !== shown.first || next.last !== shown.last) rebuild();
+          }}
           onPointerDown={() => {
             const a = document.activeElement as HTMLElement | null;
             if (a?.dataset.composer != null) a.blur();
@@ -361,18 +444,21 @@ export function EditTodoItemPage({ todoListInfo }: EditTodoItemPageProps): React
             padding: 'env(safe-area-inset-top, 0px) calc(8px + env(safe-area-inset-right, 0px)) 0 calc(8px + env(safe-area-inset-left, 0px))',
           }}
         >
-          <div ref={listRef}>
-            {items.map((item, i) => (
-              <TodoItemRow
-                key={item.uuid ?? i}
-                state={state}
-                item={item}
-                color={color}
-                stamp={`${item.name}|${item.state}|${item.count}|${item.isExpanded}|${color}`}
-                index={i}
-                handle={handleProps(i)}
-              />
-            ))}
+          <div ref={listRef} style={{ paddingTop: shown.before, paddingBottom: shown.after }}>
+            {items.slice(shown.first, shown.last + 1).map((item, at) => {
+              const i = shown.first + at;
+              return (
+                <TodoItemRow
+                  key={item.uuid ?? i}
+                  state={state}
+                  item={item}
+                  color={color}
+                  stamp={`${item.name}|${item.state}|${item.count}|${item.isExpanded}|${color}`}
+                  index={i}
+                  handle={handleProps(i)}
+                />
+              );
+            })}
           </div>
         </div>
       ) : (
@@ -439,11 +525,15 @@ function ComposerRow({ state }: { state: EditTodoItemPageState }): ReactElement 
     submit(e.currentTarget.value);
   };
   return (
-    <div
+    // a form of its own: on each key the browser's form filling then looks at this field alone,
+    // not at every name field of the list
+    <form
+      onSubmit={(e) => e.preventDefault()}
       style={{
         flex: 'none',
         display: 'flex',
         alignItems: 'flex-end',
+        margin: 0,
         padding:
           '8px calc(16px + env(safe-area-inset-right, 0px)) calc(8px + env(safe-area-inset-bottom, 0px)) calc(24px + env(safe-area-inset-left, 0px))',
       }}
@@ -462,7 +552,7 @@ function ComposerRow({ state }: { state: EditTodoItemPageState }): ReactElement 
       <MossleButton ariaLabel="添加" tooltip="添加" borderRadius={16} padding={8} onTap={() => submit(field.current?.value ?? '')}>
         <IconGlyph icon={{ set: 'material', name: 'add_circle_outline' }} size={28} color={hasText ? ThemeColors.primary : GREY_500} />
       </MossleButton>
-    </div>
+    </form>
   );
 }
 
@@ -477,14 +567,14 @@ interface TodoItemRowProps {
 }
 
 const TodoItemRow = memo(
-  function TodoItemRow({ state, item, color, handle }: TodoItemRowProps): ReactElement {
+  function TodoItemRow({ state, item, color, index, handle }: TodoItemRowProps): ReactElement {
     const { style: handleStyle, ...handlers } = handle;
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const goal = item.count ?? getGoal(item.name);
     const expanded = item.isExpanded;
     return (
       <div
-        data-reorder-row=""
+        data-reorder-row={index}
         data-testid="todo-editor-row"
         data-uuid={item.uuid ?? ''}
         style={{
@@ -492,9 +582,6 @@ const TodoItemRow = memo(
           transition: 'height 300ms ease-in-out',
           overflow: 'hidden',
           boxSizing: 'border-box',
-          // rows out of sight cost nothing to draw, however long the list grows
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${expanded ? ROW_EXPANDED_HEIGHT : ROW_HEIGHT}px`,
         }}
       >
         <div style={{ height: ROW_HEIGHT, padding: '4px 0', boxSizing: 'border-box' }}>
@@ -591,8 +678,12 @@ function NameField({ state, item }: { state: EditTodoItemPageState; item: TodoIt
       onKeyDown={(e) => {
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) e.currentTarget.blur();
       }}
-      onFocus={() => setFocused(true)}
+      onFocus={() => {
+        state.editing = item;
+        setFocused(true);
+      }}
       onBlur={() => {
+        if (state.editing === item) state.editing = null;
         setFocused(false);
         commit();
         state.setState();

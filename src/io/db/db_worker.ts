@@ -56,9 +56,38 @@ async function handle(req: DbRequest): Promise<unknown> {
   return runStatements(sqlite3, db, req.stmts, req.transaction);
 }
 
+// The log is never closed cleanly (a page just goes away), so the next open reads every frame
+// in it again before its first statement, and it grows up to SQLite's 1000-page checkpoint. Once
+// the requests pause, its frames go into the file and it is emptied: a checkpoint moves only
+// committed pages and is safe to interrupt, so nothing saved can be lost by it.
+const CHECKPOINT_IDLE_MS = 400;
+let idle: ReturnType<typeof setTimeout> | null = null;
+
+function checkpointWhenIdle(): void {
+  if (idle !== null) clearTimeout(idle);
+  idle = setTimeout(() => {
+    idle = null;
+    chain = chain.then(checkpoint);
+  }, CHECKPOINT_IDLE_MS);
+}
+
+function checkpoint(): void {
+  // a transaction still open waits for its caller; its end arms the timer again
+  if (!db || !sqlite3 || !sqlite3.capi.sqlite3_get_autocommit(db)) return;
+  try {
+    // [busy, frames in the log, frames moved]: an empty log needs nothing more
+    const [, frames] = db.selectArray('PRAGMA wal_checkpoint(PASSIVE)') as number[];
+    if (frames > 0) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch (e) {
+    // the log stays and is read at the next open, as without this
+    console.warn('database checkpoint failed', e);
+  }
+}
+
 let chain: Promise<void> = Promise.resolve();
 scope.onmessage = (e) => {
   const req = e.data;
+  if (idle !== null) clearTimeout(idle);
   chain = chain.then(async () => {
     try {
       scope.postMessage({ id: req.id, ok: true, result: await handle(req) });
@@ -66,5 +95,6 @@ scope.onmessage = (e) => {
       const error = err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) };
       scope.postMessage({ id: req.id, ok: false, error });
     }
+    checkpointWhenIdle();
   });
 };

@@ -1,6 +1,7 @@
 // The database worker of the browser: sqlite-wasm on the opfs-sahpool VFS (no COOP/COEP needed),
 // file "/data.db". Requests are handled one at a time in arrival order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DB_FILE, runStatements, type DbRequest, type DbResponse } from './db_engine';
 
 interface WorkerScope {
@@ -12,8 +13,29 @@ const scope = self as unknown as WorkerScope;
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 
+type InitOptions = { instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object };
+
+/**
+ * Loads the engine. Its code is fetched and compiled (streaming, from the HTTP cache once seen)
+ * while the engine's own script sets itself up, which would otherwise ask for it only at its end.
+ */
+function startEngine(): Promise<Sqlite3Static> {
+  const code = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  code.catch(() => {}); // reported below, if the loader gets as far as asking for it
+  let failed: (e: unknown) => void = () => {};
+  // the engine's loader never hears of a failed instantiation: it reaches the open this way
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const init = (sqlite3InitModule as unknown as (options: InitOptions) => Promise<Sqlite3Static>)({
+    instantiateWasm(imports, done) {
+      code.then((m) => WebAssembly.instantiate(m, imports)).then(done, failed);
+      return {};
+    },
+  });
+  return Promise.race([init, failure]);
+}
+
 // The engine loads as soon as the worker starts, while the page is still deciding to open the file.
-let engine: Promise<Sqlite3Static> = sqlite3InitModule();
+let engine: Promise<Sqlite3Static> = startEngine();
 engine.catch(() => {}); // met, and reported, by the open that awaits it
 
 async function open(): Promise<string> {
@@ -22,7 +44,7 @@ async function open(): Promise<string> {
     sqlite3 ??= await engine;
   } catch (e) {
     // the next open tries again
-    engine = sqlite3InitModule();
+    engine = startEngine();
     engine.catch(() => {});
     throw e;
   }

@@ -16,14 +16,23 @@ const readSkins = (page: Page) =>
   page.evaluate(() => window.__korvaneTest!.dbMobile.query('dail', { columns: ['uuid', 'name'], orderBy: 'uuid' }));
 
 describe('database in the browser', () => {
-  it('keeps a saved row across a reload', async () => {
-    const { page, errors } = await newPhone();
+  it.each([
+    ['at once, with the row still in the log', false],
+    ['after a pause, once the log has gone into the file and is empty', true],
+  ])('keeps a saved row across a reload: %s', async (_, pause) => {
+    // the worker's pause is timed by its own clock, which a fake page clock would stop
+    const { page, errors } = await newPhone({ realClock: pause });
     await openApp(page);
     await page.evaluate(() =>
       window.__korvaneTest!.dbMobile.transaction((txn) =>
         txn.insert('dail', { uuid: 's1', name: `皮肤 '; DROP TABLE dail; --`, type: 1 }, { conflict: 'replace' }),
       ),
     );
+    if (pause) {
+      // each look is a request of its own: asked less often than the pause, the log is emptied in between
+      const log = () => page.evaluate(() => window.__korvaneTest!.dbMobile.rawQuery('PRAGMA wal_checkpoint(PASSIVE)'));
+      await expect.poll(log, { interval: 700, timeout: 10_000 }).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
+    }
     await page.reload();
     await openApp(page);
     expect(await readSkins(page)).toEqual([{ uuid: 's1', name: `皮肤 '; DROP TABLE dail; --` }]);

@@ -4,6 +4,8 @@ import { StartErrorPage, StartShell } from './start_shell';
 import { Channel, ChannelConfig } from './config/channel_config';
 import { acquireDatabaseLock, DATABASE_LOCKED_MESSAGE } from './io/db/db_lock';
 import { ProviderScope } from './providers/state_registry';
+import { whenIdle } from './utils/idle';
+import { whenPagesLoaded } from './main_state';
 import { navigator as appNavigator, type PageNavigator } from './widgets/page_stack';
 
 /**
@@ -43,7 +45,8 @@ export async function main(container: HTMLElement | null = document.getElementBy
     console.error('the app could not start', e);
     target.render(createElement(StartErrorPage, { onRetry: () => location.reload() }));
   }
-  registerServiceWorker();
+  // the worker's script and its fetch of every file wait until the home page is in use
+  whenPagesLoaded(() => whenIdle(registerServiceWorker));
 }
 
 /** Test builds only: `/?demo=name` shows the view gallery `src/dev/demos/name_demo.tsx`. */

@@ -83,7 +83,16 @@ const state = {
 export const getIsFirst = (): boolean => state.isFirst;
 export const setIsFirst = (v: boolean): void => void (state.isFirst = v);
 export const getPagesLoaded = (): boolean => state.pagesLoaded;
-export const setPagesLoaded = (v: boolean): void => void (state.pagesLoaded = v);
+export function setPagesLoaded(v: boolean): void {
+  state.pagesLoaded = v;
+  if (v) for (const fn of pagesLoadedWaiters.splice(0)) fn();
+}
+const pagesLoadedWaiters: Array<() => void> = [];
+/** Runs `fn` once the home page has loaded its pages (at once when it has). */
+export function whenPagesLoaded(fn: () => void): void {
+  if (state.pagesLoaded) fn();
+  else pagesLoadedWaiters.push(fn);
+}
 export const getCurrentTab = (): number => state.currentTab;
 export const setCurrentTab = (v: number): void => void (state.currentTab = v);
 export const getLowSpecification = (): boolean => state.lowSpecification;

@@ -1,7 +1,7 @@
 // Creation, column derivation, migration and repair of the app's database. Most tables are
 // derived from the JSON form of a default record, so a new record field becomes a column at the
 // next start without a versioned migration.
-import { checkIdentifier, dbMobile, initDatabase as openDatabase } from './db_mobile';
+import { checkIdentifier, dbMobile, initDatabase as openDatabase, type DbRow, type StmtResult } from './db_mobile';
 import { _determineType, createTableSql } from './db_tables';
 import { FocusTimeInfo } from '../../model/focus_time/focus_time_info';
 import { TodoItemInfo } from '../../model/todo/todo_item_info';
@@ -56,6 +56,8 @@ const FIXED_TABLES = [
  */
 export async function initDatabase(): Promise<void> {
   await openDatabase();
+  // a file that already has everything needs only the repair of its user rows
+  if (await laterStart()) return;
   await createDatabase();
   for (const t of migratedTables()) await autoMigrateTable(t.name, t.model(), t.realFields);
   await fixDatabase();
@@ -76,6 +78,60 @@ const INDEXES = [
   // and the decoding pass only the rows still encoded
   "CREATE INDEX IF NOT EXISTS chat_message_encoded ON chat_message (convId, time) WHERE nonce = '1'",
 ];
+
+const nameOf = (sql: string): string => /^CREATE (?:TABLE|INDEX) IF NOT EXISTS (\w+)/.exec(sql)![1];
+
+/**
+ * One look at the file: when it holds every table, column and index that the steps above would
+ * make, those steps would all do nothing, and only the user repair is left (it runs here). False
+ * sends the start through every step, as on a new or older file.
+ */
+async function laterStart(): Promise<boolean> {
+  const look = dbMobile.batch();
+  look.rawQuery("SELECT m.name AS tbl, p.name AS col FROM sqlite_master AS m, pragma_table_info(m.name) AS p WHERE m.type = 'table'");
+  look.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'");
+  look.rawQuery(DUPLICATE_USERS);
+  let found: StmtResult[];
+  try {
+    found = await look.commit();
+  } catch {
+    return false; // a table is missing (the user repair's among them): the steps will say what
+  }
+  const [columnRows, indexRows, duplicates] = found as DbRow[][];
+  const columns = new Map<string, Set<string>>();
+  for (const r of columnRows) {
+    const table = String(r.tbl);
+    if (!columns.has(table)) columns.set(table, new Set());
+    columns.get(table)!.add(String(r.col));
+  }
+  const indexes = new Set(indexRows.map((r) => String(r.name)));
+  const hasAll = (table: string, wanted: Iterable<string>) => {
+    const have = columns.get(table);
+    return !!have && [...wanted].every((c) => have.has(c));
+  };
+  const current =
+    [...migratedTables(), ...otherDerivedTables()].every((t) => columns.has(t.name)) &&
+    FIXED_TABLES.every((sql) => columns.has(nameOf(sql))) &&
+    migratedTables().every((t) => hasAll(t.name, nonNullKeys(t.model()))) &&
+    hasAll('todo_item', TODO_ITEM_REPAIRS.map(([column]) => column)) &&
+    INDEXES.every((sql) => indexes.has(nameOf(sql)));
+  if (!current) return false;
+  if (duplicates.length) {
+    try {
+      await dbMobile.execute(`DELETE FROM user WHERE userId IN (${DUPLICATE_USERS})`);
+    } catch (e) {
+      console.error('fixDatabase: removing duplicated users failed', e);
+    }
+  }
+  return true;
+}
+
+/** The keys a migration gives a column. */
+function nonNullKeys(map: JsonMap): string[] {
+  return Object.entries(map)
+    .filter(([, value]) => value != null)
+    .map(([key]) => key);
+}
 
 /** Indexes of the common queries; made after migration, so their columns exist. */
 export async function createIndexes(): Promise<void> {

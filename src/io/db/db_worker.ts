@@ -1,6 +1,7 @@
 // The database worker of the browser: sqlite-wasm on the opfs-sahpool VFS (no COOP/COEP needed),
 // file "/data.db". Requests are handled one at a time in arrival order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DB_FILE, runStatements, type DbRequest, type DbResponse } from './db_engine';
 
 interface WorkerScope {
@@ -12,8 +13,29 @@ const scope = self as unknown as WorkerScope;
 let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 
+type InitOptions = { instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object };
+
+/**
+ * Loads the engine. Its code is fetched and compiled (streaming, from the HTTP cache once seen)
+ * while the engine's own script sets itself up, which would otherwise ask for it only at its end.
+ */
+function startEngine(): Promise<Sqlite3Static> {
+  const code = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  code.catch(() => {}); // reported below, if the loader gets as far as asking for it
+  let failed: (e: unknown) => void = () => {};
+  // the engine's loader never hears of a failed instantiation: it reaches the open this way
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const init = (sqlite3InitModule as unknown as (options: InitOptions) => Promise<Sqlite3Static>)({
+    instantiateWasm(imports, done) {
+      code.then((m) => WebAssembly.instantiate(m, imports)).then(done, failed);
+      return {};
+    },
+  });
+  return Promise.race([init, failure]);
+}
+
 // The engine loads as soon as the worker starts, while the page is still deciding to open the file.
-let engine: Promise<Sqlite3Static> = sqlite3InitModule();
+let engine: Promise<Sqlite3Static> = startEngine();
 engine.catch(() => {}); // met, and reported, by the open that awaits it
 
 async function open(): Promise<string> {
@@ -22,7 +44,7 @@ async function open(): Promise<string> {
     sqlite3 ??= await engine;
   } catch (e) {
     // the next open tries again
-    engine = sqlite3InitModule();
+    engine = startEngine();
     engine.catch(() => {});
     throw e;
   }
@@ -56,9 +78,38 @@ async function handle(req: DbRequest): Promise<unknown> {
   return runStatements(sqlite3, db, req.stmts, req.transaction);
 }
 
+// The log is never closed cleanly (a page just goes away), so the next open reads every frame
+// in it again before its first statement, and it grows up to SQLite's 1000-page checkpoint. Once
+// the requests pause, its frames go into the file and it is emptied: a checkpoint moves only
+// committed pages and is safe to interrupt, so nothing saved can be lost by it.
+const CHECKPOINT_IDLE_MS = 400;
+let idle: ReturnType<typeof setTimeout> | null = null;
+
+function checkpointWhenIdle(): void {
+  if (idle !== null) clearTimeout(idle);
+  idle = setTimeout(() => {
+    idle = null;
+    chain = chain.then(checkpoint);
+  }, CHECKPOINT_IDLE_MS);
+}
+
+function checkpoint(): void {
+  // a transaction still open waits for its caller; its end arms the timer again
+  if (!db || !sqlite3 || !sqlite3.capi.sqlite3_get_autocommit(db)) return;
+  try {
+    // [busy, frames in the log, frames moved]: an empty log needs nothing more
+    const [, frames] = db.selectArray('PRAGMA wal_checkpoint(PASSIVE)') as number[];
+    if (frames > 0) db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch (e) {
+    // the log stays and is read at the next open, as without this
+    console.warn('database checkpoint failed', e);
+  }
+}
+
 let chain: Promise<void> = Promise.resolve();
 scope.onmessage = (e) => {
   const req = e.data;
+  if (idle !== null) clearTimeout(idle);
   chain = chain.then(async () => {
     try {
       scope.postMessage({ id: req.id, ok: true, result: await handle(req) });
@@ -66,5 +117,6 @@ scope.onmessage = (e) => {
       const error = err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) };
       scope.postMessage({ id: req.id, ok: false, error });
     }
+    checkpointWhenIdle();
   });
 };

@@ -183,13 +183,33 @@ describe('later starts', () => {
     await initDatabase();
   });
 
-  it('change nothing: every create is a no-op and no ALTER runs', async () => {
+  it('change nothing: a file that has every table, column and index runs no statement on it', async () => {
     await dbMobile.insert('user', { userId: 7, name: 'a' });
     const sql = await restart();
-    expect(sql.filter((s) => /^ALTER/i.test(s))).toEqual([]);
-    expect(sql.filter((s) => /^CREATE TABLE IF NOT EXISTS/.test(s))).toHaveLength(11);
+    expect(sql).toEqual([]);
     expect(await tables()).toEqual(tableOrder);
     expect(await dbMobile.query('user')).toEqual([{ userId: 7, name: 'a', avatar: null, signature: null }]);
+  });
+
+  it.each([
+    ['a missing index', 'DROP INDEX todo_item_list', /^CREATE INDEX IF NOT EXISTS todo_item_list /],
+    ['a missing table', 'DROP TABLE chart', /^CREATE TABLE IF NOT EXISTS chart /],
+    ['a missing repair column', 'ALTER TABLE todo_item DROP COLUMN count', /^ALTER TABLE todo_item ADD COLUMN count INT$/],
+  ])('go through every step when the file lacks something: %s', async (_, change, made) => {
+    await dbMobile.execute(change);
+    const sql = await restart();
+    expect(sql.filter((s) => made.test(s))).toHaveLength(1);
+    expect(sql.filter((s) => /^CREATE TABLE IF NOT EXISTS/.test(s))).toHaveLength(11);
+    expect(await restart()).toEqual([]);
+  });
+
+  it('still lose duplicated users of an older user table when everything else is there', async () => {
+    await dbMobile.execute('DROP TABLE user');
+    await dbMobile.execute('CREATE TABLE user (userId INTEGER, name TEXT, avatar TEXT, signature TEXT)');
+    for (const [id, name] of [[7, 'a'], [7, 'b'], [8, 'c']] as const) await dbMobile.insert('user', { userId: id, name });
+    const sql = await restart();
+    expect(sql).toEqual(['DELETE FROM user WHERE userId IN (SELECT userId FROM user GROUP BY userId HAVING COUNT(userId) > 1)']);
+    expect(await dbMobile.query('user', { columns: ['userId', 'name'] })).toEqual([{ userId: 8, name: 'c' }]);
   });
 
   it('add a column for a new non-null field (INT, no primary key, old rows null) and none for a null one', async () => {

@@ -84,13 +84,20 @@ export class MemoryImage extends ImageProvider {
     super();
   }
   resolve(): Promise<string | null> {
-    this._url ??= URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>], this.mime ? { type: this.mime } : {}));
-    return Promise.resolve(this._url);
+    return Promise.resolve(this.knownUrl);
+  }
+  override get knownUrl(): string {
+    return (this._url ??= URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>], this.mime ? { type: this.mime } : {})));
   }
   toString(): string {
     return `MemoryImage(${this.bytes.length} bytes)`;
   }
 }
+
+// A long document repeats its few inline pictures: each registered object address costs the page a
+// round trip to the browser, so a picture's text keeps its one loader.
+const dataUriImages = new Map<string, MemoryImage | null>();
+const dataUriImagesLimit = 256;
 
 /** A picture of the app's own assets. */
 export class AssetImage extends ImageProvider {
@@ -758,9 +765,14 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   }
 
   imageProviderFromDataUri(url: string): ImageProvider | null {
+    // the same text always holds the same bytes: one decode and one object address per picture
+    const known = dataUriImages.get(url);
+    if (known !== undefined) return known;
     const bytes = bytesFromDataUri(url);
-    if (!bytes) return null;
-    return new MemoryImage(bytes, /^data:([^;,]+)/.exec(url)?.[1] ?? '');
+    const image = bytes ? new MemoryImage(bytes, /^data:([^;,]+)/.exec(url)?.[1] ?? '') : null;
+    if (dataUriImages.size >= dataUriImagesLimit) dataUriImages.clear();
+    dataUriImages.set(url, image);
+    return image;
   }
 
   imageProviderFromFileUri(url: string): ImageProvider | null {

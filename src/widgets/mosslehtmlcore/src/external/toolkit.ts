@@ -402,6 +402,10 @@ export class KeyedBox extends Widget {
 export abstract class ImageProvider {
   /** An address the browser can show; none when the picture cannot be had. */
   abstract resolve(): Promise<string | null>;
+  /** The address when it can be had without waiting, so the picture shows in the first frame. */
+  get knownUrl(): string | null {
+    return null;
+  }
   abstract toString(): string;
 }
 

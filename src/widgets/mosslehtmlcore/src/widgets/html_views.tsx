@@ -404,7 +404,9 @@ function ImageViewBox({ view }: { view: ImageView }): ReactElement {
   const provider = view.provider;
   const [src, setSrc] = useState<{ provider: ImageProvider; url: string | null } | null>(null);
   const [failed, setFailed] = useState<ImageProvider | null>(null);
+  const known = provider.knownUrl;
   useEffect(() => {
+    if (known != null) return undefined;
     let live = true;
     provider.resolve().then(
       (url) => live && setSrc({ provider, url }),
@@ -417,12 +419,12 @@ function ImageViewBox({ view }: { view: ImageView }): ReactElement {
     return () => {
       live = false;
     };
-  }, [provider]);
+  }, [provider, known]);
 
-  if (failed === provider || (src?.provider === provider && src.url == null)) {
+  if (failed === provider || (known == null && src?.provider === provider && src.url == null)) {
     return <span data-html-image-error="">{view.errorText}</span>;
   }
-  const url = src?.provider === provider ? src.url : null;
+  const url = known ?? (src?.provider === provider ? src.url : null);
   if (!url) return <span data-html-image-loading="" />;
   const fill = slot.tightWidth && !slot.inline;
   return (
@@ -577,6 +579,20 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
   );
 }
 
+// One range for every marker: each live range is updated on every change to the page, so a
+// range per marker made removing a long document slow.
+let glyphRange: Range | null = null;
+
+/** The top of the first line box of the element's text, on screen. */
+function glyphTopOf(el: HTMLElement): number | undefined {
+  const range = (glyphRange ??= document.createRange());
+  range.selectNodeContents(el);
+  const top = range.getClientRects()[0]?.top;
+  range.collapse(true);
+  range.setStart(document, 0);
+  return top;
+}
+
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
 function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -590,9 +606,7 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
       const s = shape.current;
       if (!el || !t || !s) return;
       const baseline = firstBaseline(el);
-      const range = document.createRange();
-      range.selectNodeContents(t);
-      const glyphTop = range.getClientRects()[0]?.top;
+      const glyphTop = glyphTopOf(t);
       const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
       const found = _listMarkerShape(style, { ...usedSize(el), baseline, ascent });
       yield;

@@ -48,7 +48,7 @@ import {
 } from '../external/toolkit';
 import { _ListMarker, _listMarkerShape } from '../internal/core_ops';
 import { TshContext } from '../internal/tsh_widget';
-import { type BoxConstraints, CssSizing, type DryLayout } from './css_sizing';
+import { type BoxConstraints, CssBlock, CssSizing, type DryLayout } from './css_sizing';
 import { HtmlListItem, layoutListItem } from './html_list_item';
 import {
   BaselineProbeContext,
@@ -483,9 +483,12 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
   if (!renderRef.current) renderRef.current = view.createRenderObject();
   else view.updateRenderObject(renderRef.current);
 
+  // a block in the flow is exactly as wide as its slot: CSS gives that width without a measurement
+  const fullWidth = view instanceof CssBlock && !slot.inline;
+
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return undefined;
+    if (!el || fullWidth) return undefined;
     // an inline box measures the paragraph it sits in; a block its own full-width box
     const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
     const measure = () => {
@@ -498,12 +501,15 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
     const ro = new ResizeObserver(measure);
     ro.observe(target);
     return () => ro.disconnect();
-  }, [slot.inline]);
+  }, [slot.inline, fullWidth]);
 
   const child = view.child;
   let childStyle: CSSProperties = {};
   let exactWidth = false;
-  if (available != null) {
+  if (fullWidth) {
+    childStyle = { width: '100%', minHeight: 0 };
+    exactWidth = true;
+  } else if (available != null) {
     const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
     const ratio = keptRatio(child, value?.context ?? {});
     const c = renderRef.current._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);

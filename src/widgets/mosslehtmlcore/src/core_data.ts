@@ -3,7 +3,7 @@
 
 import { type DefaultTreeAdapterMap, serializeOuter } from 'parse5';
 import { collectDeclarations, type Declaration, parse } from './external/csslib';
-import { type BuildContext, identityHashCode, Widget, widget0 } from './external/toolkit';
+import { type BuildContext, Widget, widget0 } from './external/toolkit';
 import type { TextStyleBuilder } from './data/text_style';
 import type { BuildTree } from './internal/builder';
 
@@ -37,6 +37,15 @@ export class BuildOp {
   declare readonly onTree?: BuildOpOptions['onTree'];
   declare readonly onWidgets?: BuildOpOptions['onWidgets'];
   readonly onWidgetsOptional: boolean;
+  // creation order: the tie-break between equal priorities (kept off the record's own fields)
+  readonly #order = nextOpOrder++;
+
+  /** Ascending priority; equal priorities by creation order, which is arbitrary but fixed for the two ops. */
+  static compare(a: BuildOp, b: BuildOp): number {
+    if (a === b) return 0;
+    if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
+    return a.#order - b.#order;
+  }
 
   constructor(o: BuildOpOptions = {}) {
     this.priority = o.priority ?? 10;
@@ -45,16 +54,12 @@ export class BuildOp {
     if (o.onTree) this.onTree = o.onTree;
     if (o.onWidgets) this.onWidgets = o.onWidgets;
     this.onWidgetsOptional = o.onWidgetsOptional ?? false;
-    identityHashCode(this);
   }
 }
 
-/** Ascending priority; equal priorities by identity, which is arbitrary but fixed for the two ops. */
-export function compareBuildOps(a: BuildOp, b: BuildOp): number {
-  if (a === b) return 0;
-  if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
-  return identityHashCode(a) - identityHashCode(b);
-}
+let nextOpOrder = 1;
+
+export const compareBuildOps = BuildOp.compare;
 
 // Tag defaults and attributes write the same few texts thousands of times in a long document: each
 // distinct text is parsed once and its (frozen) declarations shared.

@@ -177,12 +177,16 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
 const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeholder: WidgetPlaceholder }): ReactNode {
   const value = useContext(TshContext);
   const context: BuildContext = value?.context ?? {};
-  let built: Widget;
-  try {
-    built = placeholder.build(context);
-  } catch (e) {
-    console.error(`${placeholder} could not be built`, e);
-    return null;
+  // a placeholder that builds to another is built here too: one view per chain, not one per link
+  let built: Widget = placeholder;
+  while (built instanceof WidgetPlaceholder) {
+    const at: WidgetPlaceholder = built;
+    try {
+      built = at.build(context);
+    } catch (e) {
+      console.error(`${at} could not be built`, e);
+      return null;
+    }
   }
   return renderWidget(built);
 });
@@ -254,10 +258,15 @@ const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']
   bottom: 'bottom',
 };
 
-function renderSpan(span: InlineSpan, key?: number): ReactNode {
+/** Inherited properties a nested span need not repeat: its parent's computed value is the same. */
+const inheritedCss = ['color', 'fontSize', 'fontWeight', 'fontStyle', 'fontFamily', 'lineHeight'] as const;
+
+function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): ReactNode {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
-    const style = textStyleCss(span.style);
+    const full = textStyleCss(span.style);
+    const style: CSSProperties = { ...full };
+    if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
     if (recognizer) style.cursor = 'pointer';
     // a browser draws a decoration under all nested text; each piece of ours carries its own
     let own: ReactNode = span.text;
@@ -272,7 +281,7 @@ function renderSpan(span: InlineSpan, key?: number): ReactNode {
     return (
       <span key={key} style={style} onClick={recognizer ? () => recognizer.onTap?.() : undefined}>
         {own}
-        {span.children.map((c, i) => renderSpan(c, i))}
+        {span.children.map((c, i) => renderSpan(c, i, full))}
       </span>
     );
   }

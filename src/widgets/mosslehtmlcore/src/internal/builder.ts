@@ -196,11 +196,18 @@ export class BuildTree extends BuildBit {
     return lastLeaf(this);
   }
 
-  /** Every bit that is not a tree, depth first, in document order. */
-  *bits(): Generator<BuildBit> {
+  /** Every bit that is not a tree, depth first, in document order, as a list taken now. */
+  bits(): BuildBit[] {
+    const out: BuildBit[] = [];
+    this._collectBits(out);
+    return out;
+  }
+
+  // one list for the whole depth: a nested generator per level cost a step per level per bit
+  private _collectBits(out: BuildBit[]): void {
     for (const bit of this._children) {
-      if (bit instanceof BuildTree) yield* bit.bits();
-      else yield bit;
+      if (bit instanceof BuildTree) bit._collectBits(out);
+      else out.push(bit);
     }
   }
 

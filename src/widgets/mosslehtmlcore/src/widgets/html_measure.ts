@@ -15,7 +15,6 @@ export const UnboundedWidthContext = createContext(false);
 /** The attribute of a probe: a zero-size box whose top is a first baseline. */
 export const baselineProbeAttribute = 'data-html-bl';
 
-export const probeStyle = { display: 'inline-block', width: 0, height: 0, verticalAlign: 'baseline' } as const;
 
 /** The box's used size in logical pixels. */
 export function usedSize(el: HTMLElement): Size {

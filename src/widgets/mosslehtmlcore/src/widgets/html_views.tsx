@@ -58,7 +58,6 @@ import {
   measureSlot,
   offsetWithin,
   placeSlot,
-  probeStyle,
   setBoxSize,
   slotStyle,
   UnboundedWidthContext,
@@ -90,8 +89,33 @@ const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true
 const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
 const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
 
+// The fixed part of the boxes' styles as a few shared rules: a long document has hundreds of
+// thousands of boxes, and a rule shared by class costs the page far less than the same declarations
+// written on each box.
+const VIEW_STYLE_ID = 'mossle-html-view-styles';
+const VIEW_CSS = `
+.mh-text{overflow-wrap:break-word;box-sizing:border-box;max-width:100%}
+.mh-probe{display:inline-block;width:0;height:0;vertical-align:baseline}
+.mh-column{display:flex;flex-direction:column;align-items:center;width:100%}
+.mh-block{display:flex;flex-direction:column;width:100%}
+.mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
+`;
+let viewStylesPut = false;
+
+/** Puts the shared rules on the page once, before the first box is laid out. */
+function putViewStyles(): void {
+  if (viewStylesPut || typeof document === 'undefined') return;
+  viewStylesPut = true;
+  if (document.getElementById(VIEW_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = VIEW_STYLE_ID;
+  style.textContent = VIEW_CSS;
+  document.head.appendChild(style);
+}
+
 /** Draws a view description. */
 export function HtmlView({ widget }: { widget: Widget }): ReactNode {
+  putViewStyles();
   return renderWidget(widget);
 }
 
@@ -209,7 +233,7 @@ function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
 
 function ColumnView({ view }: { view: Column }): ReactElement {
   return (
-    <div data-html-column="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', direction: view.textDirection }}>
+    <div data-html-column="" className="mh-column" style={{ direction: view.textDirection }}>
       <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
     </div>
   );
@@ -303,21 +327,18 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   const root = view.text instanceof TextSpan ? view.text.style : null;
   const style: CSSProperties = {
     whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
     textAlign,
     direction: textDirection,
     fontSize: root?.fontSize,
     lineHeight: root?.height ?? 'normal',
-    boxSizing: 'border-box',
     width: slot.tightWidth && !slot.inline ? '100%' : 'fit-content',
-    maxWidth: '100%',
   };
   if (maxLines != null) {
     Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
     style.textOverflow = overflow;
   }
   return (
-    <div data-html-text="" style={style}>
+    <div data-html-text="" className="mh-text" style={style}>
       {probe && <span {...probeProps} />}
       {renderSpan(view.text)}
     </div>
@@ -537,13 +558,10 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       ref={ref}
       data-css-sizing=""
       onLoadCapture={imageLoaded}
-      style={
-        slot.inline
-          ? { display: 'inline-flex', flexDirection: 'column' }
-          : { display: 'flex', flexDirection: 'column', alignItems: slot.centred ? 'center' : 'flex-start', width: '100%' }
-      }
+      className={slot.inline ? undefined : 'mh-block'}
+      style={slot.inline ? { display: 'inline-flex', flexDirection: 'column' } : { alignItems: slot.centred ? 'center' : 'flex-start' }}
     >
-      <div style={{ ...childStyle, flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+      <div className="mh-sized" style={childStyle}>
         <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
       </div>
     </div>
@@ -552,7 +570,7 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
 
 const looseSlotStyle: CSSProperties = { ...slotStyle, width: 'max-content' };
 
-const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, style: probeStyle };
+const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, className: 'mh-probe' };
 
 const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
 

@@ -56,6 +56,7 @@ import {
   firstBaseline,
   constrainSlot,
   measureSlot,
+  observeSize,
   offsetWithin,
   placeSlot,
   setBoxSize,
@@ -373,10 +374,7 @@ function AlignView({ view }: { view: Align }): ReactElement {
     if (factor == null || !el) return undefined;
     const measure = () => setChildWidth(el.getBoundingClientRect().width);
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return observeSize(el, measure);
   }, [factor]);
   return (
     <div
@@ -527,10 +525,7 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       setAvailable(Math.max(0, target.getBoundingClientRect().width - pad));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(measure);
-    ro.observe(target);
-    return () => ro.disconnect();
+    return observeSize(target, measure);
   }, [slot.inline, fullWidth]);
 
   const child = view.child;

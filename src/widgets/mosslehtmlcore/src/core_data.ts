@@ -79,6 +79,12 @@ export function cachedDeclarations(css: string): readonly Declaration[] {
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
 
+/** The key of one kind of value an op keeps on an element's metadata. */
+export class MetaMark<T> {
+  declare private readonly _type?: T;
+  constructor(readonly name: string) {}
+}
+
 /** What the renderer knows about one DOM element while it builds it. */
 export class BuildMetadata {
   readonly element: Element;
@@ -87,6 +93,8 @@ export class BuildMetadata {
   private _buildOps: BuildOp[] | null = null;
   private _declarations: Declaration[] | null = null;
   buildsSubtree = false;
+  // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the document
+  #marks: Map<MetaMark<unknown>, unknown> | null = null;
 
   constructor(element: Element, tsb: TextStyleBuilder, parentOps: readonly BuildOp[] = []) {
     this.element = element;
@@ -129,6 +137,15 @@ export class BuildMetadata {
       else hi = mid;
     }
     ops.splice(lo, 0, op);
+  }
+
+  /** The value kept under the key; none when none was set. */
+  mark<T>(key: MetaMark<T>): T | undefined {
+    return this.#marks?.get(key) as T | undefined;
+  }
+
+  setMark<T>(key: MetaMark<T>, value: T): void {
+    (this.#marks ??= new Map()).set(key, value);
   }
 
   /** Holds the element's full outer HTML: the factory searches it. */

@@ -5,7 +5,7 @@ import { navigatorOf } from '../../../main_events';
 import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
 import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
-import { type BuildMetadata, BuildOp, WidgetPlaceholder, type Element } from './core_data';
+import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
 import { WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
@@ -360,7 +360,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
           cellSpacing: tryParseDoubleFromMap(attrs, 'cellspacing') ?? 2,
           cellPadding: tryParseDoubleFromMap(attrs, 'cellpadding') ?? 1,
         };
-        tableAttributes.set(meta, found);
+        meta.setMark(tableAttributes, found);
         meta.register(borderOp(found.border, found.cellSpacing));
         meta.register(cellPaddingOp(found.cellPadding));
         break;
@@ -931,11 +931,11 @@ export interface TableAttributes {
   readonly cellPadding: number;
 }
 
-const tableAttributes = new WeakMap<BuildMetadata, TableAttributes>();
+const tableAttributes = new MetaMark<TableAttributes>('table attributes');
 
 /** The "border", "cellspacing" and "cellpadding" of a table element, defaults filled in; none for another element. */
 export function tableAttributesOf(meta: BuildMetadata): TableAttributes | null {
-  return tableAttributes.get(meta) ?? null;
+  return meta.mark(tableAttributes) ?? null;
 }
 
 function secondaryColor(tsh: TextStyleHtml): Color | null {

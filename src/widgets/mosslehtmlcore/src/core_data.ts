@@ -79,6 +79,9 @@ export function cachedDeclarations(css: string): readonly Declaration[] {
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
 
+// what `set` wrote before, by property and value: no text to build for a pair seen already
+const writtenDeclarations = new Map<string, Map<string, readonly Declaration[]>>();
+
 /** The key of one kind of value an op keeps on an element's metadata. */
 export class MetaMark<T> {
   declare private readonly _type?: T;
@@ -121,7 +124,15 @@ export class BuildMetadata {
 
   /** Adds the declarations of `property: value`; a later write wins when reading. */
   set(property: string, value: string): void {
-    for (const d of cachedDeclarations(`*{${property}: ${value};}`)) this.declarations.push(d);
+    let byValue = writtenDeclarations.get(property);
+    if (!byValue) writtenDeclarations.set(property, (byValue = new Map()));
+    let found = byValue.get(value);
+    if (!found) {
+      if (byValue.size >= writtenCacheLimit) byValue.clear();
+      found = cachedDeclarations(`*{${property}: ${value};}`);
+      byValue.set(value, found);
+    }
+    for (const d of found) this.declarations.push(d);
   }
 
   /** Adds the op once, keeping priority order. */

@@ -47,6 +47,7 @@ const noParentOps: readonly BuildOp[] = Object.freeze([]);
 const _regExpSpaceLeading = /^[^\S\u{00A0}]+/u;
 const _regExpSpaceTrailing = /[^\S\u{00A0}]+$/u;
 const _regExpSpaces = /[^\S\u{00A0}]+/gu;
+const _regExpAnySpace = /\s/;
 
 export interface SubTreeOptions {
   parent?: BuildTree | null;
@@ -137,6 +138,11 @@ export class BuildTree extends BuildBit {
   }
 
   private _addText(data: string): void {
+    // a run without any white space (most of a Chinese text) is one text bit as it stands
+    if (data !== '' && !_regExpAnySpace.test(data)) {
+      this.addText(data);
+      return;
+    }
     const leading = _regExpSpaceLeading.exec(data);
     const trailing = _regExpSpaceTrailing.exec(data);
     const start = leading ? leading[0].length : 0;

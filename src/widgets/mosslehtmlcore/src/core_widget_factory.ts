@@ -98,6 +98,7 @@ export class MemoryImage extends ImageProvider {
 // round trip to the browser, so a picture's text keeps its one loader.
 const dataUriImages = new Map<string, MemoryImage | null>();
 const dataUriImagesLimit = 256;
+const dataUriCachedLength = 64 * 1024;
 
 /** A picture of the app's own assets. */
 export class AssetImage extends ImageProvider {
@@ -770,8 +771,11 @@ export class MossleWidgetFactory implements BuildTreeFactory {
     if (known !== undefined) return known;
     const bytes = bytesFromDataUri(url);
     const image = bytes ? new MemoryImage(bytes, /^data:([^;,]+)/.exec(url)?.[1] ?? '') : null;
-    if (dataUriImages.size >= dataUriImagesLimit) dataUriImages.clear();
-    dataUriImages.set(url, image);
+    // small pictures only: the cache must not hold on to large ones
+    if (url.length <= dataUriCachedLength) {
+      if (dataUriImages.size >= dataUriImagesLimit) dataUriImages.clear();
+      dataUriImages.set(url, image);
+    }
     return image;
   }
 

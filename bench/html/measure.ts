@@ -47,7 +47,10 @@ function render(html: string): number {
   const wf = new MossleWidgetFactory();
   wf.reset(null);
   const root = new TextStyleBuilder();
-  root.enqueue((_p: TextStyleHtml) => TextStyleHtml.root(context.dependencies));
+  // the root style made once per build, as the view's own root builder keeps it: a fresh one at
+  // every ask would recompute every element's style at every ask
+  let rootStyle: TextStyleHtml | null = null;
+  root.enqueue((_p: TextStyleHtml) => (rootStyle ??= TextStyleHtml.root(context.dependencies)));
   const element = parseFragment('<root></root>').childNodes[0] as Element;
   const meta = new BuildMetadata(element, root);
   const tree = new BuildTree({ parentMeta: meta, tsb: root, factory: wf });

@@ -223,6 +223,12 @@ describe('texts, URLs and pictures', () => {
     else expect((image as ImageView).provider).toBeInstanceOf(kind as typeof NetworkImage);
   });
 
+  it('a repeated inline picture shares one loader, and so one object address', () => {
+    const a = wf.imageProviderFromDataUri(png);
+    expect(new MossleWidgetFactory().imageProviderFromDataUri(png)).toBe(a);
+    expect(wf.imageProviderFromDataUri('data:image/png;base64,@@@')).toBeNull();
+  });
+
   it('an asset names its package when the address gives one', () => {
     expect((wf.imageProviderFromAsset('asset:images/a.png?package=mossle') as AssetImage).url).toBe('/packages/mossle/images/a.png');
   });

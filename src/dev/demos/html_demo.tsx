@@ -205,11 +205,18 @@ async function untilFrame(done: () => boolean): Promise<number> {
 
 function makeBench(setText: (t: string) => void): HtmlBench {
   const longTasks: PerformanceEntry[] = [];
+  let observer: PerformanceObserver | null = null;
   try {
-    new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: false });
+    observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+    observer.observe({ type: 'longtask', buffered: false });
   } catch {
     // no long-task timing in this browser: the longest task reads 0
   }
+  // entries are handed to the callback some time after their task: the last ones are taken here
+  const takeLongTasks = () => {
+    if (observer) longTasks.push(...observer.takeRecords());
+    return longTasks;
+  };
   const bodyText = () => document.querySelector('[data-testid="html-scroll"]')?.textContent ?? '';
   return {
     plainParse(text) {
@@ -225,7 +232,7 @@ function makeBench(setText: (t: string) => void): HtmlBench {
       setText(text);
       const t1 = await untilFrame(() => !document.querySelector('[data-html-waiting]') && bodyText().includes(lastText));
       await nextFrame();
-      const longest = longTasks.filter((e) => e.startTime + e.duration >= t0).reduce((m, e) => Math.max(m, e.duration), 0);
+      const longest = takeLongTasks().filter((e) => e.startTime + e.duration >= t0).reduce((m, e) => Math.max(m, e.duration), 0);
       return { ms: t1 - t0, longestTaskMs: longest };
     },
     async themeSwitch() {

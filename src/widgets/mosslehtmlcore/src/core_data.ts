@@ -3,7 +3,7 @@
 
 import { type DefaultTreeAdapterMap, serializeOuter } from 'parse5';
 import { collectDeclarations, type Declaration, parse } from './external/csslib';
-import { type BuildContext, identityHashCode, Widget, widget0 } from './external/toolkit';
+import { type BuildContext, Widget, widget0 } from './external/toolkit';
 import type { TextStyleBuilder } from './data/text_style';
 import type { BuildTree } from './internal/builder';
 
@@ -37,6 +37,15 @@ export class BuildOp {
   declare readonly onTree?: BuildOpOptions['onTree'];
   declare readonly onWidgets?: BuildOpOptions['onWidgets'];
   readonly onWidgetsOptional: boolean;
+  // creation order: the tie-break between equal priorities (kept off the record's own fields)
+  readonly #order = nextOpOrder++;
+
+  /** Ascending priority; equal priorities by creation order, which is arbitrary but fixed for the two ops. */
+  static compare(a: BuildOp, b: BuildOp): number {
+    if (a === b) return 0;
+    if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
+    return a.#order - b.#order;
+  }
 
   constructor(o: BuildOpOptions = {}) {
     this.priority = o.priority ?? 10;
@@ -45,16 +54,12 @@ export class BuildOp {
     if (o.onTree) this.onTree = o.onTree;
     if (o.onWidgets) this.onWidgets = o.onWidgets;
     this.onWidgetsOptional = o.onWidgetsOptional ?? false;
-    identityHashCode(this);
   }
 }
 
-/** Ascending priority; equal priorities by identity, which is arbitrary but fixed for the two ops. */
-export function compareBuildOps(a: BuildOp, b: BuildOp): number {
-  if (a === b) return 0;
-  if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
-  return identityHashCode(a) - identityHashCode(b);
-}
+let nextOpOrder = 1;
+
+export const compareBuildOps = BuildOp.compare;
 
 // Tag defaults and attributes write the same few texts thousands of times in a long document: each
 // distinct text is parsed once and its (frozen) declarations shared.
@@ -74,6 +79,15 @@ export function cachedDeclarations(css: string): readonly Declaration[] {
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
 
+// what `set` wrote before, by property and value: no text to build for a pair seen already
+const writtenDeclarations = new Map<string, Map<string, readonly Declaration[]>>();
+
+/** The key of one kind of value an op keeps on an element's metadata. */
+export class MetaMark<T> {
+  declare private readonly _type?: T;
+  constructor(readonly name: string) {}
+}
+
 /** What the renderer knows about one DOM element while it builds it. */
 export class BuildMetadata {
   readonly element: Element;
@@ -82,6 +96,8 @@ export class BuildMetadata {
   private _buildOps: BuildOp[] | null = null;
   private _declarations: Declaration[] | null = null;
   buildsSubtree = false;
+  // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the document
+  #marks: Map<MetaMark<unknown>, unknown> | null = null;
 
   constructor(element: Element, tsb: TextStyleBuilder, parentOps: readonly BuildOp[] = []) {
     this.element = element;
@@ -108,7 +124,15 @@ export class BuildMetadata {
 
   /** Adds the declarations of `property: value`; a later write wins when reading. */
   set(property: string, value: string): void {
-    for (const d of cachedDeclarations(`*{${property}: ${value};}`)) this.declarations.push(d);
+    let byValue = writtenDeclarations.get(property);
+    if (!byValue) writtenDeclarations.set(property, (byValue = new Map()));
+    let found = byValue.get(value);
+    if (!found) {
+      if (byValue.size >= writtenCacheLimit) byValue.clear();
+      found = cachedDeclarations(`*{${property}: ${value};}`);
+      byValue.set(value, found);
+    }
+    for (const d of found) this.declarations.push(d);
   }
 
   /** Adds the op once, keeping priority order. */
@@ -124,6 +148,15 @@ export class BuildMetadata {
       else hi = mid;
     }
     ops.splice(lo, 0, op);
+  }
+
+  /** The value kept under the key; none when none was set. */
+  mark<T>(key: MetaMark<T>): T | undefined {
+    return this.#marks?.get(key) as T | undefined;
+  }
+
+  setMark<T>(key: MetaMark<T>, value: T): void {
+    (this.#marks ??= new Map()).set(key, value);
   }
 
   /** Holds the element's full outer HTML: the factory searches it. */

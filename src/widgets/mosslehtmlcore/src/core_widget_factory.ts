@@ -5,7 +5,7 @@ import { navigatorOf } from '../../../main_events';
 import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
 import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
-import { type BuildMetadata, BuildOp, WidgetPlaceholder, type Element } from './core_data';
+import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
 import { WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
@@ -84,13 +84,21 @@ export class MemoryImage extends ImageProvider {
     super();
   }
   resolve(): Promise<string | null> {
-    this._url ??= URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>], this.mime ? { type: this.mime } : {}));
-    return Promise.resolve(this._url);
+    return Promise.resolve(this.knownUrl);
+  }
+  override get knownUrl(): string {
+    return (this._url ??= URL.createObjectURL(new Blob([this.bytes as Uint8Array<ArrayBuffer>], this.mime ? { type: this.mime } : {})));
   }
   toString(): string {
     return `MemoryImage(${this.bytes.length} bytes)`;
   }
 }
+
+// A long document repeats its few inline pictures: each registered object address costs the page a
+// round trip to the browser, so a picture's text keeps its one loader.
+const dataUriImages = new Map<string, MemoryImage | null>();
+const dataUriImagesLimit = 256;
+const dataUriCachedLength = 64 * 1024;
 
 /** A picture of the app's own assets. */
 export class AssetImage extends ImageProvider {
@@ -353,7 +361,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
           cellSpacing: tryParseDoubleFromMap(attrs, 'cellspacing') ?? 2,
           cellPadding: tryParseDoubleFromMap(attrs, 'cellpadding') ?? 1,
         };
-        tableAttributes.set(meta, found);
+        meta.setMark(tableAttributes, found);
         meta.register(borderOp(found.border, found.cellSpacing));
         meta.register(cellPaddingOp(found.cellPadding));
         break;
@@ -758,9 +766,17 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   }
 
   imageProviderFromDataUri(url: string): ImageProvider | null {
+    // the same text always holds the same bytes: one decode and one object address per picture
+    const known = dataUriImages.get(url);
+    if (known !== undefined) return known;
     const bytes = bytesFromDataUri(url);
-    if (!bytes) return null;
-    return new MemoryImage(bytes, /^data:([^;,]+)/.exec(url)?.[1] ?? '');
+    const image = bytes ? new MemoryImage(bytes, /^data:([^;,]+)/.exec(url)?.[1] ?? '') : null;
+    // small pictures only: the cache must not hold on to large ones
+    if (url.length <= dataUriCachedLength) {
+      if (dataUriImages.size >= dataUriImagesLimit) dataUriImages.clear();
+      dataUriImages.set(url, image);
+    }
+    return image;
   }
 
   imageProviderFromFileUri(url: string): ImageProvider | null {
@@ -919,11 +935,11 @@ export interface TableAttributes {
   readonly cellPadding: number;
 }
 
-const tableAttributes = new WeakMap<BuildMetadata, TableAttributes>();
+const tableAttributes = new MetaMark<TableAttributes>('table attributes');
 
 /** The "border", "cellspacing" and "cellpadding" of a table element, defaults filled in; none for another element. */
 export function tableAttributesOf(meta: BuildMetadata): TableAttributes | null {
-  return tableAttributes.get(meta) ?? null;
+  return meta.mark(tableAttributes) ?? null;
 }
 
 function secondaryColor(tsh: TextStyleHtml): Color | null {

@@ -100,8 +100,12 @@ export class TextStyleHtml {
   /** `style` with its line height set from `height`, unless that is absent or "normal". */
   get styleWithHeight(): TextStyle {
     const h = this.height;
-    return h != null && h >= 0 ? this.style.copyWith({ height: h }) : this.style;
+    if (h == null || h < 0) return this.style;
+    // asked once per run of text: the style is immutable, so one copy serves them all
+    return (this.#withHeight ??= this.style.copyWith({ height: h }));
   }
+
+  #withHeight: TextStyle | null = null;
 
   getDependency<T>(kind: DependencyKind<T>): T {
     for (const d of this.dependencies) if (kind.matches(d)) return d;

@@ -71,21 +71,20 @@ export class TextStyle implements TextStyleFields {
   declare readonly fontWeight?: FontWeight;
   declare readonly height?: number;
 
+  // one style per run of text in a long document: plain loops, no entry arrays or spread copies
   constructor(fields: TextStyleFields = {}) {
-    for (const [k, v] of Object.entries(fields)) {
-      if (v !== undefined) (this as Record<string, unknown>)[k] = v;
-    }
+    copyDefined(this, fields);
     Object.freeze(this);
   }
 
   /** A new style: each given field replaces this one's. */
   copyWith(fields: TextStyleFields): TextStyle {
-    return new TextStyle({ ...this.fields(), ...definedOnly(fields) });
+    return new TextStyle(copyDefined(copyDefined({}, this), fields));
   }
 
   /** This style with the other's set fields on top; none leaves it as it is. */
   merge(other: TextStyle | null | undefined): TextStyle {
-    return other ? this.copyWith(other.fields()) : this;
+    return other ? this.copyWith(other) : this;
   }
 
   fields(): TextStyleFields {
@@ -93,10 +92,13 @@ export class TextStyle implements TextStyleFields {
   }
 }
 
-function definedOnly<T extends object>(o: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const [k, v] of Object.entries(o)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out;
+/** Copies the own fields that are set. */
+function copyDefined(to: object, from: object): TextStyleFields {
+  for (const k of Object.keys(from)) {
+    const v = (from as Record<string, unknown>)[k];
+    if (v !== undefined) (to as Record<string, unknown>)[k] = v;
+  }
+  return to;
 }
 
 /** A tap recognizer: the callback of a link or button inside text, released with `dispose`. */
@@ -402,6 +404,10 @@ export class KeyedBox extends Widget {
 export abstract class ImageProvider {
   /** An address the browser can show; none when the picture cannot be had. */
   abstract resolve(): Promise<string | null>;
+  /** The address when it can be had without waiting, so the picture shows in the first frame. */
+  get knownUrl(): string | null {
+    return null;
+  }
   abstract toString(): string;
 }
 

@@ -36,15 +36,18 @@ export function _opRequiresBuildingSubtree(op: BuildOp): boolean {
 
 /** The ancestors' watching ops handed to an element's sub-tree. */
 export function _prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonly BuildOp[] {
-  const watching = meta.buildOps.filter((op) => op.onChild != null);
-  if (watching.length === 0) return ops;
-  return Object.freeze([...ops, ...watching]);
+  // most elements add no watching op: their children share the list they were given
+  if (!meta.buildOps.some((op) => op.onChild != null)) return ops;
+  return Object.freeze([...ops, ...meta.buildOps.filter((op) => op.onChild != null)]);
 }
+
+const noParentOps: readonly BuildOp[] = Object.freeze([]);
 
 // Whitespace here is the usual class without the no-break space, which stays in the text.
 const _regExpSpaceLeading = /^[^\S\u{00A0}]+/u;
 const _regExpSpaceTrailing = /[^\S\u{00A0}]+$/u;
 const _regExpSpaces = /[^\S\u{00A0}]+/gu;
+const _regExpAnySpace = /\s/;
 
 export interface SubTreeOptions {
   parent?: BuildTree | null;
@@ -71,7 +74,7 @@ export class BuildTree extends BuildBit {
     super(o.parent ?? null, o.tsb);
     this.parentMeta = o.parentMeta;
     this.factory = o.factory;
-    this.parentOps = o.parentOps ?? [];
+    this.parentOps = o.parentOps ?? noParentOps;
   }
 
   override get subBits(): BuildBit[] {
@@ -80,7 +83,8 @@ export class BuildTree extends BuildBit {
 
   addBitsFromNodes(nodes: readonly ChildNode[]): void {
     for (const node of nodes) this._addBitsFromNode(node);
-    for (const op of [...this.parentMeta.buildOps]) op.onTree?.(this.parentMeta, this);
+    const ops = this.parentMeta.buildOps;
+    if (ops.length > 0) for (const op of [...ops]) op.onTree?.(this.parentMeta, this);
   }
 
   private _addBitsFromNode(node: ChildNode): void {
@@ -108,18 +112,21 @@ export class BuildTree extends BuildBit {
 
     for (const op of meta.parentOps) op.onChild?.(meta);
 
-    for (const op of [...meta.buildOps]) {
-      const map = op.defaultStyles?.(meta.element);
-      if (!map) continue;
-      const css = `*{${Object.entries(map)
-        .map(([k, v]) => `${k}: ${v}`)
-        .join(';')}}`;
-      meta.declarations.unshift(...cachedDeclarations(css));
+    if (meta.buildOps.some((op) => op.defaultStyles != null)) {
+      for (const op of [...meta.buildOps]) {
+        const map = op.defaultStyles?.(meta.element);
+        if (!map) continue;
+        const css = `*{${Object.entries(map)
+          .map(([k, v]) => `${k}: ${v}`)
+          .join(';')}}`;
+        meta.declarations.unshift(...cachedDeclarations(css));
+      }
     }
 
     for (const d of styles(meta.element)) meta.declarations.push(d);
 
-    for (const d of [...meta.declarations]) this.factory.parseStyle(meta, d);
+    const declared = meta.declarations;
+    if (declared.length > 0) for (const d of [...declared]) this.factory.parseStyle(meta, d);
 
     const display = () => {
       const d = meta.get('display');
@@ -131,6 +138,11 @@ export class BuildTree extends BuildBit {
   }
 
   private _addText(data: string): void {
+    // a run without any white space (most of a Chinese text) is one text bit as it stands
+    if (data !== '' && !_regExpAnySpace.test(data)) {
+      this.addText(data);
+      return;
+    }
     const leading = _regExpSpaceLeading.exec(data);
     const trailing = _regExpSpaceTrailing.exec(data);
     const start = leading ? leading[0].length : 0;
@@ -176,7 +188,7 @@ export class BuildTree extends BuildBit {
     return new BuildTree({
       parent: 'parent' in o ? (o.parent ?? null) : this,
       parentMeta: o.parentMeta ?? this.parentMeta,
-      parentOps: o.parentOps ?? [],
+      parentOps: o.parentOps ?? noParentOps,
       tsb: o.tsb ?? this.tsb.sub(),
       factory: this.factory,
     });
@@ -196,11 +208,18 @@ export class BuildTree extends BuildBit {
     return lastLeaf(this);
   }
 
-  /** Every bit that is not a tree, depth first, in document order. */
-  *bits(): Generator<BuildBit> {
+  /** Every bit that is not a tree, depth first, in document order, as a list taken now. */
+  bits(): BuildBit[] {
+    const out: BuildBit[] = [];
+    this._collectBits(out);
+    return out;
+  }
+
+  // one list for the whole depth: a nested generator per level cost a step per level per bit
+  private _collectBits(out: BuildBit[]): void {
     for (const bit of this._children) {
-      if (bit instanceof BuildTree) yield* bit.bits();
-      else yield bit;
+      if (bit instanceof BuildTree) bit._collectBits(out);
+      else out.push(bit);
     }
   }
 

@@ -1,7 +1,7 @@
 // Block layout pieces that many ops share: the block op, tree wrapping, inline spacers, the
 // horizontal margin and the alignment keywords; the bits of links, buttons and quotes.
 
-import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../core_data';
+import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder } from '../core_data';
 import { BuildBit } from '../data/build_bits';
 import type { CssLengthBox } from '../data/css';
 import type { TextStyleBuilder, TextStyleHtml } from '../data/text_style';
@@ -103,15 +103,15 @@ export function _tryParsePlaceholderAlignment(keyword: string): PlaceholderAlign
   }
 }
 
-let rows: WeakMap<BuildMetadata, number> | null = null;
+const rowMark = new MetaMark<number>('table row');
 
 /** The table row number of an element; -1 when none was set. */
 export function row(meta: BuildMetadata): number {
-  return rows?.get(meta) ?? -1;
+  return meta.mark(rowMark) ?? -1;
 }
 
 export function setRow(meta: BuildMetadata, value: number): void {
-  (rows ??= new WeakMap()).set(meta, value);
+  meta.setMark(rowMark, value);
 }
 
 /** After a run of a link's text: the run becomes tappable. */

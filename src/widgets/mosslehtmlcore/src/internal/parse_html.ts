@@ -2,6 +2,7 @@
 // When the worker cannot start or fails, the page thread parses, so no document waits for good.
 
 import { type DefaultTreeAdapterMap, parseFragment } from 'parse5';
+import { decodeNodes } from './node_transfer';
 
 export type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -50,13 +51,19 @@ function startWorker(): Worker | null {
     workerBroken = true;
     return null;
   }
-  worker.onmessage = (e: MessageEvent<{ id: number; nodes?: ChildNode[]; error?: string }>) => {
+  worker.onmessage = (e: MessageEvent<{ id: number; nodes?: (string | number | null)[]; error?: string }>) => {
     const p = pending.get(e.data.id);
     if (!p) return;
     pending.delete(e.data.id);
-    if (e.data.nodes) {
+    let nodes: ChildNode[] | null = null;
+    try {
+      nodes = e.data.nodes ? decodeNodes(e.data.nodes) : null;
+    } catch (error) {
+      console.warn('the parsed document could not be read back; parsing on the page', error);
+    }
+    if (nodes) {
       parses++;
-      p.resolve(e.data.nodes);
+      p.resolve(nodes);
     } else {
       onThread(p);
     }

@@ -15,7 +15,6 @@ export const UnboundedWidthContext = createContext(false);
 /** The attribute of a probe: a zero-size box whose top is a first baseline. */
 export const baselineProbeAttribute = 'data-html-bl';
 
-export const probeStyle = { display: 'inline-block', width: 0, height: 0, verticalAlign: 'baseline' } as const;
 
 /** The box's used size in logical pixels. */
 export function usedSize(el: HTMLElement): Size {
@@ -122,6 +121,44 @@ export function requestLayout(owner: object, make: () => LayoutTask): void {
   }
 }
 
+// One observer for every box watched: a long document watches thousands of boxes, and an observer
+// per view cost the page a pass over each at every frame.
+const watchers = new Map<Element, Set<() => void>>();
+let sharedObserver: ResizeObserver | null = null;
+
+/** Calls `onResize` whenever the box changes size (and once as it is first laid out); gives the call that stops it. */
+export function observeSize(el: Element, onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  sharedObserver ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      for (const cb of [...(watchers.get(e.target) ?? [])]) {
+        try {
+          cb();
+        } catch (error) {
+          console.error('a view could not follow a size change', error);
+        }
+      }
+    }
+  });
+  let set = watchers.get(el);
+  if (!set) {
+    watchers.set(el, (set = new Set()));
+    sharedObserver.observe(el);
+  }
+  // a call of its own, so one view watching a box twice stops both
+  const cb = () => onResize();
+  set.add(cb);
+  return () => {
+    const now = watchers.get(el);
+    if (!now) return;
+    now.delete(cb);
+    if (now.size === 0) {
+      watchers.delete(el);
+      sharedObserver?.unobserve(el);
+    }
+  };
+}
+
 /**
  * Lays the view out after every commit and again, one frame later, whenever an observed box
  * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
@@ -133,12 +170,11 @@ export function useMeasuredLayout(layout: () => LayoutTask, observed: () => read
   // every commit: the children may have restyled without changing size
   useLayoutEffect(() => requestLayout(owner, () => latest.current()));
   useLayoutEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return undefined;
     // the next frame's layout: changing sizes inside the observer's own callback would loop
-    const ro = new ResizeObserver(() => requestLayout(owner, () => latest.current()));
-    for (const el of observed()) if (el) ro.observe(el);
+    const relayout = () => requestLayout(owner, () => latest.current());
+    const stops = observed().map((el) => (el ? observeSize(el, relayout) : null));
     return () => {
-      ro.disconnect();
+      for (const stop of stops) stop?.();
       pending.delete(owner);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

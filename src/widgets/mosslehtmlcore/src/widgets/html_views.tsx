@@ -48,7 +48,7 @@ import {
 } from '../external/toolkit';
 import { _ListMarker, _listMarkerShape } from '../internal/core_ops';
 import { TshContext } from '../internal/tsh_widget';
-import { type BoxConstraints, CssSizing, type DryLayout } from './css_sizing';
+import { type BoxConstraints, CssBlock, CssSizing, type DryLayout } from './css_sizing';
 import { HtmlListItem, layoutListItem } from './html_list_item';
 import {
   BaselineProbeContext,
@@ -56,9 +56,9 @@ import {
   firstBaseline,
   constrainSlot,
   measureSlot,
+  observeSize,
   offsetWithin,
   placeSlot,
-  probeStyle,
   setBoxSize,
   slotStyle,
   UnboundedWidthContext,
@@ -90,8 +90,33 @@ const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true
 const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
 const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
 
+// The fixed part of the boxes' styles as a few shared rules: a long document has hundreds of
+// thousands of boxes, and a rule shared by class costs the page far less than the same declarations
+// written on each box.
+const VIEW_STYLE_ID = 'mossle-html-view-styles';
+const VIEW_CSS = `
+.mh-text{overflow-wrap:break-word;box-sizing:border-box;max-width:100%}
+.mh-probe{display:inline-block;width:0;height:0;vertical-align:baseline}
+.mh-column{display:flex;flex-direction:column;align-items:center;width:100%}
+.mh-block{display:flex;flex-direction:column;width:100%}
+.mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
+`;
+let viewStylesPut = false;
+
+/** Puts the shared rules on the page once, before the first box is laid out. */
+function putViewStyles(): void {
+  if (viewStylesPut || typeof document === 'undefined') return;
+  viewStylesPut = true;
+  if (document.getElementById(VIEW_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = VIEW_STYLE_ID;
+  style.textContent = VIEW_CSS;
+  document.head.appendChild(style);
+}
+
 /** Draws a view description. */
 export function HtmlView({ widget }: { widget: Widget }): ReactNode {
+  putViewStyles();
   return renderWidget(widget);
 }
 
@@ -177,12 +202,16 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
 const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeholder: WidgetPlaceholder }): ReactNode {
   const value = useContext(TshContext);
   const context: BuildContext = value?.context ?? {};
-  let built: Widget;
-  try {
-    built = placeholder.build(context);
-  } catch (e) {
-    console.error(`${placeholder} could not be built`, e);
-    return null;
+  // a placeholder that builds to another is built here too: one view per chain, not one per link
+  let built: Widget = placeholder;
+  while (built instanceof WidgetPlaceholder) {
+    const at: WidgetPlaceholder = built;
+    try {
+      built = at.build(context);
+    } catch (e) {
+      console.error(`${at} could not be built`, e);
+      return null;
+    }
   }
   return renderWidget(built);
 });
@@ -205,7 +234,7 @@ function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
 
 function ColumnView({ view }: { view: Column }): ReactElement {
   return (
-    <div data-html-column="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', direction: view.textDirection }}>
+    <div data-html-column="" className="mh-column" style={{ direction: view.textDirection }}>
       <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
     </div>
   );
@@ -254,10 +283,15 @@ const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']
   bottom: 'bottom',
 };
 
-function renderSpan(span: InlineSpan, key?: number): ReactNode {
+/** Inherited properties a nested span need not repeat: its parent's computed value is the same. */
+const inheritedCss = ['color', 'fontSize', 'fontWeight', 'fontStyle', 'fontFamily', 'lineHeight'] as const;
+
+function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): ReactNode {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
-    const style = textStyleCss(span.style);
+    const full = textStyleCss(span.style);
+    const style: CSSProperties = { ...full };
+    if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
     if (recognizer) style.cursor = 'pointer';
     // a browser draws a decoration under all nested text; each piece of ours carries its own
     let own: ReactNode = span.text;
@@ -272,7 +306,7 @@ function renderSpan(span: InlineSpan, key?: number): ReactNode {
     return (
       <span key={key} style={style} onClick={recognizer ? () => recognizer.onTap?.() : undefined}>
         {own}
-        {span.children.map((c, i) => renderSpan(c, i))}
+        {span.children.map((c, i) => renderSpan(c, i, full))}
       </span>
     );
   }
@@ -294,21 +328,18 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   const root = view.text instanceof TextSpan ? view.text.style : null;
   const style: CSSProperties = {
     whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
     textAlign,
     direction: textDirection,
     fontSize: root?.fontSize,
     lineHeight: root?.height ?? 'normal',
-    boxSizing: 'border-box',
     width: slot.tightWidth && !slot.inline ? '100%' : 'fit-content',
-    maxWidth: '100%',
   };
   if (maxLines != null) {
     Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
     style.textOverflow = overflow;
   }
   return (
-    <div data-html-text="" style={style}>
+    <div data-html-text="" className="mh-text" style={style}>
       {probe && <span {...probeProps} />}
       {renderSpan(view.text)}
     </div>
@@ -343,10 +374,7 @@ function AlignView({ view }: { view: Align }): ReactElement {
     if (factor == null || !el) return undefined;
     const measure = () => setChildWidth(el.getBoundingClientRect().width);
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
+    return observeSize(el, measure);
   }, [factor]);
   return (
     <div
@@ -404,7 +432,9 @@ function ImageViewBox({ view }: { view: ImageView }): ReactElement {
   const provider = view.provider;
   const [src, setSrc] = useState<{ provider: ImageProvider; url: string | null } | null>(null);
   const [failed, setFailed] = useState<ImageProvider | null>(null);
+  const known = provider.knownUrl;
   useEffect(() => {
+    if (known != null) return undefined;
     let live = true;
     provider.resolve().then(
       (url) => live && setSrc({ provider, url }),
@@ -417,12 +447,12 @@ function ImageViewBox({ view }: { view: ImageView }): ReactElement {
     return () => {
       live = false;
     };
-  }, [provider]);
+  }, [provider, known]);
 
-  if (failed === provider || (src?.provider === provider && src.url == null)) {
+  if (failed === provider || (known == null && src?.provider === provider && src.url == null)) {
     return <span data-html-image-error="">{view.errorText}</span>;
   }
-  const url = src?.provider === provider ? src.url : null;
+  const url = known ?? (src?.provider === provider ? src.url : null);
   if (!url) return <span data-html-image-loading="" />;
   const fill = slot.tightWidth && !slot.inline;
   return (
@@ -481,9 +511,12 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
   if (!renderRef.current) renderRef.current = view.createRenderObject();
   else view.updateRenderObject(renderRef.current);
 
+  // a block in the flow is exactly as wide as its slot: CSS gives that width without a measurement
+  const fullWidth = view instanceof CssBlock && !slot.inline;
+
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return undefined;
+    if (!el || fullWidth) return undefined;
     // an inline box measures the paragraph it sits in; a block its own full-width box
     const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
     const measure = () => {
@@ -492,16 +525,16 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       setAvailable(Math.max(0, target.getBoundingClientRect().width - pad));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const ro = new ResizeObserver(measure);
-    ro.observe(target);
-    return () => ro.disconnect();
-  }, [slot.inline]);
+    return observeSize(target, measure);
+  }, [slot.inline, fullWidth]);
 
   const child = view.child;
   let childStyle: CSSProperties = {};
   let exactWidth = false;
-  if (available != null) {
+  if (fullWidth) {
+    childStyle = { width: '100%', minHeight: 0 };
+    exactWidth = true;
+  } else if (available != null) {
     const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
     const ratio = keptRatio(child, value?.context ?? {});
     const c = renderRef.current._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);
@@ -520,13 +553,10 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       ref={ref}
       data-css-sizing=""
       onLoadCapture={imageLoaded}
-      style={
-        slot.inline
-          ? { display: 'inline-flex', flexDirection: 'column' }
-          : { display: 'flex', flexDirection: 'column', alignItems: slot.centred ? 'center' : 'flex-start', width: '100%' }
-      }
+      className={slot.inline ? undefined : 'mh-block'}
+      style={slot.inline ? { display: 'inline-flex', flexDirection: 'column' } : { alignItems: slot.centred ? 'center' : 'flex-start' }}
     >
-      <div style={{ ...childStyle, flex: 'none', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+      <div className="mh-sized" style={childStyle}>
         <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
       </div>
     </div>
@@ -535,7 +565,7 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
 
 const looseSlotStyle: CSSProperties = { ...slotStyle, width: 'max-content' };
 
-const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, style: probeStyle };
+const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, className: 'mh-probe' };
 
 const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
 
@@ -577,6 +607,20 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
   );
 }
 
+// One range for every marker: each live range is updated on every change to the page, so a
+// range per marker made removing a long document slow.
+let glyphRange: Range | null = null;
+
+/** The top of the first line box of the element's text, on screen. */
+function glyphTopOf(el: HTMLElement): number | undefined {
+  const range = (glyphRange ??= document.createRange());
+  range.selectNodeContents(el);
+  const top = range.getClientRects()[0]?.top;
+  range.collapse(true);
+  range.setStart(document, 0);
+  return top;
+}
+
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
 function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -590,9 +634,7 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
       const s = shape.current;
       if (!el || !t || !s) return;
       const baseline = firstBaseline(el);
-      const range = document.createRange();
-      range.selectNodeContents(t);
-      const glyphTop = range.getClientRects()[0]?.top;
+      const glyphTop = glyphTopOf(t);
       const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
       const found = _listMarkerShape(style, { ...usedSize(el), baseline, ascent });
       yield;

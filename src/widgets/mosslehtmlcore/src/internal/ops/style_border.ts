@@ -1,6 +1,6 @@
 // "border": a drawn border around a block's views; inline content becomes one bordered inline view.
 
-import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder } from '../../core_data';
 import type { CssBorder } from '../../data/css';
 import { WidgetBit } from '../../data/build_bits';
 import { term } from '../../external/csslib';
@@ -15,14 +15,14 @@ export interface BorderMaker extends ColumnMaker {
   buildBorder(child: Widget, border: Border, isBorderBox: boolean): Widget;
 }
 
-const _skipBuilding = new WeakMap<BuildMetadata, boolean>();
+const _skipBuilding = new MetaMark<boolean>('border built');
 
 export class StyleBorder {
   constructor(readonly wf: BorderMaker) {}
 
   /** Marks an element whose border is drawn elsewhere (a table's cells). */
   static skip(meta: BuildMetadata): void {
-    _skipBuilding.set(meta, true);
+    meta.setMark(_skipBuilding, true);
   }
 
   get buildOp(): BuildOp {
@@ -31,10 +31,10 @@ export class StyleBorder {
       onTree: (meta, tree) => this._onTree(meta, tree),
       onWidgets: (meta, widgets) => {
         // whenever the element's tree or a copy of it builds: the flag keeps it to one border
-        if (_skipBuilding.get(meta) || widgets.length === 0) return widgets;
+        if (meta.mark(_skipBuilding) || widgets.length === 0) return widgets;
         const border = tryParseBorder(meta);
         if (border.isNone) return widgets;
-        _skipBuilding.set(meta, true);
+        meta.setMark(_skipBuilding, true);
         const child = this.wf.buildColumnPlaceholder(meta, widgets);
         return [new WidgetPlaceholder(border, child).wrapWith((context, view) => this._buildBorder(meta, context, view, border))];
       },
@@ -46,7 +46,7 @@ export class StyleBorder {
     if (meta.buildsSubtree) return;
     const border = tryParseBorder(meta);
     if (border.isNone) return;
-    _skipBuilding.set(meta, true);
+    meta.setMark(_skipBuilding, true);
     const placeholder = this.wf.buildColumnPlaceholder(meta, tree.copyWith().build());
     if (!placeholder) return;
     if (!(placeholder instanceof HeightPlaceholder)) {

@@ -1,6 +1,6 @@
 // The CSS size properties: read into lengths, then a sizing view around the element's views.
 
-import { type BuildMetadata, BuildOp, type WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, MetaMark, type WidgetPlaceholder } from '../../core_data';
 import { listOrNull } from '../../core_helpers';
 import { CssLength, CssLengthUnit } from '../../data/css';
 import { WidgetBit } from '../../data/build_bits';
@@ -22,14 +22,14 @@ export interface _StyleSizingInput {
   preferredWidth: CssLength | null;
 }
 
-const _treatHeightAsMinHeight = new WeakMap<BuildMetadata, boolean>();
+const _treatHeightAsMinHeight = new MetaMark<boolean>('height as minimum');
 
 export class StyleSizing {
   constructor(private readonly wf: ColumnMaker) {}
 
   /** Table cells: "height" is a minimum there. */
   static treatHeightAsMinHeight(meta: BuildMetadata): boolean {
-    _treatHeightAsMinHeight.set(meta, true);
+    meta.setMark(_treatHeightAsMinHeight, true);
     return true;
   }
 
@@ -76,7 +76,7 @@ export function _parse(meta: BuildMetadata): _StyleSizingInput | null {
     if (!length) continue;
     switch (d.property) {
       case 'height':
-        if (_treatHeightAsMinHeight.get(meta)) {
+        if (meta.mark(_treatHeightAsMinHeight)) {
           input.minHeight = length;
         } else {
           input.preferredHeight = length;

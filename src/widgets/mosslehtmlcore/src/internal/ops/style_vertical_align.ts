@@ -1,6 +1,6 @@
 // "vertical-align": inline content becomes one view placed in the line; block views are aligned.
 
-import { type BuildMetadata, BuildOp, type WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, MetaMark, type WidgetPlaceholder } from '../../core_data';
 import { listOrNull } from '../../core_helpers';
 import { WidgetBit } from '../../data/build_bits';
 import { term } from '../../external/csslib';
@@ -15,7 +15,7 @@ export interface AlignMaker extends ColumnMaker {
   buildPadding(child: Widget, padding: EdgeInsets): Widget;
 }
 
-const _skipBuilding = new WeakMap<BuildMetadata, boolean>();
+const _skipBuilding = new MetaMark<boolean>('vertical-align built');
 
 const keywordOf = (meta: BuildMetadata): string | null => {
   const d = meta.get('vertical-align');
@@ -40,7 +40,7 @@ export class StyleVerticalAlign {
     if (keyword == null || keyword === 'baseline') return;
     const alignment = _tryParsePlaceholderAlignment(keyword);
     if (!alignment) return;
-    _skipBuilding.set(meta, true);
+    meta.setMark(_skipBuilding, true);
     const content = this._buildTree(meta, tree);
     if (!content) return;
     if (!(content instanceof HeightPlaceholder)) {
@@ -58,10 +58,10 @@ export class StyleVerticalAlign {
   }
 
   private _onWidgets(meta: BuildMetadata, widgets: readonly WidgetPlaceholder[]): readonly Widget[] | null {
-    if (_skipBuilding.get(meta) || widgets.length === 0) return widgets;
+    if (meta.mark(_skipBuilding) || widgets.length === 0) return widgets;
     const keyword = keywordOf(meta);
     if (keyword == null) return widgets;
-    _skipBuilding.set(meta, true);
+    meta.setMark(_skipBuilding, true);
     const placeholder = this.wf.buildColumnPlaceholder(meta, widgets);
     if (placeholder && !(placeholder instanceof HeightPlaceholder)) {
       placeholder.wrapWith((context, child) => {

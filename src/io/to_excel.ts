@@ -8,7 +8,6 @@ import { dbMobile } from './db/db_mobile';
 import { getCurrentUserId } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
-import { TodoListInfo } from '../model/todo/todo_list_info';
 import { getExternalStorageDirectory, getFiles } from '../platform/files';
 import { Share } from '../platform/share';
 import { TimeUtil } from '../utils/time_util';
@@ -82,47 +81,36 @@ async function writeWorkbook(wb: Workbook, path: string): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // To-do workbook
 
-async function loadGroups(trash: boolean): Promise<TodoListInfo[]> {
-  const rows = await dbMobile.query('todo_list', {
-    where: trash ? 'userId = ? AND isDeleted IS NOT 1 AND isTrash = 1' : 'userId = ? AND isDeleted IS NOT 1 AND isTrash IS NOT 1',
-    whereArgs: [getCurrentUserId()],
-    orderBy: 'reorder ASC',
-  });
-  // the to-do tab's order: the highest `reorder` first
-  return rows.map((r) => TodoListInfo.fromJson(r)).reverse();
-}
+// Every group of the user with its live items' names, in one statement: one trip to the database
+// and 200 rows rather than a row per item. Within a group the names come in ascending `reorder`
+// (the items `loadTodoItemInfo` gives); the groups in ascending `reorder`, reversed below as the
+// to-do tab reverses them. A name that is not text (a corrupt row) reads as an empty cell.
+const TODO_ROWS_SQL = `SELECT name, isTrash IS 1 AS trashed,
+  (SELECT json_group_array(CASE WHEN typeof(i.name) = 'text' THEN i.name END ORDER BY i.reorder, i.rowid)
+     FROM todo_item i WHERE i.todoListUuid = l.uuid AND i.isDeleted IS NOT 1) AS items
+  FROM todo_list l WHERE userId = ? AND isDeleted IS NOT 1 ORDER BY reorder ASC`;
 
-/**
- * The names of the live items of the user's groups by group, each group's in ascending `reorder`
- * (the items `loadTodoItemInfo` gives), read in one query of the two columns the rows need.
- */
-async function loadItemNames(): Promise<Map<unknown, string[]>> {
-  const rows = await dbMobile.query('todo_item', {
-    columns: ['todoListUuid', 'name'],
-    where: 'isDeleted IS NOT 1 AND todoListUuid IN (SELECT uuid FROM todo_list WHERE userId = ? AND isDeleted IS NOT 1)',
-    whereArgs: [getCurrentUserId()],
-    orderBy: 'reorder ASC',
-  });
-  const byGroup = new Map<unknown, string[]>();
-  for (const row of rows) {
-    const name = typeof row.name === 'string' ? row.name.trim() : '';
-    const list = byGroup.get(row.todoListUuid);
-    if (list) list.push(name);
-    else byGroup.set(row.todoListUuid, [name]);
+/** The rows of "Sheet1" (live groups) and "Trash" (trashed ones): a group's name, then its items' names, trimmed. */
+async function loadTodoRows(): Promise<{ live: string[][]; trash: string[][] }> {
+  const groups = await dbMobile.rawQuery(TODO_ROWS_SQL, [getCurrentUserId()]);
+  const live: string[][] = [];
+  const trash: string[][] = [];
+  for (let g = groups.length - 1; g >= 0; g--) {
+    const { name, trashed, items } = groups[g];
+    const row = [typeof name === 'string' ? name : ''];
+    for (const item of JSON.parse(items as string) as (string | null)[]) row.push(item === null ? '' : item.trim());
+    (trashed === 1 ? trash : live).push(row);
   }
-  return byGroup;
+  return { live, trash };
 }
 
 /** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
 export async function encodeExcelTodo(): Promise<string> {
   const elapsed = stopwatch();
   const wb = await newWorkbook();
-  const live = await loadGroups(false);
-  const trashed = await loadGroups(true);
-  const names = await loadItemNames();
-  const row = (g: TodoListInfo) => [g.name ?? '', ...(names.get(g.uuid) ?? [])];
-  appendRows(sheet(wb, 'Sheet1'), live.map(row));
-  appendRows(sheet(wb, 'Trash'), trashed.map(row));
+  const { live, trash } = await loadTodoRows();
+  appendRows(sheet(wb, 'Sheet1'), live);
+  appendRows(sheet(wb, 'Trash'), trash);
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
   const path = exportPath('mossletodo-');
   await writeWorkbook(wb, path);

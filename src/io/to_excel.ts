@@ -107,8 +107,8 @@ async function loadTodoRows(): Promise<{ live: string[][]; trash: string[][] }> 
 /** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
 export async function encodeExcelTodo(): Promise<string> {
   const elapsed = stopwatch();
-  const wb = await newWorkbook();
-  const { live, trash } = await loadTodoRows();
+  // the writer (on first use, a download) and the rows are fetched together
+  const [wb, { live, trash }] = await Promise.all([newWorkbook(), loadTodoRows()]);
   appendRows(sheet(wb, 'Sheet1'), live);
   appendRows(sheet(wb, 'Trash'), trash);
   showToast(`导出耗时 ${elapsedText(elapsed())}`);

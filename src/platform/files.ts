@@ -79,7 +79,22 @@ const isNotFound = (e: unknown): boolean => e instanceof DOMException && (e.name
 // Browser: OPFS
 
 export class OpfsFiles implements Files {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  /** The origin's private root, asked for once: it is the same folder for the page's life. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      const asked = this.openRoot();
+      this.rootHandle = asked;
+      // a refusal is asked again next time
+      asked.catch(() => {
+        if (this.rootHandle === asked) this.rootHandle = null;
+      });
+    }
+    return this.rootHandle;
+  }
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
@@ -178,7 +193,8 @@ export class OpfsFiles implements Files {
     const handle = await dir.getFileHandle(name, { create: true });
     const out = await handle.createWritable();
     try {
-      await out.write(toBlob(data));
+      // bytes go as they are: wrapped in a Blob they cost the browser a second read
+      await out.write(data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>));
       await out.close();
     } catch (e) {
       // no half-written file stays behind

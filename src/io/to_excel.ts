@@ -8,7 +8,7 @@ import { dbMobile } from './db/db_mobile';
 import { getCurrentUserId } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
-import { getExternalStorageDirectory, getFiles } from '../platform/files';
+import { getExternalStorageDirectory, getFiles, type Folder } from '../platform/files';
 import { Share } from '../platform/share';
 import { TimeUtil } from '../utils/time_util';
 import { showToast } from '../widgets/toast';
@@ -69,13 +69,23 @@ function stopwatch(): () => number {
   return () => performance.now() - t0;
 }
 
-function exportPath(prefix: string): string {
-  return `${getExternalStorageDirectory()}/${prefix}${getCurrentTime() - EXPORT_EPOCH}.xlsx`;
+/** The external files folder, found while the workbook is being made. */
+function exportFolder(): Promise<Folder> {
+  return getFiles().openFolder(getExternalStorageDirectory());
 }
 
-async function writeWorkbook(wb: Workbook, path: string): Promise<void> {
-  const bytes = await wb.xlsx.writeBuffer();
-  await getFiles().writeFile(path, new Uint8Array(bytes as ArrayBuffer));
+/**
+ * Names the file by this moment, encodes the workbook and writes it into the folder; gives its
+ * path. The file is opened as the encoding starts, so the two overlap.
+ */
+function writeWorkbook(wb: Workbook, folder: Folder, prefix: string): Promise<string> {
+  const name = `${prefix}${getCurrentTime() - EXPORT_EPOCH}.xlsx`;
+  const bytes = (async () => {
+    // one step later: the file's opening leaves first
+    await null;
+    return new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+  })();
+  return folder.writeFile(name, bytes);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -107,14 +117,12 @@ async function loadTodoRows(): Promise<{ live: string[][]; trash: string[][] }> 
 /** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
 export async function encodeExcelTodo(): Promise<string> {
   const elapsed = stopwatch();
-  // the writer (on first use, a download) and the rows are fetched together
-  const [wb, { live, trash }] = await Promise.all([newWorkbook(), loadTodoRows()]);
+  // the writer (on first use, a download), the rows and the folder are fetched together
+  const [wb, { live, trash }, folder] = await Promise.all([newWorkbook(), loadTodoRows(), exportFolder()]);
   appendRows(sheet(wb, 'Sheet1'), live);
   appendRows(sheet(wb, 'Trash'), trash);
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
-  const path = exportPath('mossletodo-');
-  await writeWorkbook(wb, path);
-  return path;
+  return writeWorkbook(wb, folder, 'mossletodo-');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -193,8 +201,7 @@ async function loadFocusRecords(): Promise<FocusTimeInfo[]> {
  */
 export async function encodeExcelFocusTime(exData?: readonly FocusTimeInfo[] | null): Promise<string> {
   const elapsed = stopwatch();
-  const wb = await newWorkbook();
-  const records = exData ?? (await loadFocusRecords());
+  const [wb, records, folder] = await Promise.all([newWorkbook(), exData ?? loadFocusRecords(), exportFolder()]);
   const readable: string[][] = [FOCUS_HEADER];
   const raw: string[][] = [RAW_HEADER];
   records.forEach((r, i) => {
@@ -205,9 +212,7 @@ export async function encodeExcelFocusTime(exData?: readonly FocusTimeInfo[] | n
   appendRows(sheet(wb, 'Sheet1'), readable);
   appendRows(sheet(wb, 'Raw'), raw);
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
-  const path = exportPath('korvane-');
-  await writeWorkbook(wb, path);
-  return path;
+  return writeWorkbook(wb, folder, 'korvane-');
 }
 
 // ---------------------------------------------------------------------------------------------

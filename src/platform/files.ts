@@ -90,6 +90,13 @@ function pathIn(folder: readonly string[], name: string): string[] {
   return segments;
 }
 
+/** Contents that may still be in the making, their failure met by whoever awaits them (or by no one). */
+function pending(data: FileData | PromiseLike<FileData>): Promise<FileData> {
+  const contents = Promise.resolve(data);
+  contents.catch(() => {});
+  return contents;
+}
+
 function toBlob(data: FileData): Blob {
   return data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
 }
@@ -104,9 +111,8 @@ const isNotFound = (e: unknown): boolean => e instanceof DOMException && (e.name
  * open, so the opening's round trips overlap their making.
  */
 async function writeInto(dir: FileSystemDirectoryHandle, name: string, data: FileData | PromiseLike<FileData>): Promise<void> {
-  const contents = Promise.resolve(data);
-  // met below; when the file cannot be opened, that error is the one reported
-  contents.catch(() => {});
+  // when the file cannot be opened, that error is the one reported
+  const contents = pending(data);
   const handle = await dir.getFileHandle(name, { create: true });
   const out = await handle.createWritable();
   try {
@@ -240,19 +246,19 @@ export class OpfsFiles implements Files {
     return {
       path: joinPath(segments),
       writeFile: async (name, data) => {
+        const contents = pending(data);
         const file = pathIn(segments, name);
-        await writeInto(dir, name, data);
+        await writeInto(dir, name, contents);
         return joinPath(file);
       },
     };
   }
 
   async writeFile(path: string, data: FileData | PromiseLike<FileData>): Promise<void> {
+    // when the path is refused or the folder cannot be had, that error is the one reported
+    const contents = pending(data);
     const segments = pathSegments(path);
     if (segments.length < 2) throw new BadPathError(path);
-    const contents = Promise.resolve(data);
-    // met in writeInto; when the folder cannot be had, that error is the one reported
-    contents.catch(() => {});
     await writeInto(await this.folder(segments.slice(0, -1), true), segments[segments.length - 1], contents);
   }
 
@@ -301,8 +307,9 @@ export class MemoryFiles implements Files {
     return {
       path: joinPath(segments),
       writeFile: async (name, data) => {
+        const contents = pending(data);
         const file = joinPath(pathIn(segments, name));
-        await this.writeFile(file, data);
+        await this.writeFile(file, contents);
         return file;
       },
     };
@@ -353,9 +360,10 @@ export class MemoryFiles implements Files {
 
   async writeFile(path: string, data: FileData | PromiseLike<FileData>): Promise<void> {
     this.calls.push({ op: 'writeFile', path });
+    const contents = pending(data);
     const segments = pathSegments(path);
     if (segments.length < 2) throw new BadPathError(path);
-    const bytes = await data;
+    const bytes = await contents;
     this.addFolders(segments.slice(0, -1));
     this.files.set(joinPath(segments), { data: toBlob(bytes), modified: this.now() });
   }

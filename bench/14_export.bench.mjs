@@ -67,22 +67,13 @@ export default async function ({ root }) {
       const ms = { focus: [], bareFocus: [], todo: [], bareTodo: [], selectTodo: [] };
       /** @type {Record<string, number[]>} */
       const longest = { focus: [], todo: [] };
-      // Each workbook is timed in rounds of its own beside the writer alone, interleaved, so a busy
-      // spell of the machine falls on both sides; the first round warms up. Rounds mixing the two
-      // workbooks charged the writer's re-warming from the other workbook's rows (some 20 ms) to
-      // whichever call came first after it: swapping the pair's order moved it to the other side.
-      const phases = /** @type {const} */ ([
-        ['focus', 'bareFocus'],
-        ['todo', 'bareTodo', 'selectTodo'],
-      ]);
-      for (const phase of phases) {
-        for (let i = 0; i <= RUNS; i++) {
-          for (const what of phase) {
-            const r = await run(page, what);
-            if (i === 0) continue;
-            ms[what].push(r.ms);
-            if (what === 'focus' || what === 'todo') longest[what].push(r.longest);
-          }
+      // interleaved, so a busy spell of the machine falls on both sides; the first round warms up
+      for (let i = 0; i <= RUNS; i++) {
+        for (const what of /** @type {const} */ (['focus', 'bareFocus', 'todo', 'bareTodo', 'selectTodo'])) {
+          const r = await run(page, what);
+          if (i === 0) continue;
+          ms[what].push(r.ms);
+          if (what === 'focus' || what === 'todo') longest[what].push(r.longest);
         }
       }
       const f = median(ms.focus);

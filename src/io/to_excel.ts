@@ -8,8 +8,7 @@ import { dbMobile } from './db/db_mobile';
 import { getCurrentUserId } from '../main_state';
 import { getCurrentTime } from '../main_events_clock';
 import { FocusTimeInfo } from '../model/focus_time/focus_time_info';
-import { TodoListInfo } from '../model/todo/todo_list_info';
-import { getExternalStorageDirectory, getFiles } from '../platform/files';
+import { getExternalStorageDirectory, getFiles, type Folder } from '../platform/files';
 import { Share } from '../platform/share';
 import { TimeUtil } from '../utils/time_util';
 import { showToast } from '../widgets/toast';
@@ -70,63 +69,60 @@ function stopwatch(): () => number {
   return () => performance.now() - t0;
 }
 
-function exportPath(prefix: string): string {
-  return `${getExternalStorageDirectory()}/${prefix}${getCurrentTime() - EXPORT_EPOCH}.xlsx`;
+/** The external files folder, found while the workbook is being made. */
+function exportFolder(): Promise<Folder> {
+  return getFiles().openFolder(getExternalStorageDirectory());
 }
 
-async function writeWorkbook(wb: Workbook, path: string): Promise<void> {
-  const bytes = await wb.xlsx.writeBuffer();
-  await getFiles().writeFile(path, new Uint8Array(bytes as ArrayBuffer));
+/**
+ * Names the file by this moment, encodes the workbook and writes it into the folder; gives its
+ * path. The file is opened as the encoding starts, so the two overlap.
+ */
+function writeWorkbook(wb: Workbook, folder: Folder, prefix: string): Promise<string> {
+  const name = `${prefix}${getCurrentTime() - EXPORT_EPOCH}.xlsx`;
+  const bytes = (async () => {
+    // one step later: the file's opening leaves first
+    await null;
+    return new Uint8Array((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+  })();
+  return folder.writeFile(name, bytes);
 }
 
 // ---------------------------------------------------------------------------------------------
 // To-do workbook
 
-async function loadGroups(trash: boolean): Promise<TodoListInfo[]> {
-  const rows = await dbMobile.query('todo_list', {
-    where: trash ? 'userId = ? AND isDeleted IS NOT 1 AND isTrash = 1' : 'userId = ? AND isDeleted IS NOT 1 AND isTrash IS NOT 1',
-    whereArgs: [getCurrentUserId()],
-    orderBy: 'reorder ASC',
-  });
-  // the to-do tab's order: the highest `reorder` first
-  return rows.map((r) => TodoListInfo.fromJson(r)).reverse();
-}
+// Every group of the user with its live items' names, in one statement: one trip to the database
+// and 200 rows rather than a row per item. Within a group the names come in ascending `reorder`
+// (the items `loadTodoItemInfo` gives); the groups in ascending `reorder`, reversed below as the
+// to-do tab reverses them. A name that is not text (a corrupt row) reads as an empty cell.
+const TODO_ROWS_SQL = `SELECT name, isTrash IS 1 AS trashed,
+  (SELECT json_group_array(CASE WHEN typeof(i.name) = 'text' THEN i.name END ORDER BY i.reorder, i.rowid)
+     FROM todo_item i WHERE i.todoListUuid = l.uuid AND i.isDeleted IS NOT 1) AS items
+  FROM todo_list l WHERE userId = ? AND isDeleted IS NOT 1 ORDER BY reorder ASC`;
 
-/**
- * The names of the live items of the user's groups by group, each group's in ascending `reorder`
- * (the items `loadTodoItemInfo` gives), read in one query of the two columns the rows need.
- */
-async function loadItemNames(): Promise<Map<unknown, string[]>> {
-  const rows = await dbMobile.query('todo_item', {
-    columns: ['todoListUuid', 'name'],
-    where: 'isDeleted IS NOT 1 AND todoListUuid IN (SELECT uuid FROM todo_list WHERE userId = ? AND isDeleted IS NOT 1)',
-    whereArgs: [getCurrentUserId()],
-    orderBy: 'reorder ASC',
-  });
-  const byGroup = new Map<unknown, string[]>();
-  for (const row of rows) {
-    const name = typeof row.name === 'string' ? row.name.trim() : '';
-    const list = byGroup.get(row.todoListUuid);
-    if (list) list.push(name);
-    else byGroup.set(row.todoListUuid, [name]);
+/** The rows of "Sheet1" (live groups) and "Trash" (trashed ones): a group's name, then its items' names, trimmed. */
+async function loadTodoRows(): Promise<{ live: string[][]; trash: string[][] }> {
+  const groups = await dbMobile.rawQuery(TODO_ROWS_SQL, [getCurrentUserId()]);
+  const live: string[][] = [];
+  const trash: string[][] = [];
+  for (let g = groups.length - 1; g >= 0; g--) {
+    const { name, trashed, items } = groups[g];
+    const row = [typeof name === 'string' ? name : ''];
+    for (const item of JSON.parse(items as string) as (string | null)[]) row.push(item === null ? '' : item.trim());
+    (trashed === 1 ? trash : live).push(row);
   }
-  return byGroup;
+  return { live, trash };
 }
 
 /** Writes the to-do workbook ("Sheet1" the live groups, "Trash" the trashed ones); gives its path. */
 export async function encodeExcelTodo(): Promise<string> {
   const elapsed = stopwatch();
-  const wb = await newWorkbook();
-  const live = await loadGroups(false);
-  const trashed = await loadGroups(true);
-  const names = await loadItemNames();
-  const row = (g: TodoListInfo) => [g.name ?? '', ...(names.get(g.uuid) ?? [])];
-  appendRows(sheet(wb, 'Sheet1'), live.map(row));
-  appendRows(sheet(wb, 'Trash'), trashed.map(row));
+  // the writer (on first use, a download), the rows and the folder are fetched together
+  const [wb, { live, trash }, folder] = await Promise.all([newWorkbook(), loadTodoRows(), exportFolder()]);
+  appendRows(sheet(wb, 'Sheet1'), live);
+  appendRows(sheet(wb, 'Trash'), trash);
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
-  const path = exportPath('mossletodo-');
-  await writeWorkbook(wb, path);
-  return path;
+  return writeWorkbook(wb, folder, 'mossletodo-');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -205,8 +201,7 @@ async function loadFocusRecords(): Promise<FocusTimeInfo[]> {
  */
 export async function encodeExcelFocusTime(exData?: readonly FocusTimeInfo[] | null): Promise<string> {
   const elapsed = stopwatch();
-  const wb = await newWorkbook();
-  const records = exData ?? (await loadFocusRecords());
+  const [wb, records, folder] = await Promise.all([newWorkbook(), exData ?? loadFocusRecords(), exportFolder()]);
   const readable: string[][] = [FOCUS_HEADER];
   const raw: string[][] = [RAW_HEADER];
   records.forEach((r, i) => {
@@ -217,9 +212,7 @@ export async function encodeExcelFocusTime(exData?: readonly FocusTimeInfo[] | n
   appendRows(sheet(wb, 'Sheet1'), readable);
   appendRows(sheet(wb, 'Raw'), raw);
   showToast(`导出耗时 ${elapsedText(elapsed())}`);
-  const path = exportPath('korvane-');
-  await writeWorkbook(wb, path);
-  return path;
+  return writeWorkbook(wb, folder, 'korvane-');
 }
 
 // ---------------------------------------------------------------------------------------------

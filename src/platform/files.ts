@@ -31,9 +31,20 @@ export interface EntryName {
 
 const byName = (a: { name: string }, b: { name: string }): number => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
+export type FileData = Blob | Uint8Array;
+
+/** A folder found (and made, with any missing folder above it) once, to write files into. */
+export interface Folder {
+  readonly path: string;
+  /** Creates or replaces the file of that name in the folder, as `Files.writeFile`; gives its path. */
+  writeFile(name: string, data: FileData | PromiseLike<FileData>): Promise<string>;
+}
+
 export interface Files {
   /** Creates the folder and any missing folder above it. */
   makeFolders(path: string): Promise<void>;
+  /** The folder, made when missing, ready to take files. */
+  openFolder(path: string): Promise<Folder>;
   /** The entries directly inside a folder, by name; empty when the folder is missing. */
   list(path: string): Promise<FileEntry[]>;
   /** The same entries without reading each file's time and size (cheap for folders of thousands). */
@@ -42,8 +53,11 @@ export interface Files {
   stat(path: string): Promise<FileEntry | null>;
   /** A file's contents; null when it is missing. */
   readFile(path: string): Promise<Blob | null>;
-  /** Creates or replaces a file, with any missing folders. */
-  writeFile(path: string, data: Blob | Uint8Array): Promise<void>;
+  /**
+   * Creates or replaces a file, with any missing folders. The contents may still be in the making:
+   * the file is opened meanwhile, and when they fail it is removed and nothing is written.
+   */
+  writeFile(path: string, data: FileData | PromiseLike<FileData>): Promise<void>;
   /** Removes a file or a folder with all it holds; nothing when it is missing. */
   deleteTree(path: string): Promise<void>;
 }
@@ -69,7 +83,21 @@ export function pathSegments(path: string): string[] {
 
 const joinPath = (segments: readonly string[]): string => '/' + segments.join('/');
 
-function toBlob(data: Blob | Uint8Array): Blob {
+/** The path of the file `name` directly in the folder; throws for a name that is not one plain name. */
+function pathIn(folder: readonly string[], name: string): string[] {
+  const segments = pathSegments(`${joinPath(folder)}/${name}`);
+  if (segments.length !== folder.length + 1) throw new BadPathError(`${joinPath(folder)}/${name}`);
+  return segments;
+}
+
+/** Contents that may still be in the making, their failure met by whoever awaits them (or by no one). */
+function pending(data: FileData | PromiseLike<FileData>): Promise<FileData> {
+  const contents = Promise.resolve(data);
+  contents.catch(() => {});
+  return contents;
+}
+
+function toBlob(data: FileData): Blob {
   return data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
 }
 
@@ -78,11 +106,53 @@ const isNotFound = (e: unknown): boolean => e instanceof DOMException && (e.name
 // ---------------------------------------------------------------------------------------------
 // Browser: OPFS
 
+/**
+ * Writes the file into the folder. Contents still in the making are awaited once the file is
+ * open, so the opening's round trips overlap their making.
+ */
+async function writeInto(dir: FileSystemDirectoryHandle, name: string, data: FileData | PromiseLike<FileData>): Promise<void> {
+  // when the file cannot be opened, that error is the one reported
+  const contents = pending(data);
+  const handle = await dir.getFileHandle(name, { create: true });
+  const out = await handle.createWritable();
+  try {
+    const bytes = await contents;
+    // bytes go as they are: wrapped in a Blob they cost the browser a second read
+    await out.write(bytes instanceof Blob ? bytes : (bytes as Uint8Array<ArrayBuffer>));
+    await out.close();
+  } catch (e) {
+    // no half-written file stays behind
+    await out.abort().catch(() => {});
+    await dir.removeEntry(name).catch(() => {});
+    throw e;
+  }
+}
+
 export class OpfsFiles implements Files {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private rootValue: FileSystemDirectoryHandle | null = null;
+
+  constructor(private readonly openRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  /** The origin's private root, asked for once: it is the same folder for the page's life. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootHandle) {
+      const asked = this.openRoot();
+      this.rootHandle = asked;
+      asked.then(
+        (root) => (this.rootValue = root),
+        // a refusal is asked again next time
+        () => {
+          if (this.rootHandle === asked) this.rootHandle = null;
+        },
+      );
+    }
+    return this.rootHandle;
+  }
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
+    // once known, the root is used at once: the first lookup leaves with the call
+    let dir = this.rootValue ?? (await this.root());
     for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
     return dir;
   }
@@ -170,22 +240,26 @@ export class OpfsFiles implements Files {
     }
   }
 
-  async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
+  async openFolder(path: string): Promise<Folder> {
+    const segments = pathSegments(path);
+    const dir = await this.folder(segments, true);
+    return {
+      path: joinPath(segments),
+      writeFile: async (name, data) => {
+        const contents = pending(data);
+        const file = pathIn(segments, name);
+        await writeInto(dir, name, contents);
+        return joinPath(file);
+      },
+    };
+  }
+
+  async writeFile(path: string, data: FileData | PromiseLike<FileData>): Promise<void> {
+    // when the path is refused or the folder cannot be had, that error is the one reported
+    const contents = pending(data);
     const segments = pathSegments(path);
     if (segments.length < 2) throw new BadPathError(path);
-    const dir = await this.folder(segments.slice(0, -1), true);
-    const name = segments[segments.length - 1];
-    const handle = await dir.getFileHandle(name, { create: true });
-    const out = await handle.createWritable();
-    try {
-      await out.write(toBlob(data));
-      await out.close();
-    } catch (e) {
-      // no half-written file stays behind
-      await out.abort().catch(() => {});
-      await dir.removeEntry(name).catch(() => {});
-      throw e;
-    }
+    await writeInto(await this.folder(segments.slice(0, -1), true), segments[segments.length - 1], contents);
   }
 
   async deleteTree(path: string): Promise<void> {
@@ -225,6 +299,20 @@ export class MemoryFiles implements Files {
   async makeFolders(path: string): Promise<void> {
     this.calls.push({ op: 'makeFolders', path });
     this.addFolders(pathSegments(path));
+  }
+
+  async openFolder(path: string): Promise<Folder> {
+    await this.makeFolders(path);
+    const segments = pathSegments(path);
+    return {
+      path: joinPath(segments),
+      writeFile: async (name, data) => {
+        const contents = pending(data);
+        const file = joinPath(pathIn(segments, name));
+        await this.writeFile(file, contents);
+        return file;
+      },
+    };
   }
 
   async list(path: string): Promise<FileEntry[]> {
@@ -270,12 +358,14 @@ export class MemoryFiles implements Files {
     return this.files.get(joinPath(pathSegments(path)))?.data ?? null;
   }
 
-  async writeFile(path: string, data: Blob | Uint8Array): Promise<void> {
+  async writeFile(path: string, data: FileData | PromiseLike<FileData>): Promise<void> {
     this.calls.push({ op: 'writeFile', path });
+    const contents = pending(data);
     const segments = pathSegments(path);
     if (segments.length < 2) throw new BadPathError(path);
+    const bytes = await contents;
     this.addFolders(segments.slice(0, -1));
-    this.files.set(joinPath(segments), { data: toBlob(data), modified: this.now() });
+    this.files.set(joinPath(segments), { data: toBlob(bytes), modified: this.now() });
   }
 
   async deleteTree(path: string): Promise<void> {

@@ -68,6 +68,8 @@ describe('the to-do workbook', () => {
       { name: '已删', reorder: 1, isDeleted: 1 },
       { name: null, reorder: 4 },
       { name: '12', reorder: 5 },
+      // a corrupt row: a name stored as bytes reads as an empty cell
+      { name: new Uint8Array([0x41]) as unknown as string, reorder: 3 },
     ]);
     await putItems(trash, ['旧的']);
     await putItems(unnamed, ['无名组的项']);
@@ -77,7 +79,7 @@ describe('the to-do workbook', () => {
     const wb = await readBack(path);
 
     expect(sheetNames(wb)).toEqual(['Sheet1', 'Trash']);
-    expect(rows(wb, 'Sheet1')).toEqual([['高'], ['', '无名组的项'], ['低', '=SUM(A1:A2)', '跑步 🏃 x3', '', '12']]);
+    expect(rows(wb, 'Sheet1')).toEqual([['高'], ['', '无名组的项'], ['低', '=SUM(A1:A2)', '跑步 🏃 x3', '', '', '12']]);
     expect(rows(wb, 'Trash')).toEqual([['回收', '旧的']]);
     expect(wb.getWorksheet('Sheet1')!.getCell('B3').type).toBe(ExcelJS.ValueType.String);
     expect(toastHistory().some((t) => /^导出耗时 \d+:\d\d:\d\d\.\d{6}$/.test(t))).toBe(true);

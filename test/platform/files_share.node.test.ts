@@ -37,6 +37,18 @@ describe('the files layer', () => {
     expect(await f.listNames('/documents/none')).toEqual([]);
   });
 
+  it('opens a folder to write files into, from contents still in the making; a failed one leaves no file', async () => {
+    const f = new MemoryFiles(() => 7000);
+    const folder = await f.openFolder('/external/out');
+    expect(folder.path).toBe('/external/out');
+    expect(await folder.writeFile('a.xlsx', Promise.resolve(new Uint8Array([1, 2, 3])))).toBe('/external/out/a.xlsx');
+    expect(await f.stat('/external/out/a.xlsx')).toMatchObject({ size: 3, modified: 7000 });
+    await expect(folder.writeFile('b.xlsx', Promise.reject(new Error('encoder failed')))).rejects.toThrow('encoder failed');
+    expect(await f.stat('/external/out/b.xlsx')).toBeNull();
+    for (const name of ['', '..', 'a/b', '../a.xlsx']) await expect(folder.writeFile(name, new Uint8Array([1]))).rejects.toThrow(BadPathError);
+    expect((await f.list('/external/out')).map((e) => e.name)).toEqual(['a.xlsx']);
+  });
+
   it.each(['/etc/passwd', 'documents/../x', '/temp//a', '/external/a\\b', '/Documents/x', '', '/temp/a\u0000'])('refuses the path %j', (p) => {
     expect(() => pathSegments(p)).toThrow(BadPathError);
   });

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { figure, median, openBuild, PHONE, quantile } from './lib.mjs';
+import { figure, median, openBuild, PHONE, quantile, seededTodoTab } from './lib.mjs';
 
 const STARTS = 5;
 const CHECKS = 40;
@@ -23,46 +23,6 @@ const FIRST_CARDS = () => {
   const mo = new MutationObserver(() => seen() && mo.disconnect());
   document.addEventListener('DOMContentLoaded', () => mo.observe(document.body, { childList: true, subtree: true }));
 };
-
-/** @param {import('playwright-core').Page} page @param {number} groups @param {number} perGroup */
-async function seed(page, groups, perGroup) {
-  await page.evaluate(
-    async ([groups, perGroup]) => {
-      const t = /** @type {any} */ (window).__korvaneTest;
-      const now = Date.now();
-      const names = ['背单词', '听力练习', '阅读理解/3', '刷题', '复习笔记', '跑步', '读书/20', '写作业'];
-      await t.dbMobile.transaction(async (/** @type {any} */ txn) => {
-        const b = txn.batch();
-        for (let g = 0; g < groups; g++) {
-          const uuid = `g${g}`;
-          b.insert('todo_list', { uuid, name: `分组${g}`, createTime: now, updateTime: now, userId: 1, isTrash: 0, type: 0, decoration: '', isSync: 1, isDeleted: 0, reorder: groups - g }, { conflict: 'replace' });
-          for (let i = 0; i < perGroup; i++) {
-            b.insert(
-              'todo_item',
-              { userId: 1, uuid: `${uuid}-${i}`, todoListUuid: uuid, name: `${names[(g + i) % names.length]}${i}`, createTime: now, updateTime: now, checkedTime: 0, scheduledTime: 0, startTime: 0, priority: 0, endTime: 0, imageUrl: '', state: i % 3 === 0 ? 1 : 0, isTrash: 0, type: 0, isSync: 1, isDeleted: 0, reorder: i, count: 0 },
-              { conflict: 'replace' },
-            );
-          }
-        }
-        await b.commit();
-      });
-    },
-    [groups, perGroup],
-  );
-}
-
-/** @param {import('playwright-core').Browser} browser @param {string} url @param {number} groups @param {number} perGroup */
-async function seededContext(browser, url, groups, perGroup) {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(FIRST_CARDS);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => !!(/** @type {any} */ (window).__korvaneTest));
-  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('navigation', { name: '主页标签' }).waitFor();
-  await seed(page, groups, perGroup);
-  return { context, page };
-}
 
 /** Right-button presses on rows, each timed from the input to the frame after it. @param {import('playwright-core').Page} page */
 async function checkLatencies(page) {
@@ -146,7 +106,7 @@ export default async function ({ root }) {
     if (build.status !== 0) throw new Error('the test build failed');
     const app = await openBuild(out);
     try {
-      const big = await seededContext(app.browser, app.url, 200, 25);
+      const big = await seededTodoTab(app.browser, app.url, 200, 25, FIRST_CARDS);
       /** @type {number[]} */ const starts = [];
       for (let i = 0; i < STARTS; i++) {
         await big.page.reload();
@@ -157,7 +117,7 @@ export default async function ({ root }) {
 
       await big.page.waitForTimeout(1500);
       const bigChecks = await checkLatencies(big.page);
-      const small = await seededContext(app.browser, app.url, 2, 5);
+      const small = await seededTodoTab(app.browser, app.url, 2, 5, FIRST_CARDS);
       await small.page.reload();
       await small.page.locator('[data-todo-item]').first().waitFor();
       await small.page.waitForTimeout(1500);

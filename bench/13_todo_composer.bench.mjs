@@ -1,12 +1,12 @@
 // @ts-check
-// Typing titles into a group's composer while the groups beneath hold 200 groups and 5,000 items:
+// Typing titles into a group's composer while the to-do tab beneath holds 200 groups and 5,000 items:
 // the time from each Enter to the next paint, the main thread's work per title, and whether every
 // stored title is the one typed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { figure, median, openBuild, PHONE } from './lib.mjs';
+import { figure, median, openBuild, PHONE, seededTodoTab } from './lib.mjs';
 
 const GROUPS = 200;
 const ITEMS = 25;
@@ -98,13 +98,18 @@ export default async function ({ root }) {
     if (build.status !== 0) throw new Error('the test build failed');
     const app = await openBuild(out);
     try {
-      const context = await app.browser.newContext(PHONE);
-      const page = await context.newPage();
-      const url = `${app.url}?demo=todo_groups&seed=${GROUPS}x${ITEMS}`;
-      await page.goto(url);
-      await page.getByText('分组演示').waitFor({ timeout: 120_000 });
-      await page.getByTestId('group-card').nth(GROUPS - 1).waitFor({ timeout: 120_000 });
-      await page.getByTestId('group-open').first().click();
+      // the real to-do tab beneath, seeded through the test build's hook
+      const { context, page } = await seededTodoTab(app.browser, app.url, GROUPS, ITEMS);
+      const card = page.locator('[data-todo-list="g0"]');
+      const openTab = async () => {
+        await page.reload();
+        await card.waitFor({ timeout: 120_000 });
+        await page.locator(`[data-todo-list="g1"]`).waitFor({ timeout: 120_000 });
+      };
+      await openTab();
+      await page.waitForTimeout(800);
+      // a tap on the card's own space opens its editor, as a user does
+      await card.locator('[data-group-name]').click();
       const field = page.getByRole('textbox', { name: '输入待办' });
       await field.waitFor();
       await page.waitForTimeout(800);
@@ -113,9 +118,8 @@ export default async function ({ root }) {
 
       // what the database holds, read back by a fresh page
       await page.waitForTimeout(1500);
-      await page.goto(url);
-      await page.getByTestId('group-card').first().waitFor({ timeout: 120_000 });
-      const stored = await page.getByTestId('group-card').first().locator('li').allTextContents();
+      await openTab();
+      const stored = await card.locator('[data-item-name]').allTextContents();
       const storedTyped = stored.slice(stored.length - TITLES);
       const whole = typed.filter((t, i) => storedTyped[i] === t).length;
       await context.close();

@@ -195,3 +195,52 @@ export async function withTestBuildPage(root, search, fn) {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Stores `groups` to-do groups of `perGroup` items each (in a test build), `g0` shown first, named
+ * `分组<n>`; every third item checked, some with goals. The tab shows them after a reload.
+ * @param {import('playwright-core').Page} page @param {number} groups @param {number} perGroup
+ */
+export async function seedTodoGroups(page, groups, perGroup) {
+  await page.evaluate(
+    async ([groups, perGroup]) => {
+      const t = /** @type {any} */ (window).__korvaneTest;
+      const now = Date.now();
+      const names = ['背单词', '听力练习', '阅读理解/3', '刷题', '复习笔记', '跑步', '读书/20', '写作业'];
+      await t.dbMobile.transaction(async (/** @type {any} */ txn) => {
+        const b = txn.batch();
+        for (let g = 0; g < groups; g++) {
+          const uuid = `g${g}`;
+          b.insert('todo_list', { uuid, name: `分组${g}`, createTime: now, updateTime: now, userId: 1, isTrash: 0, type: 0, decoration: '', isSync: 1, isDeleted: 0, reorder: groups - g }, { conflict: 'replace' });
+          for (let i = 0; i < perGroup; i++) {
+            b.insert(
+              'todo_item',
+              { userId: 1, uuid: `${uuid}-${i}`, todoListUuid: uuid, name: `${names[(g + i) % names.length]}${i}`, createTime: now, updateTime: now, checkedTime: 0, scheduledTime: 0, startTime: 0, priority: 0, endTime: 0, imageUrl: '', state: i % 3 === 0 ? 1 : 0, isTrash: 0, type: 0, isSync: 1, isDeleted: 0, reorder: i, count: 0 },
+              { conflict: 'replace' },
+            );
+          }
+        }
+        await b.commit();
+      });
+    },
+    [groups, perGroup],
+  );
+}
+
+/**
+ * A phone page of the app at `url` past its first launch, with the to-do groups seeded (not yet
+ * shown: reload). `initScript` runs in every document before the app.
+ * @param {import('playwright-core').Browser} browser @param {string} url @param {number} groups @param {number} perGroup
+ * @param {() => void} [initScript]
+ */
+export async function seededTodoTab(browser, url, groups, perGroup, initScript) {
+  const context = await browser.newContext(PHONE);
+  if (initScript) await context.addInitScript(initScript);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => !!(/** @type {any} */ (window).__korvaneTest));
+  await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('navigation', { name: '主页标签' }).waitFor();
+  await seedTodoGroups(page, groups, perGroup);
+  return { context, page };
+}

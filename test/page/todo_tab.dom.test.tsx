@@ -223,6 +223,30 @@ describe('the arrangements', () => {
     expect((after['todo-card:gb'] ?? 0) - (before['todo-card:gb'] ?? 0)).toBe(0);
     expect((after['todo-row:gb-0'] ?? 0) - (before['todo-row:gb-0'] ?? 0)).toBe(0);
   });
+
+  it.each<[string, (g: TodoListInfo) => void]>([
+    ['the group name', (g) => (g.name = 'x')],
+    ['the group type', (g) => (g.type = 1)],
+    ['the decoration', (g) => (g.decoration = 'red')],
+    ['an item name', (g) => (g.todoItemList![1].name = 'c/3')],
+    ['an item state', (g) => (g.todoItemList![0].state = 1)],
+    ['an item synced', (g) => (g.todoItemList![0].isSync = 0)],
+    ['an item reorder', (g) => (g.todoItemList![1].reorder = 7)],
+    ['an item done time', (g) => (g.todoItemList![0].checkedTime = 5)],
+    ['an item deleted', (g) => (g.todoItemList![1].isDeleted = 1)],
+    ['an item added', (g) => g.todoItemList!.push(item('new', 0, 'ga-9'))],
+    ['an item removed', (g) => g.todoItemList!.pop()],
+    ['two items swapped', (g) => g.todoItemList!.reverse()],
+    ['the list replaced by an equal-length other', (g) => (g.todoItemList = [item('a', 0, 'o-0'), item('b', 0, 'o-1')])],
+  ])('the version of a card changes when %s changes in place, and only then', (_, change) => {
+    const g = group('ga', [['a', 0], ['b', 0]]);
+    const first = groupVersion(g);
+    expect(groupVersion(g)).toBe(first);
+    change(g);
+    const next = groupVersion(g);
+    expect(next).not.toBe(first);
+    expect(groupVersion(g)).toBe(next);
+  });
 });
 
 function countDown(name: string, dayNum: number | null): FocusTimeInfo {

@@ -83,11 +83,54 @@ export function columnsFor(width: number, todoView: number): number {
   return width < 750 ? 2 : Math.floor(width / 250);
 }
 
-/** What a card shows, as one text: equal texts draw equal cards. */
-export function groupVersion(group: TodoListInfo): string {
-  let v = `${group.name}|${group.type}|${group.decoration}|${group.todoItemList?.length ?? -1}`;
-  for (const item of group.todoItemList ?? []) v += `#${item.uuid}:${itemVersion(item)}:${item.isDeleted}`;
-  return v;
+/** The values a card was last drawn from, flat, and a number that changes whenever they do. */
+interface Seen {
+  values: unknown[];
+  version: number;
+}
+const seenValues = new WeakMap<TodoListInfo, Seen>();
+
+/**
+ * A number for what a card shows: it changes whenever any value the card is drawn from does. The
+ * store changes items in place, so every value is compared with the one seen last, one by one,
+ * without building a text per group on each notice.
+ */
+export function groupVersion(group: TodoListInfo): number {
+  let seen = seenValues.get(group);
+  if (seen == null) seenValues.set(group, (seen = { values: [], version: 0 }));
+  const v = seen.values;
+  let n = 0;
+  let changed = false;
+  const see = (x: unknown) => {
+    if (n >= v.length) {
+      v.push(x);
+      changed = true;
+    } else if (!Object.is(v[n], x)) {
+      v[n] = x;
+      changed = true;
+    }
+    n++;
+  };
+  const items = group.todoItemList;
+  see(group.name);
+  see(group.type);
+  see(group.decoration);
+  see(items?.length ?? -1);
+  for (const item of items ?? []) {
+    see(item.uuid);
+    see(item.name);
+    see(item.state);
+    see(item.isSync);
+    see(item.reorder);
+    see(item.checkedTime);
+    see(item.isDeleted);
+  }
+  if (v.length !== n) {
+    v.length = n;
+    changed = true;
+  }
+  if (changed) seen.version++;
+  return seen.version;
 }
 
 function openGroupMenu(context: PageContext, anchor: DOMRect, group: TodoListInfo): void {
@@ -193,7 +236,7 @@ export interface TodoListViewProps {
   hideFinished: boolean;
   dark: boolean;
   /** Changes whenever the group's shown data does (`groupVersion`). */
-  version: string;
+  version: number;
   /** The width the layout gives the card, when known; otherwise it is measured. */
   availableWidth?: number;
 }

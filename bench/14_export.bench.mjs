@@ -13,7 +13,8 @@ import { figure, initialScripts, median, openBuild, PHONE } from './lib.mjs';
 const RECORDS = 10_000;
 const GROUPS = 200;
 const ITEMS = 5_000;
-const RUNS = 5;
+// rounds timed after the warm-up: even, so each order of a pair is timed as often
+const RUNS = 8;
 
 /** @param {string[]} files */
 const gzipKB = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0) / 1024;
@@ -67,9 +68,16 @@ export default async function ({ root }) {
       const ms = { focus: [], bareFocus: [], todo: [], bareTodo: [], selectTodo: [] };
       /** @type {Record<string, number[]>} */
       const longest = { focus: [], todo: [] };
-      // interleaved, so a busy spell of the machine falls on both sides; the first round warms up
+      // Interleaved, so a busy spell of the machine falls on both sides; the first round warms up.
+      // Each pair swaps its order every round: the call right after the focus workbook pays for
+      // what that left behind (up to some 20 ms), and in a fixed order that was always the to-do
+      // export, never the writer alone.
+      const orders = /** @type {const} */ ([
+        ['focus', 'bareFocus', 'todo', 'bareTodo', 'selectTodo'],
+        ['bareFocus', 'focus', 'bareTodo', 'todo', 'selectTodo'],
+      ]);
       for (let i = 0; i <= RUNS; i++) {
-        for (const what of /** @type {const} */ (['focus', 'bareFocus', 'todo', 'bareTodo', 'selectTodo'])) {
+        for (const what of orders[i % 2]) {
           const r = await run(page, what);
           if (i === 0) continue;
           ms[what].push(r.ms);

@@ -13,7 +13,10 @@ import { figure, initialScripts, median, openBuild, PHONE } from './lib.mjs';
 const RECORDS = 10_000;
 const GROUPS = 200;
 const ITEMS = 5_000;
-const RUNS = 5;
+// rounds timed after the warm-up: even, so each order of the focus pair is timed as often
+const RUNS = 8;
+// to-do pairs a round
+const TODO_RUNS = 3;
 
 /** @param {string[]} files */
 const gzipKB = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0) / 1024;
@@ -67,14 +70,27 @@ export default async function ({ root }) {
       const ms = { focus: [], bareFocus: [], todo: [], bareTodo: [], selectTodo: [] };
       /** @type {Record<string, number[]>} */
       const longest = { focus: [], todo: [] };
-      // interleaved, so a busy spell of the machine falls on both sides; the first round warms up
+      // Interleaved, so a busy spell of the machine falls on both sides; the first round warms up.
+      // The call right after the focus workbook pays for what that left behind (some 20 ms, on
+      // whichever side it falls): an untimed run of the to-do cells takes it before the to-do
+      // pairs. Each pair swaps its order from one run to the next, so neither side is always
+      // first; the short to-do pair runs a few times a round, for a steadier median.
+      /** @param {'focus' | 'bareFocus' | 'todo' | 'bareTodo' | 'selectTodo'} what @param {boolean} timed */
+      const timedRun = async (what, timed) => {
+        const r = await run(page, what);
+        if (!timed) return;
+        ms[what].push(r.ms);
+        if (what === 'focus' || what === 'todo') longest[what].push(r.longest);
+      };
+      const focusPairs = /** @type {const} */ ([['focus', 'bareFocus'], ['bareFocus', 'focus']]);
+      const todoPairs = /** @type {const} */ ([['todo', 'bareTodo'], ['bareTodo', 'todo']]);
       for (let i = 0; i <= RUNS; i++) {
-        for (const what of /** @type {const} */ (['focus', 'bareFocus', 'todo', 'bareTodo', 'selectTodo'])) {
-          const r = await run(page, what);
-          if (i === 0) continue;
-          ms[what].push(r.ms);
-          if (what === 'focus' || what === 'todo') longest[what].push(r.longest);
+        for (const what of focusPairs[i % 2]) await timedRun(what, i > 0);
+        await run(page, 'bareTodo');
+        for (let k = 0; k < TODO_RUNS; k++) {
+          for (const what of todoPairs[(i * TODO_RUNS + k) % 2]) await timedRun(what, i > 0);
         }
+        await timedRun('selectTodo', i > 0);
       }
       const f = median(ms.focus);
       const bf = median(ms.bareFocus);

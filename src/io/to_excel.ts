@@ -91,24 +91,73 @@ function writeWorkbook(wb: Workbook, folder: Folder, prefix: string): Promise<st
 // ---------------------------------------------------------------------------------------------
 // To-do workbook
 
-// Every group of the user with its live items' names, in one statement: one trip to the database
-// and 200 rows rather than a row per item. Within a group the names come in ascending `reorder`
-// (the items `loadTodoItemInfo` gives); the groups in ascending `reorder`, reversed below as the
-// to-do tab reverses them. A name that is not text (a corrupt row) reads as an empty cell.
-const TODO_ROWS_SQL = `SELECT name, isTrash IS 1 AS trashed,
-  (SELECT json_group_array(CASE WHEN typeof(i.name) = 'text' THEN i.name END ORDER BY i.reorder, i.rowid)
-     FROM todo_item i WHERE i.todoListUuid = l.uuid AND i.isDeleted IS NOT 1) AS items
-  FROM todo_list l WHERE userId = ? AND isDeleted IS NOT 1 ORDER BY reorder ASC`;
+// The user's groups with every live item's group, name and order, in one statement: one trip to
+// the database, and the items in one pass over their table. Looking each group's items up by the
+// index costs a jump into the table per item, and ordering them in the statement a sort, which
+// together took twice as long. The groups come in ascending `reorder`, reversed below as the to-do
+// tab reverses them. A name or a group id that is not text (a corrupt row) reads as null.
+const TODO_ROWS_SQL = `SELECT
+  (SELECT json_group_array(json_array(CASE WHEN typeof(uuid) = 'text' THEN uuid END, CASE WHEN typeof(name) = 'text' THEN name END, isTrash IS 1) ORDER BY reorder, rowid)
+     FROM todo_list WHERE userId = ? AND isDeleted IS NOT 1) AS groups,
+  json_group_array(CASE WHEN typeof(todoListUuid) = 'text' THEN todoListUuid END) AS itemGroups,
+  json_group_array(CASE WHEN typeof(name) = 'text' THEN name END) AS itemNames,
+  json_group_array(CASE typeof(reorder) WHEN 'blob' THEN json_object('blob', hex(reorder)) ELSE reorder END) AS itemOrders
+  FROM todo_item NOT INDEXED WHERE isDeleted IS NOT 1`;
+
+/** An item's `reorder` as read: a number, null, or (in a corrupt row) a text or the hex of a blob. */
+type ItemOrder = number | string | { blob: string } | null;
+
+const orderClass = (v: ItemOrder): number => (v === null ? 0 : typeof v === 'number' ? 1 : typeof v === 'string' ? 2 : 3);
+
+/** Texts in the order of their code points, which is SQLite's order of their UTF-8 bytes. */
+function compareCodePoints(a: string, b: string): number {
+  const x = [...a];
+  const y = [...b];
+  for (let i = 0; i < x.length && i < y.length; i++) {
+    const d = x[i].codePointAt(0)! - y[i].codePointAt(0)!;
+    if (d) return d;
+  }
+  return x.length - y.length;
+}
+
+/** Orders as SQLite sorts them: null first, then numbers, texts and blobs. */
+function compareItemOrders(a: ItemOrder, b: ItemOrder): number {
+  const ca = orderClass(a);
+  const cb = orderClass(b);
+  if (ca !== cb) return ca - cb;
+  if (typeof a === 'number') return a - (b as number);
+  if (typeof a === 'string') return compareCodePoints(a, b as string);
+  if (a === null) return 0;
+  const hb = (b as { blob: string }).blob;
+  return a.blob < hb ? -1 : a.blob > hb ? 1 : 0;
+}
 
 /** The rows of "Sheet1" (live groups) and "Trash" (trashed ones): a group's name, then its items' names, trimmed. */
 async function loadTodoRows(): Promise<{ live: string[][]; trash: string[][] }> {
-  const groups = await dbMobile.rawQuery(TODO_ROWS_SQL, [getCurrentUserId()]);
+  const [read] = await dbMobile.rawQuery(TODO_ROWS_SQL, [getCurrentUserId()]);
+  const groups = JSON.parse(read.groups as string) as [string | null, string | null, 0 | 1][];
+  const itemGroups = JSON.parse(read.itemGroups as string) as (string | null)[];
+  const itemNames = JSON.parse(read.itemNames as string) as (string | null)[];
+  const itemOrders = JSON.parse(read.itemOrders as string) as ItemOrder[];
+  // each group's items, in the order of their rows, then sorted stably: ties keep that order
+  const items = new Map<string, number[]>();
+  for (const [uuid] of groups) if (uuid !== null) items.set(uuid, []);
+  for (let i = 0; i < itemGroups.length; i++) {
+    const uuid = itemGroups[i];
+    if (uuid !== null) items.get(uuid)?.push(i);
+  }
+  const byOrder = (i: number, j: number) => {
+    const a = itemOrders[i];
+    const b = itemOrders[j];
+    return typeof a === 'number' && typeof b === 'number' ? a - b : compareItemOrders(a, b);
+  };
   const live: string[][] = [];
   const trash: string[][] = [];
   for (let g = groups.length - 1; g >= 0; g--) {
-    const { name, trashed, items } = groups[g];
-    const row = [typeof name === 'string' ? name : ''];
-    for (const item of JSON.parse(items as string) as (string | null)[]) row.push(item === null ? '' : item.trim());
+    const [uuid, name, trashed] = groups[g];
+    const row = [name ?? ''];
+    const own = uuid === null ? [] : (items.get(uuid) ?? []);
+    for (const i of own.sort(byOrder)) row.push(itemNames[i]?.trim() ?? '');
     (trashed === 1 ? trash : live).push(row);
   }
   return { live, trash };

@@ -85,6 +85,36 @@ describe('the to-do workbook', () => {
     expect(toastHistory().some((t) => /^导出耗时 \d+:\d\d:\d\d\.\d{6}$/.test(t))).toBe(true);
   });
 
+  it('writes a group’s items in the to-do tab’s order, however their order is stored', async () => {
+    const group = await putGroup({ name: '组', reorder: 1 });
+    const other = await putGroup({ name: '另一组', reorder: 0 });
+    const bytes = (...b: number[]) => new Uint8Array(b) as unknown as number;
+    const text = (t: string) => t as unknown as number;
+    await putItems(group, [
+      { name: 'three', reorder: 3 },
+      { name: 'minus', reorder: -1 },
+      { name: 'half', reorder: 2.5 },
+      { name: 'none', reorder: null },
+      { name: 'three again', reorder: 3 },
+      { name: 'text b', reorder: text('b') },
+      { name: 'text a', reorder: text('a') },
+      // code points, not UTF-16 units: U+1F600 sorts after U+FFFD
+      { name: 'emoji', reorder: text('😀') },
+      { name: 'replacement', reorder: text('\uFFFD') },
+      { name: 'blob 02', reorder: bytes(2) },
+      { name: 'blob 01ff', reorder: bytes(1, 0xff) },
+      { name: 'blob 01', reorder: bytes(1) },
+    ]);
+    await putItems(other, [{ name: 'elsewhere', reorder: 0 }]);
+
+    const sheet1 = rows(await readBack(await encodeExcelTodo()), 'Sheet1');
+    const expected = ['none', 'minus', 'half', 'three', 'three again', 'text a', 'text b', 'replacement', 'emoji', 'blob 01', 'blob 01ff', 'blob 02'];
+    expect(sheet1).toEqual([['组', ...expected], ['另一组', 'elsewhere']]);
+    // the database's own order, which the to-do tab reads its items in
+    const sorted = await dbMobile.rawQuery('SELECT name FROM todo_item WHERE todoListUuid = ? ORDER BY reorder, rowid', [group.uuid]);
+    expect(sorted.map((r) => r.name)).toEqual(expected);
+  });
+
   it('gives a user without groups two empty sheets, and reads only the signed-in user’s groups', async () => {
     await putGroup({ name: '一号用户的', reorder: 1 });
     signIn(42);

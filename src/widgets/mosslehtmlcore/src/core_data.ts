@@ -94,6 +94,9 @@ export class BuildMetadata {
   readonly tsb: TextStyleBuilder;
   readonly parentOps: readonly BuildOp[];
   private _buildOps: BuildOp[] | null = null;
+  // set once the list was handed out for a walk: the next registration works on a copy, so the
+  // walk goes on over the ops as they were when it began
+  private _buildOpsShared = false;
   private _declarations: Declaration[] | null = null;
   buildsSubtree = false;
   // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the document
@@ -110,9 +113,30 @@ export class BuildMetadata {
     return this._buildOps ?? noOps;
   }
 
+  /** The registered ops as they are now, for a walk that may register more: those join later walks. */
+  buildOpsSnapshot(): readonly BuildOp[] {
+    const ops = this._buildOps;
+    if (!ops) return noOps;
+    this._buildOpsShared = true;
+    return ops;
+  }
+
   /** The element's declarations in the order they were added. */
   get declarations(): Declaration[] {
     return this._declarations ?? (this._declarations = []);
+  }
+
+  /** How many declarations the element has, without making its list. */
+  get declarationCount(): number {
+    return this._declarations ? this._declarations.length : 0;
+  }
+
+  /** Adds the declarations after the existing ones. */
+  addDeclarations(list: readonly Declaration[]): void {
+    if (list.length === 0) return;
+    const d = this._declarations;
+    if (!d) this._declarations = list.slice();
+    else for (let i = 0; i < list.length; i++) d.push(list[i]);
   }
 
   /** The last declaration of that property ("*color" is matched with its star). */
@@ -132,12 +156,21 @@ export class BuildMetadata {
       found = cachedDeclarations(`*{${property}: ${value};}`);
       byValue.set(value, found);
     }
-    for (const d of found) this.declarations.push(d);
+    this.addDeclarations(found);
   }
 
   /** Adds the op once, keeping priority order. */
   register(op: BuildOp): void {
-    const ops = (this._buildOps ??= []);
+    let ops = this._buildOps;
+    if (!ops) {
+      this._buildOps = [op];
+      return;
+    }
+    if (this._buildOpsShared) {
+      if (ops.includes(op)) return;
+      this._buildOps = ops = ops.slice();
+      this._buildOpsShared = false;
+    }
     let lo = 0;
     let hi = ops.length;
     while (lo < hi) {

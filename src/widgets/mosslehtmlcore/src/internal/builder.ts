@@ -13,7 +13,7 @@ import {
 } from '../data/build_bits';
 import type { TextStyleBuilder } from '../data/text_style';
 import { type Declaration, styles, term } from '../external/csslib';
-import { identityHashCode } from '../external/toolkit';
+import { identityHashCode, type Widget } from '../external/toolkit';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -37,17 +37,67 @@ export function _opRequiresBuildingSubtree(op: BuildOp): boolean {
 /** The ancestors' watching ops handed to an element's sub-tree. */
 export function _prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonly BuildOp[] {
   // most elements add no watching op: their children share the list they were given
-  if (!meta.buildOps.some((op) => op.onChild != null)) return ops;
-  return Object.freeze([...ops, ...meta.buildOps.filter((op) => op.onChild != null)]);
+  const own = meta.buildOps;
+  let watching = false;
+  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) watching = true;
+  if (!watching) return ops;
+  const out = ops.slice();
+  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) out.push(own[i]);
+  return Object.freeze(out);
 }
 
 const noParentOps: readonly BuildOp[] = Object.freeze([]);
+
+// The shared list of a tree without bits: the first bit gets a list of its own, sized for one,
+// since most trees of a long document hold a single bit.
+const noBits: BuildBit[] = Object.freeze([]) as unknown as BuildBit[];
 
 // Whitespace here is the usual class without the no-break space, which stays in the text.
 const _regExpSpaceLeading = /^[^\S\u{00A0}]+/u;
 const _regExpSpaceTrailing = /[^\S\u{00A0}]+$/u;
 const _regExpSpaces = /[^\S\u{00A0}]+/gu;
 const _regExpAnySpace = /\s/;
+
+function displayOf(meta: BuildMetadata): string | null {
+  const d = meta.get('display');
+  return d ? term(d) : null;
+}
+
+function givesDefaultStyles(ops: readonly BuildOp[]): boolean {
+  for (let i = 0; i < ops.length; i++) if (ops[i].defaultStyles != null) return true;
+  return false;
+}
+
+function requiresBuildingSubtree(ops: readonly BuildOp[]): boolean {
+  for (let i = 0; i < ops.length; i++) if (_opRequiresBuildingSubtree(ops[i])) return true;
+  return false;
+}
+
+/** The views as placeholders, in a list of the tree's own. */
+function placeholdersOf(widgets: readonly Widget[]): WidgetPlaceholder[] {
+  const out: WidgetPlaceholder[] = new Array(widgets.length);
+  for (let i = 0; i < widgets.length; i++) out[i] = WidgetPlaceholder.of(widgets[i]);
+  return out;
+}
+
+// the default styles of an op often come as one shared object: its CSS text is made once
+const defaultStylesTexts = new WeakMap<object, string>();
+
+function defaultStylesCss(map: Readonly<Record<string, string>>): string {
+  let css = defaultStylesTexts.get(map);
+  if (css === undefined) {
+    css = '*{';
+    let first = true;
+    for (const k in map) {
+      if (!Object.prototype.hasOwnProperty.call(map, k)) continue;
+      css += `${first ? '' : ';'}${k}: ${map[k]}`;
+      first = false;
+    }
+    css += '}';
+    if (Object.isFrozen(map)) defaultStylesTexts.set(map, css);
+  }
+  return css;
+}
 
 export interface SubTreeOptions {
   parent?: BuildTree | null;
@@ -60,8 +110,8 @@ export class BuildTree extends BuildBit {
   readonly parentMeta: BuildMetadata;
   readonly parentOps: readonly BuildOp[];
   readonly factory: BuildTreeFactory;
-  private readonly _children: BuildBit[] = [];
-  private readonly _built: WidgetPlaceholder[] = [];
+  private _children: BuildBit[] = noBits;
+  private _built: WidgetPlaceholder[] | null = null;
   private _printing = false;
 
   constructor(o: {
@@ -82,9 +132,10 @@ export class BuildTree extends BuildBit {
   }
 
   addBitsFromNodes(nodes: readonly ChildNode[]): void {
-    for (const node of nodes) this._addBitsFromNode(node);
-    const ops = this.parentMeta.buildOps;
-    if (ops.length > 0) for (const op of [...ops]) op.onTree?.(this.parentMeta, this);
+    for (let i = 0; i < nodes.length; i++) this._addBitsFromNode(nodes[i]);
+    const meta = this.parentMeta;
+    const ops = meta.buildOpsSnapshot();
+    for (let i = 0; i < ops.length; i++) ops[i].onTree?.(meta, this);
   }
 
   private _addBitsFromNode(node: ChildNode): void {
@@ -112,29 +163,27 @@ export class BuildTree extends BuildBit {
 
     for (const op of meta.parentOps) op.onChild?.(meta);
 
-    if (meta.buildOps.some((op) => op.defaultStyles != null)) {
-      for (const op of [...meta.buildOps]) {
-        const map = op.defaultStyles?.(meta.element);
+    if (givesDefaultStyles(meta.buildOps)) {
+      const ops = meta.buildOpsSnapshot();
+      for (let i = 0; i < ops.length; i++) {
+        const map = ops[i].defaultStyles?.(meta.element);
         if (!map) continue;
-        const css = `*{${Object.entries(map)
-          .map(([k, v]) => `${k}: ${v}`)
-          .join(';')}}`;
-        meta.declarations.unshift(...cachedDeclarations(css));
+        meta.declarations.unshift(...cachedDeclarations(defaultStylesCss(map)));
       }
     }
 
-    for (const d of styles(meta.element)) meta.declarations.push(d);
+    meta.addDeclarations(styles(meta.element));
 
-    const declared = meta.declarations;
-    if (declared.length > 0) for (const d of [...declared]) this.factory.parseStyle(meta, d);
+    // the factory only registers ops and queues style steps here: the list stays as it is
+    const count = meta.declarationCount;
+    if (count > 0) {
+      const declared = meta.declarations;
+      for (let i = 0; i < count; i++) this.factory.parseStyle(meta, declared[i]);
+    }
 
-    const display = () => {
-      const d = meta.get('display');
-      return d ? term(d) : null;
-    };
-    this.factory.parseStyleDisplay(meta, display());
+    this.factory.parseStyleDisplay(meta, displayOf(meta));
 
-    meta.buildsSubtree = display() === 'block' || meta.buildOps.some(_opRequiresBuildingSubtree);
+    meta.buildsSubtree = displayOf(meta) === 'block' || requiresBuildingSubtree(meta.buildOps);
   }
 
   private _addText(data: string): void {
@@ -167,7 +216,8 @@ export class BuildTree extends BuildBit {
   }
 
   add<T extends BuildBit>(bit: T): T {
-    this._children.push(bit);
+    if (this._children === noBits) this._children = [bit];
+    else this._children.push(bit);
     return bit;
   }
 
@@ -195,8 +245,7 @@ export class BuildTree extends BuildBit {
   }
 
   replaceWith(bit: BuildBit): void {
-    this._children.length = 0;
-    this._children.push(bit);
+    this._children = [bit];
   }
 
   /** The first bit in document order that is not a tree. */
@@ -228,15 +277,19 @@ export class BuildTree extends BuildBit {
   }
 
   build(): WidgetPlaceholder[] {
-    if (this._built.length > 0) return this._built;
+    if (this._built) return this._built;
     let list: WidgetPlaceholder[] = this.factory.flatten(this);
-    for (const op of [...this.parentMeta.buildOps]) {
-      if (!op.onWidgets) continue;
-      const widgets = op.onWidgets(this.parentMeta, list);
-      if (widgets) list = widgets.map((w) => WidgetPlaceholder.of(w));
+    const meta = this.parentMeta;
+    const ops = meta.buildOpsSnapshot();
+    for (let i = 0; i < ops.length; i++) {
+      const onWidgets = ops[i].onWidgets;
+      if (!onWidgets) continue;
+      const widgets = onWidgets(meta, list);
+      if (widgets) list = placeholdersOf(widgets);
     }
-    this._built.push(...list);
-    return this._built;
+    // an empty outcome is asked for again next time, as before
+    if (list.length > 0) this._built = list;
+    return list;
   }
 
   buildBit(): WidgetPlaceholder[] {

@@ -118,8 +118,9 @@ export type TextStyleOperation<T = any> = (tsh: TextStyleHtml, input: T) => Text
 
 export class TextStyleBuilder {
   readonly parent: TextStyleBuilder | null;
-  // each step and its input side by side in one list, made at the first step: most elements queue none
-  private _steps: unknown[] | null = null;
+  // each step and its input side by side in one list, made at the first step (most elements queue
+  // none) and replaced by a longer one at each further step, so it is never longer than it needs
+  private _steps: readonly unknown[] | null = null;
   private _parentOutput: TextStyleHtml | null = null;
   private _output: TextStyleHtml | null = null;
 
@@ -134,8 +135,16 @@ export class TextStyleBuilder {
   }
 
   enqueue<T>(operation: TextStyleOperation<T>, input?: T): void {
-    if (this._steps) this._steps.push(operation, input);
-    else this._steps = [operation, input];
+    const steps = this._steps;
+    if (!steps) {
+      this._steps = [operation, input];
+      return;
+    }
+    const out = new Array<unknown>(steps.length + 2);
+    for (let i = 0; i < steps.length; i++) out[i] = steps[i];
+    out[steps.length] = operation;
+    out[steps.length + 1] = input;
+    this._steps = out;
   }
 
   sub(): TextStyleBuilder {

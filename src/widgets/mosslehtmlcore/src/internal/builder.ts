@@ -2,6 +2,7 @@
 
 import type { DefaultTreeAdapterMap } from 'parse5';
 import { BuildMetadata, type BuildOp, cachedDeclarations, compareBuildOps, WidgetPlaceholder } from '../core_data';
+import { appended } from '../core_helpers';
 import {
   BuildBit,
   firstLeaf,
@@ -134,7 +135,7 @@ export class BuildTree extends BuildBit {
   addBitsFromNodes(nodes: readonly ChildNode[]): void {
     for (let i = 0; i < nodes.length; i++) this._addBitsFromNode(nodes[i]);
     const meta = this.parentMeta;
-    const ops = meta.buildOpsSnapshot();
+    const ops = meta.buildOps;
     for (let i = 0; i < ops.length; i++) ops[i].onTree?.(meta, this);
   }
 
@@ -164,11 +165,11 @@ export class BuildTree extends BuildBit {
     for (const op of meta.parentOps) op.onChild?.(meta);
 
     if (givesDefaultStyles(meta.buildOps)) {
-      const ops = meta.buildOpsSnapshot();
+      const ops = meta.buildOps;
       for (let i = 0; i < ops.length; i++) {
         const map = ops[i].defaultStyles?.(meta.element);
         if (!map) continue;
-        meta.declarations.unshift(...cachedDeclarations(defaultStylesCss(map)));
+        meta.prependDeclarations(cachedDeclarations(defaultStylesCss(map)));
       }
     }
 
@@ -216,8 +217,10 @@ export class BuildTree extends BuildBit {
   }
 
   add<T extends BuildBit>(bit: T): T {
-    if (this._children === noBits) this._children = [bit];
-    else this._children.push(bit);
+    const kids = this._children;
+    // a short list is replaced by one a bit longer: grown by a push it would keep room for sixteen more
+    if (kids.length < 4) this._children = appended(kids, bit);
+    else kids.push(bit);
     return bit;
   }
 
@@ -280,7 +283,7 @@ export class BuildTree extends BuildBit {
     if (this._built) return this._built;
     let list: WidgetPlaceholder[] = this.factory.flatten(this);
     const meta = this.parentMeta;
-    const ops = meta.buildOpsSnapshot();
+    const ops = meta.buildOps;
     for (let i = 0; i < ops.length; i++) {
       const onWidgets = ops[i].onWidgets;
       if (!onWidgets) continue;

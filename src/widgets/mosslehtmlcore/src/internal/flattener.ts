@@ -43,11 +43,6 @@ export class _String {
   }
 }
 
-/** Holds at most one tap recognizer for a run or a piece. */
-class _Recognizer {
-  value: TapGestureRecognizer | null = null;
-}
-
 /** The text of collected pieces: whitespace runs as one space unless the mode is "pre". */
 export function toText(strings: readonly _String[], whitespace: CssWhitespace, dropNewLine = false): string {
   let end = strings.length;
@@ -60,14 +55,48 @@ export function toText(strings: readonly _String[], whitespace: CssWhitespace, d
   return out;
 }
 
+/** A finished run of text pieces: its text in either whitespace mode, made once. */
+class _RunText {
+  constructor(
+    /** Whitespace runs as one space. */
+    readonly normal: string,
+    /** Whitespace as written. */
+    readonly pre: string,
+    readonly count: number,
+    readonly endsWithNewLine: boolean,
+  ) {}
+
+  static of(pieces: readonly _String[]): _RunText {
+    const count = pieces.length;
+    if (count === 0) return _RunText.empty;
+    const normal = toText(pieces, CssWhitespace.normal);
+    let kept = false;
+    for (let i = 0; i < count; i++) if (pieces[i].isWhitespace) kept = true;
+    return new _RunText(normal, kept ? toText(pieces, CssWhitespace.pre) : normal, count, pieces[count - 1].isNewLine);
+  }
+
+  static readonly empty = new _RunText('', '', 0, false);
+
+  /** The text in the mode; a trailing line feed dropped when asked (it is one character in either mode). */
+  text(whitespace: CssWhitespace, dropNewLine = false): string {
+    const t = whitespace === CssWhitespace.pre ? this.pre : this.normal;
+    return dropNewLine && this.endsWithNewLine ? t.substring(0, t.length - 1) : t;
+  }
+}
+
+// The pieces of the run being collected live in one list reused for every run; a run keeps only
+// its finished text, so a long document's views hold no piece lists.
 export class Flattener {
   private readonly _recognizers: TapGestureRecognizer[] = [];
   private _flattened: Flattened[] = [];
   private _spans: SpanBuilder[] | null = null;
-  private _recognizer = new _Recognizer();
-  private _prevRecognizer = this._recognizer;
-  private _strings: _String[] = [];
-  private _prevStrings = this._strings;
+  /** The recognizer and text of the element's own run, which holds the others as children. */
+  private _recognizer: TapGestureRecognizer | null = null;
+  private _rootText: _RunText | null = null;
+  /** The pieces being collected: the own run's while this is set, else a child run's. */
+  private _collectingRoot = true;
+  private readonly _pieces: _String[] = [];
+  private _prevRecognizer: TapGestureRecognizer | null = null;
   private _swallowWhitespace = true;
   private _tsb!: TextStyleBuilder;
   private _prevTsb!: TextStyleBuilder;
@@ -76,20 +105,21 @@ export class Flattener {
     this._flattened = [];
     this._resetLoop(tree.tsb);
 
-    const bits = [...tree.bits()];
+    const bits = tree.bits();
     let min = 0;
     while (min < bits.length && bits[min] instanceof WhitespaceBit) min++;
     let max = bits.length - 1;
     while (max >= min && bits[max] instanceof WhitespaceBit) max--;
 
     // The bit list is document order, so the next non-whitespace bit is found in it.
-    let nextNonWs: BuildBit | null = null;
-    const following: (BuildBit | null)[] = new Array(max + 1);
-    for (let i = max; i >= min; i--) {
-      following[i] = nextNonWs;
-      if (!(bits[i] instanceof WhitespaceBit)) nextNonWs = bits[i];
+    let next = min;
+    for (let i = min; i <= max; i++) {
+      if (next <= i) {
+        next = i + 1;
+        while (next <= max && bits[next] instanceof WhitespaceBit) next++;
+      }
+      this._loop(bits[i], next <= max ? bits[next] : null);
     }
-    for (let i = min; i <= max; i++) this._loop(bits[i], following[i]);
 
     this._completeLoop();
     return this._flattened;
@@ -109,14 +139,15 @@ export class Flattener {
   }
 
   private _resetLoop(tsb: TextStyleBuilder): void {
-    this._recognizer = new _Recognizer();
+    this._recognizer = null;
     this._spans = [];
-    this._strings = [];
+    this._rootText = null;
+    this._collectingRoot = true;
+    this._pieces.length = 0;
     this._swallowWhitespace = true;
     this._tsb = tsb;
     this._prevTsb = tsb;
-    this._prevRecognizer = this._recognizer;
-    this._prevStrings = this._strings;
+    this._prevRecognizer = null;
   }
 
   /** `next` is the following non-whitespace bit when the caller knows it. */
@@ -126,17 +157,18 @@ export class Flattener {
     if (!thisTsb.hasSameStyleWith(this._prevTsb)) this._saveSpan();
 
     const built = bit.buildBit();
-    if (built instanceof TapGestureRecognizer) {
-      this._prevRecognizer.value = built;
+    if (typeof built === 'string') {
+      if (!(bit instanceof WhitespaceBit)) this._pieces.push(new _String(built, false));
+      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._pieces.push(new _String(built, true));
+    } else if (built instanceof TapGestureRecognizer) {
+      if (this._collectingRoot) this._recognizer = built;
+      else this._prevRecognizer = built;
     } else if (built instanceof InlineSpan) {
       this._saveSpan();
       this._spans!.push(() => built);
     } else if (built instanceof SpanBuilderOutput) {
       this._saveSpan();
       this._spans!.push(built.builder);
-    } else if (typeof built === 'string') {
-      if (!(bit instanceof WhitespaceBit)) this._prevStrings.push(new _String(built, false));
-      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._prevStrings.push(new _String(built, true));
     } else if (built instanceof Widget) {
       this._completeLoop();
       this._flattened.push(Flattened.widget(built));
@@ -172,23 +204,27 @@ export class Flattener {
   }
 
   private _saveSpan(): void {
-    const strings = this._prevStrings;
-    if (strings !== this._strings && strings.length > 0) {
-      const recognizer = this._prevRecognizer.value;
+    const pieces = this._pieces;
+    if (this._collectingRoot) {
+      this._rootText = _RunText.of(pieces);
+    } else if (pieces.length > 0) {
+      const text = _RunText.of(pieces);
+      const recognizer = this._prevRecognizer;
       const tsb = this._prevTsb;
       if (recognizer) this._recognizers.push(recognizer);
       this._spans?.push(
         (context, whitespace) =>
           new TextSpan({
-            text: toText(strings, whitespace),
+            text: text.text(whitespace),
             style: tsb.build(context).styleWithHeight,
             recognizer,
             mouseCursor: recognizer ? 'click' : 'defer',
           }),
       );
     }
-    this._prevStrings = [];
-    this._prevRecognizer = new _Recognizer();
+    pieces.length = 0;
+    this._collectingRoot = false;
+    this._prevRecognizer = null;
   }
 
   private _completeLoop(): void {
@@ -196,14 +232,14 @@ export class Flattener {
     const spans = this._spans;
     if (!spans) return;
     this._spans = null;
-    const strings = this._strings;
-    if (spans.length === 0 && strings.length === 0) return;
+    const root = this._rootText ?? _RunText.empty;
+    if (spans.length === 0 && root.count === 0) return;
 
-    const recognizer = this._recognizer.value;
+    const recognizer = this._recognizer;
     const tsb = this._tsb;
     if (recognizer) this._recognizers.push(recognizer);
 
-    if (spans.length === 0 && strings.length === 1 && strings[0].isNewLine) {
+    if (spans.length === 0 && root.count === 1 && root.endsWithNewLine) {
       // a line break on its own is one line of vertical space
       this._flattened.push(Flattened.widget(new HeightPlaceholder(new CssLength(1, CssLengthUnit.em), tsb)));
       return;
@@ -211,7 +247,7 @@ export class Flattener {
 
     this._flattened.push(
       Flattened.span((context, whitespace) => {
-        const text = toText(strings, whitespace, spans.length === 0);
+        const text = root.text(whitespace, spans.length === 0);
         const children: InlineSpan[] = [];
         for (const build of spans) {
           const child = build(context, whitespace);

@@ -7,7 +7,7 @@ import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
 import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
-import { WidgetBit } from './data/build_bits';
+import { type SpanBuilder, type ViewBuilder, WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
 import type { ImageMetadata } from './data/image';
 import { type TextStyleHtml, themeDependency } from './data/text_style';
@@ -619,21 +619,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       if (item.widget) {
         out.push(WidgetPlaceholder.of(item.widget));
       } else if (item.widgetBuilder) {
-        const build = item.widgetBuilder;
-        out.push(new WidgetPlaceholder(tree).wrapWith((context) => build(context)));
+        out.push(new _ViewItemPlaceholder(tree, item.widgetBuilder));
       } else if (item.spanBuilder) {
-        const build = item.spanBuilder;
-        out.push(
-          new WidgetPlaceholder(tree).wrapWith((context) => {
-            const style = tree.tsb.build(context);
-            const span = build(context, style.whitespace as CssWhitespace);
-            if (!span) return widget0;
-            if (span instanceof WidgetSpan && span.alignment === 'baseline' && (style.textAlign == null || style.textAlign === 'start')) {
-              return span.child;
-            }
-            return this.buildText(style, span);
-          }),
-        );
+        out.push(new _SpanItemPlaceholder(tree, item.spanBuilder, this));
       }
     }
     return out;
@@ -903,6 +891,46 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         return listOrNull(placeholder);
       },
     });
+  }
+}
+
+// One per flattened item of a long document: the item's own view is made by a method, not by a
+// closure and its scope in a builder list; builders added later wrap it as usual.
+
+/** A block view built when the placeholder builds. */
+class _ViewItemPlaceholder extends WidgetPlaceholder {
+  readonly #build: ViewBuilder;
+  constructor(tree: BuildTree, build: ViewBuilder) {
+    super(tree);
+    this.#build = build;
+  }
+  override build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.#build(context));
+  }
+}
+
+/** A paragraph of the tree's inline runs, built when the placeholder builds. */
+class _SpanItemPlaceholder extends WidgetPlaceholder {
+  readonly #tree: BuildTree;
+  readonly #build: SpanBuilder;
+  readonly #wf: MossleWidgetFactory;
+  constructor(tree: BuildTree, build: SpanBuilder, wf: MossleWidgetFactory) {
+    super(tree);
+    this.#tree = tree;
+    this.#build = build;
+    this.#wf = wf;
+  }
+  override build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.#view(context));
+  }
+  #view(context: BuildContext): Widget {
+    const style = this.#tree.tsb.build(context);
+    const span = this.#build(context, style.whitespace as CssWhitespace);
+    if (!span) return widget0;
+    if (span instanceof WidgetSpan && span.alignment === 'baseline' && (style.textAlign == null || style.textAlign === 'start')) {
+      return span.child;
+    }
+    return this.#wf.buildText(style, span);
   }
 }
 

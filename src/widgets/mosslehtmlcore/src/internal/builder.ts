@@ -39,11 +39,13 @@ export function _opRequiresBuildingSubtree(op: BuildOp): boolean {
 export function _prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonly BuildOp[] {
   // most elements add no watching op: their children share the list they were given
   const own = meta.buildOps;
-  let watching = false;
-  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) watching = true;
-  if (!watching) return ops;
-  const out = ops.slice();
-  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) out.push(own[i]);
+  let watching = 0;
+  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) watching++;
+  if (watching === 0) return ops;
+  const out = new Array<BuildOp>(ops.length + watching);
+  let n = 0;
+  for (let i = 0; i < ops.length; i++) out[n++] = ops[i];
+  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) out[n++] = own[i];
   return Object.freeze(out);
 }
 

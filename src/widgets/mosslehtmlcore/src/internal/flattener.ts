@@ -55,6 +55,8 @@ export function toText(strings: readonly _String[], whitespace: CssWhitespace, d
   return out;
 }
 
+const noChildren: InlineSpan[] = Object.freeze([]) as unknown as InlineSpan[];
+
 /** A finished run of text pieces: its text in either whitespace mode, made once. */
 class _RunText {
   constructor(
@@ -89,6 +91,7 @@ class _RunText {
 export class Flattener {
   private readonly _recognizers: TapGestureRecognizer[] = [];
   private _flattened: Flattened[] = [];
+  /** The child runs of the element's own run; none before the loop starts and after it completes. */
   private _spans: SpanBuilder[] | null = null;
   /** The recognizer and text of the element's own run, which holds the others as children. */
   private _recognizer: TapGestureRecognizer | null = null;
@@ -229,30 +232,36 @@ export class Flattener {
 
   private _completeLoop(): void {
     this._saveSpan();
-    const spans = this._spans;
-    if (!spans) return;
+    const collected = this._spans;
+    if (!collected) return;
     this._spans = null;
     const root = this._rootText ?? _RunText.empty;
-    if (spans.length === 0 && root.count === 0) return;
+    if (collected.length === 0 && root.count === 0) return;
+    const childCount = collected.length;
 
     const recognizer = this._recognizer;
     const tsb = this._tsb;
     if (recognizer) this._recognizers.push(recognizer);
 
-    if (spans.length === 0 && root.count === 1 && root.endsWithNewLine) {
+    if (collected.length === 0 && root.count === 1 && root.endsWithNewLine) {
       // a line break on its own is one line of vertical space
       this._flattened.push(Flattened.widget(new HeightPlaceholder(new CssLength(1, CssLengthUnit.em), tsb)));
       return;
     }
 
+    // the paragraph's builder keeps the list: as long as needed
+    const spans = collected.slice();
     this._flattened.push(
       Flattened.span((context, whitespace) => {
-        const text = root.text(whitespace, spans.length === 0);
-        const children: InlineSpan[] = [];
-        for (const build of spans) {
-          const child = build(context, whitespace);
-          if (child) children.push(child);
+        const text = root.text(whitespace, childCount === 0);
+        // as long as needed: the paragraph keeps it
+        const children: InlineSpan[] = childCount === 0 ? noChildren : new Array<InlineSpan>(childCount);
+        let n = 0;
+        for (let i = 0; i < childCount; i++) {
+          const child = spans[i](context, whitespace);
+          if (child) children[n++] = child;
         }
+        if (n < childCount) children.length = n;
         if (text === '' && children.length === 0) return null;
         if (text === '' && children.length === 1) return children[0];
         return new TextSpan({

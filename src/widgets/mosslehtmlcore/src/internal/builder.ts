@@ -265,14 +265,17 @@ export class BuildTree extends BuildBit {
   /** Every bit that is not a tree, depth first, in document order, as a list taken now. */
   bits(): BuildBit[] {
     const out: BuildBit[] = [];
-    this._collectBits(out);
+    this.collectBits(out);
     return out;
   }
 
-  // one list for the whole depth: a nested generator per level cost a step per level per bit
-  private _collectBits(out: BuildBit[]): void {
-    for (const bit of this._children) {
-      if (bit instanceof BuildTree) bit._collectBits(out);
+  /** Appends every bit that is not a tree, depth first, in document order, to the list. */
+  collectBits(out: BuildBit[]): void {
+    // one list for the whole depth: a nested generator per level cost a step per level per bit
+    const kids = this._children;
+    for (let i = 0; i < kids.length; i++) {
+      const bit = kids[i];
+      if (bit instanceof BuildTree) bit.collectBits(out);
       else out.push(bit);
     }
   }

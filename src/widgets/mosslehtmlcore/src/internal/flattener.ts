@@ -99,6 +99,8 @@ export class Flattener {
   /** The pieces being collected: the own run's while this is set, else a child run's. */
   private _collectingRoot = true;
   private readonly _pieces: _String[] = [];
+  /** The bits of the tree being flattened, in a list reused for every tree. */
+  private readonly _bits: BuildBit[] = [];
   private _prevRecognizer: TapGestureRecognizer | null = null;
   private _swallowWhitespace = true;
   private _tsb!: TextStyleBuilder;
@@ -108,7 +110,9 @@ export class Flattener {
     this._flattened = [];
     this._resetLoop(tree.tsb);
 
-    const bits = tree.bits();
+    const bits = this._bits;
+    bits.length = 0;
+    tree.collectBits(bits);
     let min = 0;
     while (min < bits.length && bits[min] instanceof WhitespaceBit) min++;
     let max = bits.length - 1;
@@ -123,6 +127,7 @@ export class Flattener {
       }
       this._loop(bits[i], next <= max ? bits[next] : null);
     }
+    bits.length = 0;
 
     this._completeLoop();
     return this._flattened;

@@ -55,11 +55,14 @@ const noParentOps: readonly BuildOp[] = Object.freeze([]);
 // since most trees of a long document hold a single bit.
 const noBits: BuildBit[] = Object.freeze([]) as unknown as BuildBit[];
 
-// Whitespace here is the usual class without the no-break space, which stays in the text.
-const _regExpSpaceLeading = /^[^\S\u{00A0}]+/u;
-const _regExpSpaceTrailing = /[^\S\u{00A0}]+$/u;
-const _regExpSpaces = /[^\S\u{00A0}]+/gu;
-const _regExpAnySpace = /\s/;
+/** White space here is the usual class without the no-break space, which stays in the text. */
+export function _isSpace(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0x1680) return false;
+  return (
+    c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
 
 function displayOf(meta: BuildMetadata): string | null {
   const d = meta.get('display');
@@ -156,8 +159,10 @@ export class BuildTree extends BuildBit {
     subTree.addBitsFromNodes(node.childNodes);
 
     if (meta.buildsSubtree) {
-      for (const child of subTree.build()) this.add(WidgetBit.block(this, child));
+      const built = subTree.build();
+      // taken out first, while it is still the last bit
       subTree.detach();
+      for (let i = 0; i < built.length; i++) this.add(WidgetBit.block(this, built[i]));
     }
   }
 
@@ -189,33 +194,39 @@ export class BuildTree extends BuildBit {
     meta.buildsSubtree = displayOf(meta) === 'block' || requiresBuildingSubtree(meta.buildOps);
   }
 
+  // One pass over the characters, no match objects: a long document has a great many text nodes.
   private _addText(data: string): void {
-    // a run without any white space (most of a Chinese text) is one text bit as it stands
-    if (data !== '' && !_regExpAnySpace.test(data)) {
-      this.addText(data);
-      return;
-    }
-    const leading = _regExpSpaceLeading.exec(data);
-    const trailing = _regExpSpaceTrailing.exec(data);
-    const start = leading ? leading[0].length : 0;
-    const end = trailing ? trailing.index : data.length;
-    if (start >= end) {
+    const n = data.length;
+    let start = 0;
+    while (start < n && _isSpace(data.charCodeAt(start))) start++;
+    if (start === n) {
       this.addWhitespace(data);
       return;
     }
-    if (start > 0) this.addWhitespace(leading![0]);
+    let end = n;
+    while (_isSpace(data.charCodeAt(end - 1))) end--;
+    if (start > 0) this.addWhitespace(data.substring(0, start));
 
-    const middle = data.substring(start, end);
-    let c = 0;
-    for (const m of middle.matchAll(_regExpSpaces)) {
-      if (m[0] === ' ') continue;
-      this.addText(middle.substring(c, m.index));
-      this.addWhitespace(m[0]);
-      c = m.index + m[0].length;
+    // inside, a single space stays in the text; any other run of white space is a bit of its own
+    let c = start;
+    let i = start;
+    while (i < end) {
+      if (!_isSpace(data.charCodeAt(i))) {
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      while (_isSpace(data.charCodeAt(j))) j++;
+      if (!(j === i + 1 && data.charCodeAt(i) === 32)) {
+        this.addText(data.substring(c, i));
+        this.addWhitespace(data.substring(i, j));
+        c = j;
+      }
+      i = j;
     }
-    if (c < middle.length) this.addText(middle.substring(c));
+    if (c < end) this.addText(data.substring(c, end));
 
-    if (trailing) this.addWhitespace(trailing[0]);
+    if (end < n) this.addWhitespace(data.substring(end));
   }
 
   add<T extends BuildBit>(bit: T): T {

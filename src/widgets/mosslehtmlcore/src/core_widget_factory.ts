@@ -37,6 +37,9 @@ import {
   RichText,
   SizedBox,
   Stack,
+  type TextAlign,
+  type TextDirection,
+  type TextOverflow,
   Tooltip,
   type Widget,
   WidgetSpan,
@@ -651,12 +654,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 
   buildText(style: TextStyleHtml, span: InlineSpan): Widget {
     const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
-    return new RichText(span, {
-      overflow: style.textOverflow ?? 'clip',
-      textAlign: style.textAlign ?? 'start',
-      textDirection: style.textDirection,
-      maxLines,
-    });
+    return new RichText(span, paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines));
   }
 
   // ---- wrappers
@@ -932,6 +930,22 @@ class _SpanItemPlaceholder extends WidgetPlaceholder {
     }
     return this.#wf.buildText(style, span);
   }
+}
+
+type ParagraphOptions = RichText['o'];
+
+// A long document's paragraphs share a handful of option sets: one frozen object per set.
+const paragraphOptionSets = new Map<string, ParagraphOptions>();
+
+function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDirection: TextDirection, maxLines: number | null): ParagraphOptions {
+  const key = `${overflow} ${textAlign} ${textDirection} ${maxLines}`;
+  let found = paragraphOptionSets.get(key);
+  if (!found) {
+    if (paragraphOptionSets.size >= 256) paragraphOptionSets.clear();
+    found = Object.freeze({ overflow, textAlign, textDirection, maxLines });
+    paragraphOptionSets.set(key, found);
+  }
+  return found;
 }
 
 const monospace: readonly string[] = Object.freeze(['Courier', 'monospace']);

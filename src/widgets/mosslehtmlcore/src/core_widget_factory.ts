@@ -617,16 +617,21 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   // ---- structure
 
   flatten(tree: BuildTree): WidgetPlaceholder[] {
-    const out: WidgetPlaceholder[] = [];
-    for (const item of this._flattener.flatten(tree)) {
+    const items = this._flattener.flatten(tree);
+    // the tree keeps the list: as long as needed
+    const out = new Array<WidgetPlaceholder>(items.length);
+    let n = 0;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item.widget) {
-        out.push(WidgetPlaceholder.of(item.widget));
+        out[n++] = WidgetPlaceholder.of(item.widget);
       } else if (item.widgetBuilder) {
-        out.push(new _ViewItemPlaceholder(tree, item.widgetBuilder));
+        out[n++] = new _ViewItemPlaceholder(tree, item.widgetBuilder);
       } else if (item.spanBuilder) {
-        out.push(new _SpanItemPlaceholder(tree, item.spanBuilder, this));
+        out[n++] = new _SpanItemPlaceholder(tree, item.spanBuilder, this);
       }
     }
+    if (n < out.length) out.length = n;
     return out;
   }
 
@@ -934,16 +939,27 @@ class _SpanItemPlaceholder extends WidgetPlaceholder {
 
 type ParagraphOptions = RichText['o'];
 
-// A long document's paragraphs share a handful of option sets: one frozen object per set.
-const paragraphOptionSets = new Map<string, ParagraphOptions>();
+// A long document's paragraphs share a handful of option sets: one frozen object per set, found
+// without making a key. The line limits are few in a document; the map is emptied if not.
+const paragraphOptionSets = new Map<string, Map<string, Map<string, Map<number | null, ParagraphOptions>>>>();
+let paragraphOptionCount = 0;
 
 function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDirection: TextDirection, maxLines: number | null): ParagraphOptions {
-  const key = `${overflow} ${textAlign} ${textDirection} ${maxLines}`;
-  let found = paragraphOptionSets.get(key);
+  let byAlign = paragraphOptionSets.get(overflow);
+  if (!byAlign) paragraphOptionSets.set(overflow, (byAlign = new Map()));
+  let byDirection = byAlign.get(textAlign);
+  if (!byDirection) byAlign.set(textAlign, (byDirection = new Map()));
+  let byLines = byDirection.get(textDirection);
+  if (!byLines) byDirection.set(textDirection, (byLines = new Map()));
+  let found = byLines.get(maxLines);
   if (!found) {
-    if (paragraphOptionSets.size >= 256) paragraphOptionSets.clear();
+    if (paragraphOptionCount >= 256) {
+      byLines.clear();
+      paragraphOptionCount = 0;
+    }
     found = Object.freeze({ overflow, textAlign, textDirection, maxLines });
-    paragraphOptionSets.set(key, found);
+    byLines.set(maxLines, found);
+    paragraphOptionCount++;
   }
   return found;
 }

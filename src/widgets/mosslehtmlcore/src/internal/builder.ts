@@ -280,15 +280,20 @@ export class BuildTree extends BuildBit {
     return out;
   }
 
-  /** Appends every bit that is not a tree, depth first, in document order, to the list. */
-  collectBits(out: BuildBit[]): void {
+  /**
+   * Writes every bit that is not a tree, depth first, in document order, into the list from `start`
+   * on, over what stood there; gives the index after the last one written.
+   */
+  collectBits(out: BuildBit[], start = 0): number {
     // one list for the whole depth: a nested generator per level cost a step per level per bit
+    let n = start;
     const kids = this._children;
     for (let i = 0; i < kids.length; i++) {
       const bit = kids[i];
-      if (bit instanceof BuildTree) bit.collectBits(out);
-      else out.push(bit);
+      if (bit instanceof BuildTree) n = bit.collectBits(out, n);
+      else out[n++] = bit;
     }
+    return n;
   }
 
   get isEmpty(): boolean {

@@ -68,13 +68,16 @@ class _RunText {
     readonly endsWithNewLine: boolean,
   ) {}
 
-  static of(pieces: readonly _String[]): _RunText {
-    const count = pieces.length;
+  /** The run of the first `count` pieces. */
+  static of(pieces: readonly _String[], count: number): _RunText {
     if (count === 0) return _RunText.empty;
-    const normal = toText(pieces, CssWhitespace.normal);
+    const last = pieces[count - 1];
+    if (count === 1) return new _RunText(last.isWhitespace ? ' ' : last.data, last.data, 1, last.isNewLine);
+    const own = pieces.slice(0, count);
+    const normal = toText(own, CssWhitespace.normal);
     let kept = false;
-    for (let i = 0; i < count; i++) if (pieces[i].isWhitespace) kept = true;
-    return new _RunText(normal, kept ? toText(pieces, CssWhitespace.pre) : normal, count, pieces[count - 1].isNewLine);
+    for (let i = 0; i < count; i++) if (own[i].isWhitespace) kept = true;
+    return new _RunText(normal, kept ? toText(own, CssWhitespace.pre) : normal, count, last.isNewLine);
   }
 
   static readonly empty = new _RunText('', '', 0, false);
@@ -99,6 +102,7 @@ export class Flattener {
   /** The pieces being collected: the own run's while this is set, else a child run's. */
   private _collectingRoot = true;
   private readonly _pieces: _String[] = [];
+  private _pieceCount = 0;
   /** The bits of the tree being flattened, in a list reused for every tree. */
   private readonly _bits: BuildBit[] = [];
   private _prevRecognizer: TapGestureRecognizer | null = null;
@@ -110,12 +114,12 @@ export class Flattener {
     this._flattened = [];
     this._resetLoop(tree.tsb);
 
+    // the list keeps its room from tree to tree; it is cleared, not shortened, after each
     const bits = this._bits;
-    bits.length = 0;
-    tree.collectBits(bits);
+    const count = tree.collectBits(bits);
     let min = 0;
-    while (min < bits.length && bits[min] instanceof WhitespaceBit) min++;
-    let max = bits.length - 1;
+    while (min < count && bits[min] instanceof WhitespaceBit) min++;
+    let max = count - 1;
     while (max >= min && bits[max] instanceof WhitespaceBit) max--;
 
     // The bit list is document order, so the next non-whitespace bit is found in it.
@@ -127,7 +131,8 @@ export class Flattener {
       }
       this._loop(bits[i], next <= max ? bits[next] : null);
     }
-    bits.length = 0;
+    // no bit of this document stays reachable from the factory
+    bits.fill(null!, 0, count);
 
     this._completeLoop();
     return this._flattened;
@@ -151,7 +156,7 @@ export class Flattener {
     this._spans = [];
     this._rootText = null;
     this._collectingRoot = true;
-    this._pieces.length = 0;
+    this._clearPieces();
     this._swallowWhitespace = true;
     this._tsb = tsb;
     this._prevTsb = tsb;
@@ -166,8 +171,8 @@ export class Flattener {
 
     const built = bit.buildBit();
     if (typeof built === 'string') {
-      if (!(bit instanceof WhitespaceBit)) this._pieces.push(new _String(built, false));
-      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._pieces.push(new _String(built, true));
+      if (!(bit instanceof WhitespaceBit)) this._pieces[this._pieceCount++] = new _String(built, false);
+      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._pieces[this._pieceCount++] = new _String(built, true);
     } else if (built instanceof TapGestureRecognizer) {
       if (this._collectingRoot) this._recognizer = built;
       else this._prevRecognizer = built;
@@ -213,10 +218,11 @@ export class Flattener {
 
   private _saveSpan(): void {
     const pieces = this._pieces;
+    const count = this._pieceCount;
     if (this._collectingRoot) {
-      this._rootText = _RunText.of(pieces);
-    } else if (pieces.length > 0) {
-      const text = _RunText.of(pieces);
+      this._rootText = _RunText.of(pieces, count);
+    } else if (count > 0) {
+      const text = _RunText.of(pieces, count);
       const recognizer = this._prevRecognizer;
       const tsb = this._prevTsb;
       if (recognizer) this._recognizers.push(recognizer);
@@ -230,9 +236,15 @@ export class Flattener {
           }),
       );
     }
-    pieces.length = 0;
+    this._clearPieces();
     this._collectingRoot = false;
     this._prevRecognizer = null;
+  }
+
+  private _clearPieces(): void {
+    const count = this._pieceCount;
+    if (count > 0) this._pieces.fill(null!, 0, count);
+    this._pieceCount = 0;
   }
 
   private _completeLoop(): void {

@@ -262,8 +262,19 @@ export class TagTable {
   }
 }
 
+// cells share their border declarations, and so their borders: one laid-over border per pair
+const inheritedBorders = new WeakMap<CssBorder, WeakMap<CssBorder, CssBorder>>();
+
 /** The table's border with the cell's own sides laid over it. */
 function inheritBorder(table: CssBorder, cell: CssBorder): CssBorder {
+  let byCell = inheritedBorders.get(table);
+  if (!byCell) inheritedBorders.set(table, (byCell = new WeakMap()));
+  let found = byCell.get(cell);
+  if (!found) byCell.set(cell, (found = layBorderOver(table, cell)));
+  return found;
+}
+
+function layBorderOver(table: CssBorder, cell: CssBorder): CssBorder {
   return table.copyWith({
     bottom: cell.bottom,
     inlineEnd: cell.inlineEnd,

@@ -154,7 +154,13 @@ export class BuildTree extends BuildBit {
     const meta = new BuildMetadata(node, this.parentMeta.tsb.sub(), this.parentOps);
     this._collectMetadata(meta);
 
-    const subTree = this.sub({ parentMeta: meta, parentOps: _prepareParentOps(this.parentOps, meta), tsb: meta.tsb });
+    const subTree = new BuildTree({
+      parent: this,
+      parentMeta: meta,
+      parentOps: _prepareParentOps(this.parentOps, meta),
+      tsb: meta.tsb,
+      factory: this.factory,
+    });
     this.add(subTree);
     subTree.addBitsFromNodes(node.childNodes);
 

@@ -68,16 +68,20 @@ class _RunText {
     readonly endsWithNewLine: boolean,
   ) {}
 
-  /** The run of the first `count` pieces. */
-  static of(pieces: readonly _String[], count: number): _RunText {
+  /** The run of the first `count` pieces, given as their texts and whether each is kept white space. */
+  static of(data: readonly string[], whitespace: readonly boolean[], count: number): _RunText {
     if (count === 0) return _RunText.empty;
-    const last = pieces[count - 1];
-    if (count === 1) return new _RunText(last.isWhitespace ? ' ' : last.data, last.data, 1, last.isNewLine);
-    const own = pieces.slice(0, count);
-    const normal = toText(own, CssWhitespace.normal);
+    const last = data[count - 1];
+    const endsWithNewLine = last === '\n';
+    if (count === 1) return new _RunText(whitespace[0] ? ' ' : last, last, 1, endsWithNewLine);
+    const pieces = new Array<_String>(count);
     let kept = false;
-    for (let i = 0; i < count; i++) if (own[i].isWhitespace) kept = true;
-    return new _RunText(normal, kept ? toText(own, CssWhitespace.pre) : normal, count, last.isNewLine);
+    for (let i = 0; i < count; i++) {
+      pieces[i] = new _String(data[i], whitespace[i]);
+      if (whitespace[i]) kept = true;
+    }
+    const normal = toText(pieces, CssWhitespace.normal);
+    return new _RunText(normal, kept ? toText(pieces, CssWhitespace.pre) : normal, count, endsWithNewLine);
   }
 
   static readonly empty = new _RunText('', '', 0, false);
@@ -101,7 +105,8 @@ export class Flattener {
   private _rootText: _RunText | null = null;
   /** The pieces being collected: the own run's while this is set, else a child run's. */
   private _collectingRoot = true;
-  private readonly _pieces: _String[] = [];
+  private readonly _pieceData: string[] = [];
+  private readonly _pieceWhitespace: boolean[] = [];
   private _pieceCount = 0;
   /** The bits of the tree being flattened, in a list reused for every tree. */
   private readonly _bits: BuildBit[] = [];
@@ -171,8 +176,8 @@ export class Flattener {
 
     const built = bit.buildBit();
     if (typeof built === 'string') {
-      if (!(bit instanceof WhitespaceBit)) this._pieces[this._pieceCount++] = new _String(built, false);
-      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._pieces[this._pieceCount++] = new _String(built, true);
+      if (!(bit instanceof WhitespaceBit)) this._addPiece(built, false);
+      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._addPiece(built, true);
     } else if (built instanceof TapGestureRecognizer) {
       if (this._collectingRoot) this._recognizer = built;
       else this._prevRecognizer = built;
@@ -217,12 +222,11 @@ export class Flattener {
   }
 
   private _saveSpan(): void {
-    const pieces = this._pieces;
     const count = this._pieceCount;
     if (this._collectingRoot) {
-      this._rootText = _RunText.of(pieces, count);
+      this._rootText = _RunText.of(this._pieceData, this._pieceWhitespace, count);
     } else if (count > 0) {
-      const text = _RunText.of(pieces, count);
+      const text = _RunText.of(this._pieceData, this._pieceWhitespace, count);
       const recognizer = this._prevRecognizer;
       const tsb = this._prevTsb;
       if (recognizer) this._recognizers.push(recognizer);
@@ -241,9 +245,16 @@ export class Flattener {
     this._prevRecognizer = null;
   }
 
+  private _addPiece(data: string, whitespace: boolean): void {
+    const i = this._pieceCount++;
+    this._pieceData[i] = data;
+    this._pieceWhitespace[i] = whitespace;
+  }
+
+  // no text of this document stays reachable from the factory
   private _clearPieces(): void {
     const count = this._pieceCount;
-    if (count > 0) this._pieces.fill(null!, 0, count);
+    if (count > 0) this._pieceData.fill('', 0, count);
     this._pieceCount = 0;
   }
 

@@ -609,7 +609,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
     return (this._displayNoneOp ??= new BuildOp({
       priority: 0,
       onTree: (_meta, tree) => {
-        for (const bit of [...tree.bits()]) bit.detach();
+        for (const bit of tree.bits()) bit.detach();
       },
     }));
   }

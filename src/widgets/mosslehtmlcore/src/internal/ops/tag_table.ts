@@ -292,13 +292,15 @@ const isCell = (meta: BuildMetadata) => meta.element.tagName === 'td' || meta.el
 
 /** The "border" and "cellspacing" attributes of a table. */
 export function borderOp(border: number, spacing: number): BuildOp {
+  // written once per table, read back as declarations once per distinct text
+  const styles = Object.freeze({
+    border: `${decimal(border)}px solid black`,
+    'border-collapse': 'separate',
+    'border-spacing': `${decimal(spacing)}px`,
+  });
   return new BuildOp({
     priority: 10,
-    defaultStyles: () => ({
-      border: `${decimal(border)}px solid black`,
-      'border-collapse': 'separate',
-      'border-spacing': `${decimal(spacing)}px`,
-    }),
+    defaultStyles: () => styles,
     // every cell takes the table's border
     onChild: border > 0 ? (meta) => void (isCell(meta) && meta.set('border', 'inherit')) : undefined,
   });
@@ -306,8 +308,9 @@ export function borderOp(border: number, spacing: number): BuildOp {
 
 /** The "cellpadding" attribute of a table. */
 export function cellPaddingOp(padding: number): BuildOp {
+  const text = `${decimal(padding)}px`;
   return new BuildOp({
     priority: 10,
-    onChild: (meta) => void (isCell(meta) && meta.set('padding', `${decimal(padding)}px`)),
+    onChild: (meta) => void (isCell(meta) && meta.set('padding', text)),
   });
 }

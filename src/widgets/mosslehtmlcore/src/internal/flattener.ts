@@ -86,11 +86,6 @@ class _RunText {
 
   static readonly empty = new _RunText('', '', 0, false);
 
-  /** The text in the mode; a trailing line feed dropped when asked (it is one character in either mode). */
-  text(whitespace: CssWhitespace, dropNewLine = false): string {
-    const t = whitespace === CssWhitespace.pre ? this.pre : this.normal;
-    return dropNewLine && this.endsWithNewLine ? t.substring(0, t.length - 1) : t;
-  }
 }
 
 // The pieces of the run being collected live in one list reused for every run; a run keeps only
@@ -226,14 +221,15 @@ export class Flattener {
     if (this._collectingRoot) {
       this._rootText = _RunText.of(this._pieceData, this._pieceWhitespace, count);
     } else if (count > 0) {
-      const text = _RunText.of(this._pieceData, this._pieceWhitespace, count);
+      // the builder keeps the two texts, not the run
+      const { normal, pre } = _RunText.of(this._pieceData, this._pieceWhitespace, count);
       const recognizer = this._prevRecognizer;
       const tsb = this._prevTsb;
       if (recognizer) this._recognizers.push(recognizer);
       this._spans?.push(
         (context, whitespace) =>
           new TextSpan({
-            text: text.text(whitespace),
+            text: whitespace === CssWhitespace.pre ? pre : normal,
             style: tsb.build(context).styleWithHeight,
             recognizer,
             mouseCursor: recognizer ? 'click' : 'defer',
@@ -277,11 +273,15 @@ export class Flattener {
       return;
     }
 
-    // the paragraph's builder keeps the list: as long as needed
+    // the paragraph's builder keeps the list, as long as needed, and the own run's texts: a line
+    // feed that ends a run without children is dropped (one character in either mode)
     const spans = collected.slice();
+    const drop = childCount === 0 && root.endsWithNewLine;
+    const rootNormal = drop ? root.normal.substring(0, root.normal.length - 1) : root.normal;
+    const rootPre = drop ? root.pre.substring(0, root.pre.length - 1) : root.pre;
     this._flattened.push(
       Flattened.span((context, whitespace) => {
-        const text = root.text(whitespace, childCount === 0);
+        const text = whitespace === CssWhitespace.pre ? rootPre : rootNormal;
         // as long as needed: the paragraph keeps it
         const children: InlineSpan[] = childCount === 0 ? noChildren : new Array<InlineSpan>(childCount);
         let n = 0;

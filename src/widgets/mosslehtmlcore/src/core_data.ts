@@ -6,6 +6,7 @@ import { collectDeclarations, type Declaration, parse } from './external/csslib'
 import { type BuildContext, Widget, widget0 } from './external/toolkit';
 import type { TextStyleBuilder } from './data/text_style';
 import type { BuildTree } from './internal/builder';
+import { appended } from './core_helpers';
 
 export * from './data/css';
 export * from './data/image';
@@ -79,6 +80,16 @@ export function cachedDeclarations(css: string): readonly Declaration[] {
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
 
+/** One new list of both lists' items, exactly as long as needed. */
+function joined<T>(a: readonly T[] | null, b: readonly T[] | null): T[] {
+  const na = a ? a.length : 0;
+  const nb = b ? b.length : 0;
+  const out = new Array<T>(na + nb);
+  for (let i = 0; i < na; i++) out[i] = a![i];
+  for (let i = 0; i < nb; i++) out[na + i] = b![i];
+  return out;
+}
+
 // what `set` wrote before, by property and value: no text to build for a pair seen already
 const writtenDeclarations = new Map<string, Map<string, readonly Declaration[]>>();
 
@@ -93,7 +104,9 @@ export class BuildMetadata {
   readonly element: Element;
   readonly tsb: TextStyleBuilder;
   readonly parentOps: readonly BuildOp[];
-  private _buildOps: BuildOp[] | null = null;
+  // Both lists are replaced, never changed, when they grow: a walk goes on over the ops as they
+  // were when it began, and each list is as long as it needs to be.
+  private _buildOps: readonly BuildOp[] | null = null;
   private _declarations: Declaration[] | null = null;
   buildsSubtree = false;
   // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the document
@@ -115,6 +128,23 @@ export class BuildMetadata {
     return this._declarations ?? (this._declarations = []);
   }
 
+  /** How many declarations the element has, without making its list. */
+  get declarationCount(): number {
+    return this._declarations ? this._declarations.length : 0;
+  }
+
+  /** Adds the declarations after the existing ones. */
+  addDeclarations(list: readonly Declaration[]): void {
+    if (list.length === 0) return;
+    this._declarations = joined(this._declarations, list);
+  }
+
+  /** Adds the declarations before the existing ones: they rank below them. */
+  prependDeclarations(list: readonly Declaration[]): void {
+    if (list.length === 0) return;
+    this._declarations = joined(list, this._declarations);
+  }
+
   /** The last declaration of that property ("*color" is matched with its star). */
   get(property: string): Declaration | null {
     const d = this._declarations;
@@ -132,12 +162,16 @@ export class BuildMetadata {
       found = cachedDeclarations(`*{${property}: ${value};}`);
       byValue.set(value, found);
     }
-    for (const d of found) this.declarations.push(d);
+    this.addDeclarations(found);
   }
 
   /** Adds the op once, keeping priority order. */
   register(op: BuildOp): void {
-    const ops = (this._buildOps ??= []);
+    const ops = this._buildOps;
+    if (!ops) {
+      this._buildOps = [op];
+      return;
+    }
     let lo = 0;
     let hi = ops.length;
     while (lo < hi) {
@@ -147,7 +181,11 @@ export class BuildMetadata {
       if (c < 0) lo = mid + 1;
       else hi = mid;
     }
-    ops.splice(lo, 0, op);
+    const out = new Array<BuildOp>(ops.length + 1);
+    for (let i = 0; i < lo; i++) out[i] = ops[i];
+    out[lo] = op;
+    for (let i = lo; i < ops.length; i++) out[i + 1] = ops[i];
+    this._buildOps = out;
   }
 
   /** The value kept under the key; none when none was set. */
@@ -165,19 +203,27 @@ export class BuildMetadata {
   }
 }
 
+const noBuilders: readonly WidgetBuilder[] = Object.freeze([]);
+
 export type WidgetBuilder = (context: BuildContext, child: Widget) => Widget | null | undefined;
 
 /** A view whose content is decided when it is built. */
 export class WidgetPlaceholder extends Widget {
   /** What it was made for; shown in its text form only. */
   readonly generator: unknown;
-  readonly builders: WidgetBuilder[] = [];
   readonly child: Widget | null;
+  // made at the first builder, as long as needed: most placeholders get one or two
+  private _builders: readonly WidgetBuilder[] | null = null;
 
   constructor(generator: unknown, child: Widget | null = null) {
     super();
     this.generator = generator;
     this.child = child;
+  }
+
+  /** The builders in the order they wrap the view. */
+  get builders(): readonly WidgetBuilder[] {
+    return this._builders ?? noBuilders;
   }
 
   /** The view itself when it is a placeholder already, else a new placeholder around it. */
@@ -186,14 +232,15 @@ export class WidgetPlaceholder extends Widget {
   }
 
   wrapWith(builder: WidgetBuilder): WidgetPlaceholder {
-    this.builders.push(builder);
+    this._builders = appended(this._builders, builder);
     return this;
   }
 
   /** Passes the view (the empty box when none) through every builder; a builder giving none gives the empty box. */
   callBuilders(context: BuildContext, view: Widget | null): Widget {
     let built: Widget = view ?? widget0;
-    for (const b of this.builders) built = b(context, built) ?? widget0;
+    const builders = this._builders;
+    if (builders) for (let i = 0; i < builders.length; i++) built = builders[i](context, built) ?? widget0;
     return built;
   }
 

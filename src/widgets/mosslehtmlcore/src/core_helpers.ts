@@ -64,3 +64,16 @@ function decodeBase64(data: string): Uint8Array | null {
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
 }
+
+/**
+ * A new list of the items and one more at the end, exactly as long as needed. The lists of a long
+ * document's elements hold a few items each: grown by a push, each would keep room for sixteen more.
+ */
+export function appended<T>(list: readonly T[] | null, item: T): T[] {
+  if (!list) return [item];
+  const n = list.length;
+  const out = new Array<T>(n + 1);
+  for (let i = 0; i < n; i++) out[i] = list[i];
+  out[n] = item;
+  return out;
+}

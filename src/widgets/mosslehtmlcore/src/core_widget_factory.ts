@@ -7,7 +7,7 @@ import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
 import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
-import { WidgetBit } from './data/build_bits';
+import { type SpanBuilder, type ViewBuilder, WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
 import type { ImageMetadata } from './data/image';
 import { type TextStyleHtml, themeDependency } from './data/text_style';
@@ -37,6 +37,9 @@ import {
   RichText,
   SizedBox,
   Stack,
+  type TextAlign,
+  type TextDirection,
+  type TextOverflow,
   Tooltip,
   type Widget,
   WidgetSpan,
@@ -606,7 +609,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
     return (this._displayNoneOp ??= new BuildOp({
       priority: 0,
       onTree: (_meta, tree) => {
-        for (const bit of [...tree.bits()]) bit.detach();
+        for (const bit of tree.bits()) bit.detach();
       },
     }));
   }
@@ -614,28 +617,21 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   // ---- structure
 
   flatten(tree: BuildTree): WidgetPlaceholder[] {
-    const out: WidgetPlaceholder[] = [];
-    for (const item of this._flattener.flatten(tree)) {
+    const items = this._flattener.flatten(tree);
+    // the tree keeps the list: as long as needed
+    const out = new Array<WidgetPlaceholder>(items.length);
+    let n = 0;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item.widget) {
-        out.push(WidgetPlaceholder.of(item.widget));
+        out[n++] = WidgetPlaceholder.of(item.widget);
       } else if (item.widgetBuilder) {
-        const build = item.widgetBuilder;
-        out.push(new WidgetPlaceholder(tree).wrapWith((context) => build(context)));
+        out[n++] = new _ViewItemPlaceholder(tree, item.widgetBuilder);
       } else if (item.spanBuilder) {
-        const build = item.spanBuilder;
-        out.push(
-          new WidgetPlaceholder(tree).wrapWith((context) => {
-            const style = tree.tsb.build(context);
-            const span = build(context, style.whitespace as CssWhitespace);
-            if (!span) return widget0;
-            if (span instanceof WidgetSpan && span.alignment === 'baseline' && (style.textAlign == null || style.textAlign === 'start')) {
-              return span.child;
-            }
-            return this.buildText(style, span);
-          }),
-        );
+        out[n++] = new _SpanItemPlaceholder(tree, item.spanBuilder, this);
       }
     }
+    if (n < out.length) out.length = n;
     return out;
   }
 
@@ -663,12 +659,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 
   buildText(style: TextStyleHtml, span: InlineSpan): Widget {
     const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
-    return new RichText(span, {
-      overflow: style.textOverflow ?? 'clip',
-      textAlign: style.textAlign ?? 'start',
-      textDirection: style.textDirection,
-      maxLines,
-    });
+    return new RichText(span, paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines));
   }
 
   // ---- wrappers
@@ -904,6 +895,73 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       },
     });
   }
+}
+
+// One per flattened item of a long document: the item's own view is made by a method, not by a
+// closure and its scope in a builder list; builders added later wrap it as usual.
+
+/** A block view built when the placeholder builds. */
+class _ViewItemPlaceholder extends WidgetPlaceholder {
+  readonly #build: ViewBuilder;
+  constructor(tree: BuildTree, build: ViewBuilder) {
+    super(tree);
+    this.#build = build;
+  }
+  override build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.#build(context));
+  }
+}
+
+/** A paragraph of the tree's inline runs, built when the placeholder builds. */
+class _SpanItemPlaceholder extends WidgetPlaceholder {
+  readonly #tree: BuildTree;
+  readonly #build: SpanBuilder;
+  readonly #wf: MossleWidgetFactory;
+  constructor(tree: BuildTree, build: SpanBuilder, wf: MossleWidgetFactory) {
+    super(tree);
+    this.#tree = tree;
+    this.#build = build;
+    this.#wf = wf;
+  }
+  override build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.#view(context));
+  }
+  #view(context: BuildContext): Widget {
+    const style = this.#tree.tsb.build(context);
+    const span = this.#build(context, style.whitespace as CssWhitespace);
+    if (!span) return widget0;
+    if (span instanceof WidgetSpan && span.alignment === 'baseline' && (style.textAlign == null || style.textAlign === 'start')) {
+      return span.child;
+    }
+    return this.#wf.buildText(style, span);
+  }
+}
+
+type ParagraphOptions = RichText['o'];
+
+// A long document's paragraphs share a handful of option sets: one frozen object per set, found
+// without making a key. The line limits are few in a document; the map is emptied if not.
+const paragraphOptionSets = new Map<string, Map<string, Map<string, Map<number | null, ParagraphOptions>>>>();
+let paragraphOptionCount = 0;
+
+function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDirection: TextDirection, maxLines: number | null): ParagraphOptions {
+  let byAlign = paragraphOptionSets.get(overflow);
+  if (!byAlign) paragraphOptionSets.set(overflow, (byAlign = new Map()));
+  let byDirection = byAlign.get(textAlign);
+  if (!byDirection) byAlign.set(textAlign, (byDirection = new Map()));
+  let byLines = byDirection.get(textDirection);
+  if (!byLines) byDirection.set(textDirection, (byLines = new Map()));
+  let found = byLines.get(maxLines);
+  if (!found) {
+    if (paragraphOptionCount >= 256) {
+      byLines.clear();
+      paragraphOptionCount = 0;
+    }
+    found = Object.freeze({ overflow, textAlign, textDirection, maxLines });
+    byLines.set(maxLines, found);
+    paragraphOptionCount++;
+  }
+  return found;
 }
 
 const monospace: readonly string[] = Object.freeze(['Courier', 'monospace']);

@@ -96,7 +96,8 @@ export abstract class BuildBit {
     // from the end: a bit is usually detached right after it was added
     const i = list ? list.lastIndexOf(this) : -1;
     if (i < 0) return false;
-    list!.splice(i, 1);
+    if (i === list!.length - 1) list!.pop();
+    else list!.splice(i, 1);
     return true;
   }
 

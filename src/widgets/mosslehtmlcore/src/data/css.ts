@@ -221,8 +221,21 @@ export class CssBorder {
     );
   }
 
+  // the last style asked for and its border: the cells of a table share their border and mostly
+  // their style too, and each build asks again for every cell
+  #valueStyle: TextStyleHtml | null = null;
+  #value: Border | null = null;
+
   /** The toolkit's box border, or none when no side draws. */
   getValue(style: TextStyleHtml): Border | null {
+    if (style === this.#valueStyle) return this.#value;
+    const value = this.#computeValue(style);
+    this.#valueStyle = style;
+    this.#value = value;
+    return value;
+  }
+
+  #computeValue(style: TextStyleHtml): Border | null {
     const ltr = style.textDirection === 'ltr';
     const merge = (s: CssBorderSide | null) => CssBorderSide.toBorderSide(CssBorderSide.merge(this.all, s), style);
     const bottom = merge(this.bottom);

@@ -118,8 +118,9 @@ export type TextStyleOperation<T = any> = (tsh: TextStyleHtml, input: T) => Text
 
 export class TextStyleBuilder {
   readonly parent: TextStyleBuilder | null;
-  private readonly _builders: TextStyleOperation[] = [];
-  private readonly _inputs: unknown[] = [];
+  // each step and its input side by side in one list, made at the first step (most elements queue
+  // none) and replaced by a longer one at each further step, so it is never longer than it needs
+  private _steps: readonly unknown[] | null = null;
   private _parentOutput: TextStyleHtml | null = null;
   private _output: TextStyleHtml | null = null;
 
@@ -130,12 +131,20 @@ export class TextStyleBuilder {
 
   /** Whether any style step is queued on this builder itself. */
   get hasOwnOperations(): boolean {
-    return this._builders.length > 0;
+    return this._steps !== null;
   }
 
   enqueue<T>(operation: TextStyleOperation<T>, input?: T): void {
-    this._builders.push(operation);
-    this._inputs.push(input);
+    const steps = this._steps;
+    if (!steps) {
+      this._steps = [operation, input];
+      return;
+    }
+    const out = new Array<unknown>(steps.length + 2);
+    for (let i = 0; i < steps.length; i++) out[i] = steps[i];
+    out[steps.length] = operation;
+    out[steps.length + 1] = input;
+    this._steps = out;
   }
 
   sub(): TextStyleBuilder {
@@ -150,14 +159,15 @@ export class TextStyleBuilder {
     }
     if (this._output) return this._output;
 
-    if (this._builders.length === 0) {
+    const steps = this._steps;
+    if (!steps) {
       if (!parentOutput) throw new Error('A text style builder without steps needs a parent style');
       return (this._output = parentOutput);
     }
 
     // Only the root builder has no parent; its one step makes the style from nothing.
     let output = (parentOutput ? parentOutput.copyWith({ parent: parentOutput }) : null) as TextStyleHtml;
-    for (let i = 0; i < this._builders.length; i++) output = this._builders[i](output, this._inputs[i]);
+    for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
     if (!output) throw new Error('A text style step gave no style');
     return (this._output = output);
   }

@@ -72,14 +72,15 @@ export class TextStyle implements TextStyleFields {
   declare readonly height?: number;
 
   // one style per run of text in a long document: plain loops, no entry arrays or spread copies
-  constructor(fields: TextStyleFields = {}) {
+  constructor(fields: TextStyleFields = {}, over?: TextStyleFields) {
     copyDefined(this, fields);
+    if (over) copyDefined(this, over);
     Object.freeze(this);
   }
 
   /** A new style: each given field replaces this one's. */
   copyWith(fields: TextStyleFields): TextStyle {
-    return new TextStyle(copyDefined(copyDefined({}, this), fields));
+    return new TextStyle(this, fields);
   }
 
   /** This style with the other's set fields on top; none leaves it as it is. */
@@ -94,7 +95,9 @@ export class TextStyle implements TextStyleFields {
 
 /** Copies the own fields that are set. */
 function copyDefined(to: object, from: object): TextStyleFields {
-  for (const k of Object.keys(from)) {
+  // for-in over plain records and styles (their methods are not enumerable): no list of keys made
+  for (const k in from) {
+    if (!Object.prototype.hasOwnProperty.call(from, k)) continue;
     const v = (from as Record<string, unknown>)[k];
     if (v !== undefined) (to as Record<string, unknown>)[k] = v;
   }

@@ -2,6 +2,7 @@
 
 import type { DefaultTreeAdapterMap } from 'parse5';
 import { BuildMetadata, type BuildOp, cachedDeclarations, compareBuildOps, WidgetPlaceholder } from '../core_data';
+import { appended } from '../core_helpers';
 import {
   BuildBit,
   firstLeaf,
@@ -13,7 +14,7 @@ import {
 } from '../data/build_bits';
 import type { TextStyleBuilder } from '../data/text_style';
 import { type Declaration, styles, term } from '../external/csslib';
-import { identityHashCode } from '../external/toolkit';
+import { identityHashCode, type Widget } from '../external/toolkit';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 
@@ -37,17 +38,72 @@ export function _opRequiresBuildingSubtree(op: BuildOp): boolean {
 /** The ancestors' watching ops handed to an element's sub-tree. */
 export function _prepareParentOps(ops: readonly BuildOp[], meta: BuildMetadata): readonly BuildOp[] {
   // most elements add no watching op: their children share the list they were given
-  if (!meta.buildOps.some((op) => op.onChild != null)) return ops;
-  return Object.freeze([...ops, ...meta.buildOps.filter((op) => op.onChild != null)]);
+  const own = meta.buildOps;
+  let watching = 0;
+  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) watching++;
+  if (watching === 0) return ops;
+  const out = new Array<BuildOp>(ops.length + watching);
+  let n = 0;
+  for (let i = 0; i < ops.length; i++) out[n++] = ops[i];
+  for (let i = 0; i < own.length; i++) if (own[i].onChild != null) out[n++] = own[i];
+  return Object.freeze(out);
 }
 
 const noParentOps: readonly BuildOp[] = Object.freeze([]);
 
-// Whitespace here is the usual class without the no-break space, which stays in the text.
-const _regExpSpaceLeading = /^[^\S\u{00A0}]+/u;
-const _regExpSpaceTrailing = /[^\S\u{00A0}]+$/u;
-const _regExpSpaces = /[^\S\u{00A0}]+/gu;
-const _regExpAnySpace = /\s/;
+// The shared list of a tree without bits: the first bit gets a list of its own, sized for one,
+// since most trees of a long document hold a single bit.
+const noBits: BuildBit[] = Object.freeze([]) as unknown as BuildBit[];
+
+/** White space here is the usual class without the no-break space, which stays in the text. */
+export function _isSpace(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0x1680) return false;
+  return (
+    c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+function displayOf(meta: BuildMetadata): string | null {
+  const d = meta.get('display');
+  return d ? term(d) : null;
+}
+
+function givesDefaultStyles(ops: readonly BuildOp[]): boolean {
+  for (let i = 0; i < ops.length; i++) if (ops[i].defaultStyles != null) return true;
+  return false;
+}
+
+function requiresBuildingSubtree(ops: readonly BuildOp[]): boolean {
+  for (let i = 0; i < ops.length; i++) if (_opRequiresBuildingSubtree(ops[i])) return true;
+  return false;
+}
+
+/** The views as placeholders, in a list of the tree's own. */
+function placeholdersOf(widgets: readonly Widget[]): WidgetPlaceholder[] {
+  const out: WidgetPlaceholder[] = new Array(widgets.length);
+  for (let i = 0; i < widgets.length; i++) out[i] = WidgetPlaceholder.of(widgets[i]);
+  return out;
+}
+
+// the default styles of an op often come as one shared object: its CSS text is made once
+const defaultStylesTexts = new WeakMap<object, string>();
+
+function defaultStylesCss(map: Readonly<Record<string, string>>): string {
+  let css = defaultStylesTexts.get(map);
+  if (css === undefined) {
+    css = '*{';
+    let first = true;
+    for (const k in map) {
+      if (!Object.prototype.hasOwnProperty.call(map, k)) continue;
+      css += `${first ? '' : ';'}${k}: ${map[k]}`;
+      first = false;
+    }
+    css += '}';
+    if (Object.isFrozen(map)) defaultStylesTexts.set(map, css);
+  }
+  return css;
+}
 
 export interface SubTreeOptions {
   parent?: BuildTree | null;
@@ -60,8 +116,8 @@ export class BuildTree extends BuildBit {
   readonly parentMeta: BuildMetadata;
   readonly parentOps: readonly BuildOp[];
   readonly factory: BuildTreeFactory;
-  private readonly _children: BuildBit[] = [];
-  private readonly _built: WidgetPlaceholder[] = [];
+  private _children: BuildBit[] = noBits;
+  private _built: WidgetPlaceholder[] | null = null;
   private _printing = false;
 
   constructor(o: {
@@ -82,9 +138,10 @@ export class BuildTree extends BuildBit {
   }
 
   addBitsFromNodes(nodes: readonly ChildNode[]): void {
-    for (const node of nodes) this._addBitsFromNode(node);
-    const ops = this.parentMeta.buildOps;
-    if (ops.length > 0) for (const op of [...ops]) op.onTree?.(this.parentMeta, this);
+    for (let i = 0; i < nodes.length; i++) this._addBitsFromNode(nodes[i]);
+    const meta = this.parentMeta;
+    const ops = meta.buildOps;
+    for (let i = 0; i < ops.length; i++) ops[i].onTree?.(meta, this);
   }
 
   private _addBitsFromNode(node: ChildNode): void {
@@ -97,13 +154,21 @@ export class BuildTree extends BuildBit {
     const meta = new BuildMetadata(node, this.parentMeta.tsb.sub(), this.parentOps);
     this._collectMetadata(meta);
 
-    const subTree = this.sub({ parentMeta: meta, parentOps: _prepareParentOps(this.parentOps, meta), tsb: meta.tsb });
+    const subTree = new BuildTree({
+      parent: this,
+      parentMeta: meta,
+      parentOps: _prepareParentOps(this.parentOps, meta),
+      tsb: meta.tsb,
+      factory: this.factory,
+    });
     this.add(subTree);
     subTree.addBitsFromNodes(node.childNodes);
 
     if (meta.buildsSubtree) {
-      for (const child of subTree.build()) this.add(WidgetBit.block(this, child));
+      const built = subTree.build();
+      // taken out first, while it is still the last bit
       subTree.detach();
+      for (let i = 0; i < built.length; i++) this.add(WidgetBit.block(this, built[i]));
     }
   }
 
@@ -112,62 +177,69 @@ export class BuildTree extends BuildBit {
 
     for (const op of meta.parentOps) op.onChild?.(meta);
 
-    if (meta.buildOps.some((op) => op.defaultStyles != null)) {
-      for (const op of [...meta.buildOps]) {
-        const map = op.defaultStyles?.(meta.element);
+    if (givesDefaultStyles(meta.buildOps)) {
+      const ops = meta.buildOps;
+      for (let i = 0; i < ops.length; i++) {
+        const map = ops[i].defaultStyles?.(meta.element);
         if (!map) continue;
-        const css = `*{${Object.entries(map)
-          .map(([k, v]) => `${k}: ${v}`)
-          .join(';')}}`;
-        meta.declarations.unshift(...cachedDeclarations(css));
+        meta.prependDeclarations(cachedDeclarations(defaultStylesCss(map)));
       }
     }
 
-    for (const d of styles(meta.element)) meta.declarations.push(d);
+    meta.addDeclarations(styles(meta.element));
 
-    const declared = meta.declarations;
-    if (declared.length > 0) for (const d of [...declared]) this.factory.parseStyle(meta, d);
+    // the factory only registers ops and queues style steps here: the list stays as it is
+    const count = meta.declarationCount;
+    if (count > 0) {
+      const declared = meta.declarations;
+      for (let i = 0; i < count; i++) this.factory.parseStyle(meta, declared[i]);
+    }
 
-    const display = () => {
-      const d = meta.get('display');
-      return d ? term(d) : null;
-    };
-    this.factory.parseStyleDisplay(meta, display());
+    this.factory.parseStyleDisplay(meta, displayOf(meta));
 
-    meta.buildsSubtree = display() === 'block' || meta.buildOps.some(_opRequiresBuildingSubtree);
+    meta.buildsSubtree = displayOf(meta) === 'block' || requiresBuildingSubtree(meta.buildOps);
   }
 
+  // One pass over the characters, no match objects: a long document has a great many text nodes.
   private _addText(data: string): void {
-    // a run without any white space (most of a Chinese text) is one text bit as it stands
-    if (data !== '' && !_regExpAnySpace.test(data)) {
-      this.addText(data);
-      return;
-    }
-    const leading = _regExpSpaceLeading.exec(data);
-    const trailing = _regExpSpaceTrailing.exec(data);
-    const start = leading ? leading[0].length : 0;
-    const end = trailing ? trailing.index : data.length;
-    if (start >= end) {
+    const n = data.length;
+    let start = 0;
+    while (start < n && _isSpace(data.charCodeAt(start))) start++;
+    if (start === n) {
       this.addWhitespace(data);
       return;
     }
-    if (start > 0) this.addWhitespace(leading![0]);
+    let end = n;
+    while (_isSpace(data.charCodeAt(end - 1))) end--;
+    if (start > 0) this.addWhitespace(data.substring(0, start));
 
-    const middle = data.substring(start, end);
-    let c = 0;
-    for (const m of middle.matchAll(_regExpSpaces)) {
-      if (m[0] === ' ') continue;
-      this.addText(middle.substring(c, m.index));
-      this.addWhitespace(m[0]);
-      c = m.index + m[0].length;
+    // inside, a single space stays in the text; any other run of white space is a bit of its own
+    let c = start;
+    let i = start;
+    while (i < end) {
+      if (!_isSpace(data.charCodeAt(i))) {
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      while (_isSpace(data.charCodeAt(j))) j++;
+      if (!(j === i + 1 && data.charCodeAt(i) === 32)) {
+        this.addText(data.substring(c, i));
+        this.addWhitespace(data.substring(i, j));
+        c = j;
+      }
+      i = j;
     }
-    if (c < middle.length) this.addText(middle.substring(c));
+    if (c < end) this.addText(data.substring(c, end));
 
-    if (trailing) this.addWhitespace(trailing[0]);
+    if (end < n) this.addWhitespace(data.substring(end));
   }
 
   add<T extends BuildBit>(bit: T): T {
-    this._children.push(bit);
+    const kids = this._children;
+    // a short list is replaced by one a bit longer: grown by a push it would keep room for sixteen more
+    if (kids.length < 4) this._children = appended(kids, bit);
+    else kids.push(bit);
     return bit;
   }
 
@@ -195,8 +267,7 @@ export class BuildTree extends BuildBit {
   }
 
   replaceWith(bit: BuildBit): void {
-    this._children.length = 0;
-    this._children.push(bit);
+    this._children = [bit];
   }
 
   /** The first bit in document order that is not a tree. */
@@ -211,16 +282,24 @@ export class BuildTree extends BuildBit {
   /** Every bit that is not a tree, depth first, in document order, as a list taken now. */
   bits(): BuildBit[] {
     const out: BuildBit[] = [];
-    this._collectBits(out);
+    this.collectBits(out);
     return out;
   }
 
-  // one list for the whole depth: a nested generator per level cost a step per level per bit
-  private _collectBits(out: BuildBit[]): void {
-    for (const bit of this._children) {
-      if (bit instanceof BuildTree) bit._collectBits(out);
-      else out.push(bit);
+  /**
+   * Writes every bit that is not a tree, depth first, in document order, into the list from `start`
+   * on, over what stood there; gives the index after the last one written.
+   */
+  collectBits(out: BuildBit[], start = 0): number {
+    // one list for the whole depth: a nested generator per level cost a step per level per bit
+    let n = start;
+    const kids = this._children;
+    for (let i = 0; i < kids.length; i++) {
+      const bit = kids[i];
+      if (bit instanceof BuildTree) n = bit.collectBits(out, n);
+      else out[n++] = bit;
     }
+    return n;
   }
 
   get isEmpty(): boolean {
@@ -228,15 +307,19 @@ export class BuildTree extends BuildBit {
   }
 
   build(): WidgetPlaceholder[] {
-    if (this._built.length > 0) return this._built;
+    if (this._built) return this._built;
     let list: WidgetPlaceholder[] = this.factory.flatten(this);
-    for (const op of [...this.parentMeta.buildOps]) {
-      if (!op.onWidgets) continue;
-      const widgets = op.onWidgets(this.parentMeta, list);
-      if (widgets) list = widgets.map((w) => WidgetPlaceholder.of(w));
+    const meta = this.parentMeta;
+    const ops = meta.buildOps;
+    for (let i = 0; i < ops.length; i++) {
+      const onWidgets = ops[i].onWidgets;
+      if (!onWidgets) continue;
+      const widgets = onWidgets(meta, list);
+      if (widgets) list = placeholdersOf(widgets);
     }
-    this._built.push(...list);
-    return this._built;
+    // an empty outcome is asked for again next time, as before
+    if (list.length > 0) this._built = list;
+    return list;
   }
 
   buildBit(): WidgetPlaceholder[] {

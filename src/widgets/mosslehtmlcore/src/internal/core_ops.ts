@@ -34,13 +34,15 @@ export class DisplayBlockOp extends BuildOp {
       onWidgets: (meta, widgets) => {
         const placeholder = wf.buildColumnPlaceholder(meta, widgets);
         if (!placeholder) return null;
-        // an element sized by its own CSS keeps that box as the outer one
-        placeholder.wrapWith((_context, child) => (child instanceof CssSizing ? child : new CssBlock(child)));
+        placeholder.wrapWith(blockBox);
         return [placeholder];
       },
     });
   }
 }
+
+// an element sized by its own CSS keeps that box as the outer one
+const blockBox = (_context: unknown, child: Widget): Widget => (child instanceof CssSizing ? child : new CssBlock(child));
 
 /** Puts a bit before the tree's content and one after it, next to its first and last bits. */
 export function wrapTree(tree: BuildTree, append: (t: BuildTree) => BuildBit, prepend: (t: BuildTree) => BuildBit): void {

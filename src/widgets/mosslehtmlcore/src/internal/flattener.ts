@@ -43,11 +43,6 @@ export class _String {
   }
 }
 
-/** Holds at most one tap recognizer for a run or a piece. */
-class _Recognizer {
-  value: TapGestureRecognizer | null = null;
-}
-
 /** The text of collected pieces: whitespace runs as one space unless the mode is "pre". */
 export function toText(strings: readonly _String[], whitespace: CssWhitespace, dropNewLine = false): string {
   let end = strings.length;
@@ -60,14 +55,57 @@ export function toText(strings: readonly _String[], whitespace: CssWhitespace, d
   return out;
 }
 
+const noChildren: InlineSpan[] = Object.freeze([]) as unknown as InlineSpan[];
+
+/** A finished run of text pieces: its text in either whitespace mode, made once. */
+class _RunText {
+  constructor(
+    /** Whitespace runs as one space. */
+    readonly normal: string,
+    /** Whitespace as written. */
+    readonly pre: string,
+    readonly count: number,
+    readonly endsWithNewLine: boolean,
+  ) {}
+
+  /** The run of the first `count` pieces, given as their texts and whether each is kept white space. */
+  static of(data: readonly string[], whitespace: readonly boolean[], count: number): _RunText {
+    if (count === 0) return _RunText.empty;
+    const last = data[count - 1];
+    const endsWithNewLine = last === '\n';
+    if (count === 1) return new _RunText(whitespace[0] ? ' ' : last, last, 1, endsWithNewLine);
+    const pieces = new Array<_String>(count);
+    let kept = false;
+    for (let i = 0; i < count; i++) {
+      pieces[i] = new _String(data[i], whitespace[i]);
+      if (whitespace[i]) kept = true;
+    }
+    const normal = toText(pieces, CssWhitespace.normal);
+    return new _RunText(normal, kept ? toText(pieces, CssWhitespace.pre) : normal, count, endsWithNewLine);
+  }
+
+  static readonly empty = new _RunText('', '', 0, false);
+
+}
+
+// The pieces of the run being collected live in one list reused for every run; a run keeps only
+// its finished text, so a long document's views hold no piece lists.
 export class Flattener {
   private readonly _recognizers: TapGestureRecognizer[] = [];
   private _flattened: Flattened[] = [];
+  /** The child runs of the element's own run; none before the loop starts and after it completes. */
   private _spans: SpanBuilder[] | null = null;
-  private _recognizer = new _Recognizer();
-  private _prevRecognizer = this._recognizer;
-  private _strings: _String[] = [];
-  private _prevStrings = this._strings;
+  /** The recognizer and text of the element's own run, which holds the others as children. */
+  private _recognizer: TapGestureRecognizer | null = null;
+  private _rootText: _RunText | null = null;
+  /** The pieces being collected: the own run's while this is set, else a child run's. */
+  private _collectingRoot = true;
+  private readonly _pieceData: string[] = [];
+  private readonly _pieceWhitespace: boolean[] = [];
+  private _pieceCount = 0;
+  /** The bits of the tree being flattened, in a list reused for every tree. */
+  private readonly _bits: BuildBit[] = [];
+  private _prevRecognizer: TapGestureRecognizer | null = null;
   private _swallowWhitespace = true;
   private _tsb!: TextStyleBuilder;
   private _prevTsb!: TextStyleBuilder;
@@ -76,20 +114,25 @@ export class Flattener {
     this._flattened = [];
     this._resetLoop(tree.tsb);
 
-    const bits = [...tree.bits()];
+    // the list keeps its room from tree to tree; it is cleared, not shortened, after each
+    const bits = this._bits;
+    const count = tree.collectBits(bits);
     let min = 0;
-    while (min < bits.length && bits[min] instanceof WhitespaceBit) min++;
-    let max = bits.length - 1;
+    while (min < count && bits[min] instanceof WhitespaceBit) min++;
+    let max = count - 1;
     while (max >= min && bits[max] instanceof WhitespaceBit) max--;
 
     // The bit list is document order, so the next non-whitespace bit is found in it.
-    let nextNonWs: BuildBit | null = null;
-    const following: (BuildBit | null)[] = new Array(max + 1);
-    for (let i = max; i >= min; i--) {
-      following[i] = nextNonWs;
-      if (!(bits[i] instanceof WhitespaceBit)) nextNonWs = bits[i];
+    let next = min;
+    for (let i = min; i <= max; i++) {
+      if (next <= i) {
+        next = i + 1;
+        while (next <= max && bits[next] instanceof WhitespaceBit) next++;
+      }
+      this._loop(bits[i], next <= max ? bits[next] : null);
     }
-    for (let i = min; i <= max; i++) this._loop(bits[i], following[i]);
+    // no bit of this document stays reachable from the factory
+    bits.fill(null!, 0, count);
 
     this._completeLoop();
     return this._flattened;
@@ -109,14 +152,15 @@ export class Flattener {
   }
 
   private _resetLoop(tsb: TextStyleBuilder): void {
-    this._recognizer = new _Recognizer();
+    this._recognizer = null;
     this._spans = [];
-    this._strings = [];
+    this._rootText = null;
+    this._collectingRoot = true;
+    this._clearPieces();
     this._swallowWhitespace = true;
     this._tsb = tsb;
     this._prevTsb = tsb;
-    this._prevRecognizer = this._recognizer;
-    this._prevStrings = this._strings;
+    this._prevRecognizer = null;
   }
 
   /** `next` is the following non-whitespace bit when the caller knows it. */
@@ -126,17 +170,18 @@ export class Flattener {
     if (!thisTsb.hasSameStyleWith(this._prevTsb)) this._saveSpan();
 
     const built = bit.buildBit();
-    if (built instanceof TapGestureRecognizer) {
-      this._prevRecognizer.value = built;
+    if (typeof built === 'string') {
+      if (!(bit instanceof WhitespaceBit)) this._addPiece(built, false);
+      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._addPiece(built, true);
+    } else if (built instanceof TapGestureRecognizer) {
+      if (this._collectingRoot) this._recognizer = built;
+      else this._prevRecognizer = built;
     } else if (built instanceof InlineSpan) {
       this._saveSpan();
       this._spans!.push(() => built);
     } else if (built instanceof SpanBuilderOutput) {
       this._saveSpan();
       this._spans!.push(built.builder);
-    } else if (typeof built === 'string') {
-      if (!(bit instanceof WhitespaceBit)) this._prevStrings.push(new _String(built, false));
-      else if (!this._loopShouldSwallowWhitespace(bit, next)) this._prevStrings.push(new _String(built, true));
     } else if (built instanceof Widget) {
       this._completeLoop();
       this._flattened.push(Flattened.widget(built));
@@ -172,51 +217,79 @@ export class Flattener {
   }
 
   private _saveSpan(): void {
-    const strings = this._prevStrings;
-    if (strings !== this._strings && strings.length > 0) {
-      const recognizer = this._prevRecognizer.value;
+    const count = this._pieceCount;
+    if (this._collectingRoot) {
+      this._rootText = _RunText.of(this._pieceData, this._pieceWhitespace, count);
+    } else if (count > 0) {
+      // the builder keeps the two texts, not the run
+      const { normal, pre } = _RunText.of(this._pieceData, this._pieceWhitespace, count);
+      const recognizer = this._prevRecognizer;
       const tsb = this._prevTsb;
       if (recognizer) this._recognizers.push(recognizer);
       this._spans?.push(
         (context, whitespace) =>
           new TextSpan({
-            text: toText(strings, whitespace),
+            text: whitespace === CssWhitespace.pre ? pre : normal,
             style: tsb.build(context).styleWithHeight,
             recognizer,
             mouseCursor: recognizer ? 'click' : 'defer',
           }),
       );
     }
-    this._prevStrings = [];
-    this._prevRecognizer = new _Recognizer();
+    this._clearPieces();
+    this._collectingRoot = false;
+    this._prevRecognizer = null;
+  }
+
+  private _addPiece(data: string, whitespace: boolean): void {
+    const i = this._pieceCount++;
+    this._pieceData[i] = data;
+    this._pieceWhitespace[i] = whitespace;
+  }
+
+  // no text of this document stays reachable from the factory
+  private _clearPieces(): void {
+    const count = this._pieceCount;
+    if (count > 0) this._pieceData.fill('', 0, count);
+    this._pieceCount = 0;
   }
 
   private _completeLoop(): void {
     this._saveSpan();
-    const spans = this._spans;
-    if (!spans) return;
+    const collected = this._spans;
+    if (!collected) return;
     this._spans = null;
-    const strings = this._strings;
-    if (spans.length === 0 && strings.length === 0) return;
+    const root = this._rootText ?? _RunText.empty;
+    if (collected.length === 0 && root.count === 0) return;
+    const childCount = collected.length;
 
-    const recognizer = this._recognizer.value;
+    const recognizer = this._recognizer;
     const tsb = this._tsb;
     if (recognizer) this._recognizers.push(recognizer);
 
-    if (spans.length === 0 && strings.length === 1 && strings[0].isNewLine) {
+    if (collected.length === 0 && root.count === 1 && root.endsWithNewLine) {
       // a line break on its own is one line of vertical space
       this._flattened.push(Flattened.widget(new HeightPlaceholder(new CssLength(1, CssLengthUnit.em), tsb)));
       return;
     }
 
+    // the paragraph's builder keeps the list, as long as needed, and the own run's texts: a line
+    // feed that ends a run without children is dropped (one character in either mode)
+    const spans = collected.slice();
+    const drop = childCount === 0 && root.endsWithNewLine;
+    const rootNormal = drop ? root.normal.substring(0, root.normal.length - 1) : root.normal;
+    const rootPre = drop ? root.pre.substring(0, root.pre.length - 1) : root.pre;
     this._flattened.push(
       Flattened.span((context, whitespace) => {
-        const text = toText(strings, whitespace, spans.length === 0);
-        const children: InlineSpan[] = [];
-        for (const build of spans) {
-          const child = build(context, whitespace);
-          if (child) children.push(child);
+        const text = whitespace === CssWhitespace.pre ? rootPre : rootNormal;
+        // as long as needed: the paragraph keeps it
+        const children: InlineSpan[] = childCount === 0 ? noChildren : new Array<InlineSpan>(childCount);
+        let n = 0;
+        for (let i = 0; i < childCount; i++) {
+          const child = spans[i](context, whitespace);
+          if (child) children[n++] = child;
         }
+        if (n < childCount) children.length = n;
         if (text === '' && children.length === 0) return null;
         if (text === '' && children.length === 1) return children[0];
         return new TextSpan({

@@ -1,23 +1,23 @@
 // A vertical margin: merged with its neighbours, it builds to the largest of their heights.
 
 import { WidgetPlaceholder, type WidgetBuilder } from '../core_data';
+import { appended } from '../core_helpers';
 import { CssLength, CssLengthUnit } from '../data/css';
 import type { TextStyleBuilder } from '../data/text_style';
-import { type BuildContext, SizedBox, type Widget } from '../external/toolkit';
+import { type BuildContext, SizedBox, type Widget, widget0 } from '../external/toolkit';
 
 export class HeightPlaceholder extends WidgetPlaceholder {
   readonly tsb: TextStyleBuilder;
   /** The margins merged into this one, its own first. */
-  private readonly _heights: CssLength[];
+  private _heights: readonly CssLength[];
   /** The style each of those margins is measured with. */
-  private readonly _tsbs: TextStyleBuilder[];
+  private _tsbs: readonly TextStyleBuilder[];
 
   constructor(height: CssLength, tsb: TextStyleBuilder) {
     super(height);
     this.tsb = tsb;
     this._heights = [height];
     this._tsbs = [tsb];
-    this.builders.push((context, child) => _build(context, child, height, tsb));
   }
 
   get height(): CssLength {
@@ -30,29 +30,28 @@ export class HeightPlaceholder extends WidgetPlaceholder {
 
   /** Takes in a neighbouring margin, measured later with its own element's style. */
   mergeWith(other: HeightPlaceholder): void {
-    const height = other.height;
-    const tsb = other.tsb;
-    this._heights.push(height);
-    this._tsbs.push(tsb);
-    this.builders.push((context, child) => _build(context, child, height, tsb));
+    this._heights = appended(this._heights, other.height);
+    this._tsbs = appended(this._tsbs, other.tsb);
   }
 
   /** A new placeholder of the same margins, so a column can merge into it without touching this one. */
   copy(): HeightPlaceholder {
     const c = new HeightPlaceholder(this._heights[0], this._tsbs[0]);
-    for (let i = 1; i < this._heights.length; i++) {
-      const height = this._heights[i];
-      const tsb = this._tsbs[i];
-      c._heights.push(height);
-      c._tsbs.push(tsb);
-      c.builders.push((context, child) => _build(context, child, height, tsb));
-    }
+    c._heights = this._heights;
+    c._tsbs = this._tsbs;
     return c;
   }
 
   /** Margins are never decorated. */
   override wrapWith(_builder: WidgetBuilder): HeightPlaceholder {
     return this;
+  }
+
+  /** Each margin in turn keeps the taller of itself and what came before. */
+  override callBuilders(context: BuildContext, view: Widget | null): Widget {
+    let built: Widget = view ?? widget0;
+    for (let i = 0; i < this._heights.length; i++) built = _build(context, built, this._heights[i], this._tsbs[i]);
+    return built;
   }
 }
 

@@ -28,10 +28,10 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
   /** Top margin, the wrapped column and bottom margin, each when there is one. */
   getChildren(context: BuildContext): Widget[] {
     // merging never changes a margin of the document: a copy takes the neighbours in
-    const owned = new Set<HeightPlaceholder>();
+    let owned: Set<HeightPlaceholder> | null = null;
     const mergeInto = (target: HeightPlaceholder, other: HeightPlaceholder): HeightPlaceholder => {
-      const t = owned.has(target) ? target : target.copy();
-      owned.add(t);
+      const t = owned?.has(target) ? target : target.copy();
+      (owned ??= new Set()).add(t);
       t.mergeWith(other);
       return t;
     };
@@ -39,7 +39,9 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
     let top: HeightPlaceholder | null = null;
     let leading = true;
     const list: Widget[] = [];
-    for (const child of this._getIterable(context)) {
+    const children = this._flatChildren(context);
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
       if (leading) {
         if (child instanceof HeightPlaceholder) {
           if (!this.trimMarginVertical) top = top ? mergeInto(top, child) : child;
@@ -64,19 +66,33 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
 
     const style = this.meta.tsb.build(context);
     const column = this.wf.buildColumnWidget(this.meta, style, list);
-    const out: Widget[] = [];
-    if (top) out.push(top);
-    if (column) out.push(this.callBuilders(context, column));
-    if (bottom) out.push(bottom);
+    const built = column ? this.callBuilders(context, column) : null;
+    // as long as needed: the parent column keeps it
+    const out: Widget[] = new Array((top ? 1 : 0) + (built ? 1 : 0) + (bottom ? 1 : 0));
+    let n = 0;
+    if (top) out[n++] = top;
+    if (built) out[n++] = built;
+    if (bottom) out[n++] = bottom;
     return out;
   }
 
-  private *_getIterable(context: BuildContext): Generator<Widget> {
-    for (const child of this.children) {
-      if (child === widget0) continue;
-      if (child instanceof ColumnPlaceholder) yield* child.getChildren(context);
-      else yield child;
+  /** The children, nested columns' own children in their place, the empty box left out. */
+  private _flatChildren(context: BuildContext): readonly Widget[] {
+    // plain loops: a generator per column cost a step per level per view
+    let out: Widget[] | null = null;
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child !== widget0 && !(child instanceof ColumnPlaceholder)) {
+        if (out) out.push(child);
+        continue;
+      }
+      // the first one to leave out or open up: the list is copied from here on
+      out ??= children.slice(0, i);
+      if (child instanceof ColumnPlaceholder) for (const c of child.getChildren(context)) out.push(c);
     }
+    if (!out) return children;
+    return out;
   }
 
   override toString(): string {

@@ -46,7 +46,7 @@ export function tappableOp(
       if (meta.buildsSubtree) return;
       const onTap = _gestureTapCallback(wf, meta.element);
       if (!onTap) return;
-      for (const b of [...tree.bits()]) {
+      for (const b of tree.bits()) {
         if (b instanceof WidgetBit) wrapPlaceholder(b.child, onTap);
         else if (!(b instanceof WhitespaceBit) && b.parent) bit(b.parent, b.tsb, onTap).insertAfter(b);
       }

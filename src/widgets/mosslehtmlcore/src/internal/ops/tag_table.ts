@@ -262,8 +262,19 @@ export class TagTable {
   }
 }
 
+// cells share their border declarations, and so their borders: one laid-over border per pair
+const inheritedBorders = new WeakMap<CssBorder, WeakMap<CssBorder, CssBorder>>();
+
 /** The table's border with the cell's own sides laid over it. */
 function inheritBorder(table: CssBorder, cell: CssBorder): CssBorder {
+  let byCell = inheritedBorders.get(table);
+  if (!byCell) inheritedBorders.set(table, (byCell = new WeakMap()));
+  let found = byCell.get(cell);
+  if (!found) byCell.set(cell, (found = layBorderOver(table, cell)));
+  return found;
+}
+
+function layBorderOver(table: CssBorder, cell: CssBorder): CssBorder {
   return table.copyWith({
     bottom: cell.bottom,
     inlineEnd: cell.inlineEnd,
@@ -281,13 +292,15 @@ const isCell = (meta: BuildMetadata) => meta.element.tagName === 'td' || meta.el
 
 /** The "border" and "cellspacing" attributes of a table. */
 export function borderOp(border: number, spacing: number): BuildOp {
+  // written once per table, read back as declarations once per distinct text
+  const styles = Object.freeze({
+    border: `${decimal(border)}px solid black`,
+    'border-collapse': 'separate',
+    'border-spacing': `${decimal(spacing)}px`,
+  });
   return new BuildOp({
     priority: 10,
-    defaultStyles: () => ({
-      border: `${decimal(border)}px solid black`,
-      'border-collapse': 'separate',
-      'border-spacing': `${decimal(spacing)}px`,
-    }),
+    defaultStyles: () => styles,
     // every cell takes the table's border
     onChild: border > 0 ? (meta) => void (isCell(meta) && meta.set('border', 'inherit')) : undefined,
   });
@@ -295,8 +308,9 @@ export function borderOp(border: number, spacing: number): BuildOp {
 
 /** The "cellpadding" attribute of a table. */
 export function cellPaddingOp(padding: number): BuildOp {
+  const text = `${decimal(padding)}px`;
   return new BuildOp({
     priority: 10,
-    onChild: (meta) => void (isCell(meta) && meta.set('padding', `${decimal(padding)}px`)),
+    onChild: (meta) => void (isCell(meta) && meta.set('padding', text)),
   });
 }

@@ -2,21 +2,52 @@
 
 import type { BuildMetadata, Element } from '../../core_data';
 import { CssBorder, CssBorderSide } from '../../data/css';
-import { type Expression, LiteralTerm, term, valueAsString, values } from '../../external/csslib';
+import { type Declaration, type Expression, LiteralTerm, term, valueAsString, values } from '../../external/csslib';
 import type { TextDecorationStyle } from '../../external/toolkit';
 import { tryParseColor } from './color';
 import { boxSideOf, tryParseCssLength } from './length';
 
 let _elementBorder: WeakMap<Element, CssBorder> | null = null;
+// the border of an element with one border declaration: declarations are shared between elements
+// with the same text, so a long document's cells share a few borders instead of one each
+let _declarationBorder: WeakMap<Declaration, CssBorder> | null = null;
+const noBorder = new CssBorder();
 
 /** The element's border; the empty border when it declares none. */
 export function tryParseBorder(meta: BuildMetadata): CssBorder {
   const cache = (_elementBorder ??= new WeakMap());
   const cached = cache.get(meta.element);
   if (cached) return cached;
+  const border = _read(meta);
+  cache.set(meta.element, border);
+  return border;
+}
 
-  let border = new CssBorder();
-  for (const d of meta.declarations) {
+function _read(meta: BuildMetadata): CssBorder {
+  let count = 0;
+  let only: Declaration | null = null;
+  const declarations = meta.declarationCount > 0 ? meta.declarations : null;
+  if (declarations) {
+    for (let i = 0; i < declarations.length; i++) {
+      if (!declarations[i].property.startsWith('border')) continue;
+      count++;
+      only = declarations[i];
+    }
+  }
+  // borders are never changed, so one value serves every element with the same declarations
+  if (count === 0) return noBorder;
+  if (count === 1) {
+    const byDeclaration = (_declarationBorder ??= new WeakMap());
+    let border = byDeclaration.get(only!);
+    if (!border) byDeclaration.set(only!, (border = _fold([only!])));
+    return border;
+  }
+  return _fold(declarations!);
+}
+
+function _fold(declarations: readonly Declaration[]): CssBorder {
+  let border = noBorder;
+  for (const d of declarations) {
     const property = d.property;
     if (!property.startsWith('border')) continue;
     const rest = property.substring(6);
@@ -28,7 +59,6 @@ export function tryParseBorder(meta: BuildMetadata): CssBorder {
     const side = boxSideOf(rest);
     if (side) border = border.copyWith({ [side]: _tryParseBorderSide(values(d)) });
   }
-  cache.set(meta.element, border);
   return border;
 }
 

@@ -3,6 +3,7 @@
 import type { BuildMetadata } from '../../core_data';
 import { CssLength, CssLengthBox, CssLengthUnit } from '../../data/css';
 import {
+  type Declaration,
   EmTerm,
   type Expression,
   Identifier,
@@ -51,8 +52,24 @@ export function boxSideOf(rest: string): BoxSide | null {
 
 /** The lengths of a box's sides from the element's `prefix…` declarations in order; none when none apply. */
 export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLengthBox | null {
+  if (meta.declarationCount === 0) return null;
+  const declarations = meta.declarations;
+  let count = 0;
+  let only: Declaration | null = null;
+  for (let i = 0; i < declarations.length; i++) {
+    if (!declarations[i].property.startsWith(prefix)) continue;
+    count++;
+    only = declarations[i];
+  }
+  if (count === 0) return null;
+  // boxes are never changed: the elements that share a lone shorthand declaration share its box
+  if (count === 1 && only!.property.length === prefix.length) {
+    let box = shorthandBoxes.get(only!);
+    if (box === undefined) shorthandBoxes.set(only!, (box = _shorthand(values(only!))));
+    return box;
+  }
   let box: CssLengthBox | null = null;
-  for (const d of meta.declarations) {
+  for (const d of declarations) {
     const property = d.property;
     if (!property.startsWith(prefix)) continue;
     if (property.length === prefix.length) {
@@ -67,6 +84,8 @@ export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLe
   }
   return box;
 }
+
+const shorthandBoxes = new WeakMap<Declaration, CssLengthBox | null>();
 
 /** The shorthand fills the logical sides; three values, or none, or more than four give no box. */
 function _shorthand(list: readonly Expression[]): CssLengthBox | null {

@@ -89,13 +89,25 @@ export const slotStyle = {
  */
 export type LayoutTask = Generator<void, void, void>;
 
-const pending = new Map<object, () => LayoutTask>();
+interface Pending {
+  readonly make: () => LayoutTask;
+  /** Where the view is on the page: its layout waits while that is far from the screen. */
+  readonly at: Element | null;
+}
+
+const pending = new Map<object, Pending>();
 let flushing = false;
 
 function flush(): void {
   flushing = false;
-  let tasks = [...pending.values()].map((make) => make());
+  const due = [...pending.entries()];
   pending.clear();
+  // the positions are all read before any layout writes, so they cost one page layout at most
+  let tasks: LayoutTask[] = [];
+  for (const [owner, p] of due) {
+    if (p.at && parkWhileFar(p.at, owner, () => requestLayout(owner, p.make, p.at))) continue;
+    tasks.push(p.make());
+  }
   while (tasks.length > 0) tasks = tasks.filter(step);
 }
 
@@ -109,12 +121,60 @@ function step(task: LayoutTask): boolean {
   }
 }
 
+// A long document's top-level blocks are drawn by the browser only near the screen (the body's
+// rule in the views). A view inside a block far off screen is measured once the block comes near: its
+// measurement would make the browser lay out the whole block, and nobody sees its result yet.
+
+/** The class of a document body whose top-level blocks are laid out only near the screen. */
+export const lazyBodyClass = 'mh-body';
+const blockSelector = `.${lazyBodyClass}>*`;
+
+/** The blocks the browser has drawn once: a view in one is measured at once from then on. */
+const shownBlocks = new WeakSet<Element>();
+/** The measurements each far block holds back, by owner. */
+const parked = new WeakMap<Element, Map<object, () => void>>();
+
+/** Whether the box lies more than a screen away from the screen's top or bottom. */
+function farFromScreen(block: Element): boolean {
+  const r = block.getBoundingClientRect();
+  const h = window.innerHeight;
+  return r.bottom < -h || r.top > 2 * h;
+}
+
+/**
+ * When `el` sits in a top-level block far off screen that the browser has not drawn yet, keeps
+ * `retry` for the moment the block is drawn (the last retry per owner) and answers true.
+ */
+export function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
+  const block = el.closest(blockSelector);
+  if (!block || shownBlocks.has(block) || !farFromScreen(block)) return false;
+  let held = parked.get(block);
+  if (!held) {
+    parked.set(block, (held = new Map()));
+    block.addEventListener('contentvisibilityautostatechange', (e) => {
+      if ((e as Event & { skipped?: boolean }).skipped) return;
+      shownBlocks.add(block);
+      const now = parked.get(block);
+      parked.delete(block);
+      for (const again of now?.values() ?? []) again();
+    });
+  }
+  held.set(owner, retry);
+  return true;
+}
+
+/** Drops what `owner` held back (its view is gone). */
+export function unpark(el: Element | null, owner: object): void {
+  const block = el?.closest(blockSelector);
+  if (block) parked.get(block)?.delete(owner);
+}
+
 /**
  * Runs the owner's layout with every other one asked for before the next frame, once the page's
  * own updates of this frame are done (a view that re-renders from its effects has settled by then).
  */
-export function requestLayout(owner: object, make: () => LayoutTask): void {
-  pending.set(owner, make);
+export function requestLayout(owner: object, make: () => LayoutTask, at: Element | null = null): void {
+  pending.set(owner, { make, at });
   if (!flushing) {
     flushing = true;
     requestAnimationFrame(flush);
@@ -163,19 +223,27 @@ export function observeSize(el: Element, onResize: () => void): () => void {
  * Lays the view out after every commit and again, one frame later, whenever an observed box
  * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
  */
-export function useMeasuredLayout(layout: () => LayoutTask, observed: () => readonly (Element | null)[], deps: readonly unknown[]): void {
+export function useMeasuredLayout(
+  layout: () => LayoutTask,
+  observed: () => readonly (Element | null)[],
+  deps: readonly unknown[],
+  at: () => Element | null,
+): void {
   const latest = useRef(layout);
   latest.current = layout;
   const owner = useRef({}).current;
+  const make = () => latest.current();
   // every commit: the children may have restyled without changing size
-  useLayoutEffect(() => requestLayout(owner, () => latest.current()));
+  useLayoutEffect(() => requestLayout(owner, make, at()));
   useLayoutEffect(() => {
     // the next frame's layout: changing sizes inside the observer's own callback would loop
-    const relayout = () => requestLayout(owner, () => latest.current());
+    const relayout = () => requestLayout(owner, make, at());
     const stops = observed().map((el) => (el ? observeSize(el, relayout) : null));
+    const where = at();
     return () => {
       for (const stop of stops) stop?.();
       pending.delete(owner);
+      unpark(where, owner);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

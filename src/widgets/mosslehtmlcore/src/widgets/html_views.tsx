@@ -56,8 +56,11 @@ import {
   firstBaseline,
   constrainSlot,
   measureSlot,
+  lazyBodyClass,
   observeSize,
   offsetWithin,
+  parkWhileFar,
+  unpark,
   placeSlot,
   setBoxSize,
   slotStyle,
@@ -95,11 +98,16 @@ const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false
 // written on each box.
 const VIEW_STYLE_ID = 'mossle-html-view-styles';
 const VIEW_CSS = `
-.mh-text{overflow-wrap:break-word;box-sizing:border-box;max-width:100%}
+.mh-text{overflow-wrap:break-word;box-sizing:border-box;max-width:100%;white-space:pre-wrap;line-height:normal;text-align:start;width:fit-content}
+.mh-text.mh-fill{width:100%}
+.mh-box{display:block;flex:none}
+.mh-box.mh-inline{display:inline-block}
 .mh-probe{display:inline-block;width:0;height:0;vertical-align:baseline}
 .mh-column{display:flex;flex-direction:column;align-items:center;width:100%}
 .mh-block{display:flex;flex-direction:column;width:100%}
+.mh-block.mh-full{flex:none;box-sizing:border-box;min-height:0}
 .mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
+.${lazyBodyClass}>*{content-visibility:auto;contain-intrinsic-block-size:auto 24px}
 `;
 let viewStylesPut = false;
 
@@ -117,8 +125,14 @@ function putViewStyles(): void {
 /** Draws a view description. */
 export function HtmlView({ widget }: { widget: Widget }): ReactNode {
   putViewStyles();
-  return renderWidget(widget);
+  return <BodyContext.Provider value={true}>{renderWidget(widget)}</BodyContext.Provider>;
 }
+
+/**
+ * Set until the first column down from the view's root: that column is the body, whose blocks the
+ * browser lays out and paints only near the screen, so a long document costs about a screenful.
+ */
+const BodyContext = createContext(false);
 
 function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
   if (w == null || w === widget0) return null;
@@ -219,23 +233,18 @@ const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeho
 function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
   const slot = useContext(LayoutContext);
   return (
-    <div
-      style={{
-        display: slot.inline ? 'inline-block' : 'block',
-        width: view.width ?? (view.child ? undefined : 0),
-        height: view.height ?? undefined,
-        flex: 'none',
-      }}
-    >
+    <div className={slot.inline ? 'mh-box mh-inline' : 'mh-box'} style={{ width: view.width ?? (view.child ? undefined : 0), height: view.height ?? undefined }}>
       {renderWidget(view.child)}
     </div>
   );
 }
 
 function ColumnView({ view }: { view: Column }): ReactElement {
+  const body = useContext(BodyContext);
+  const children = <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>;
   return (
-    <div data-html-column="" className="mh-column" style={{ direction: view.textDirection }}>
-      <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
+    <div data-html-column="" className={body ? `mh-column ${lazyBodyClass}` : 'mh-column'} style={{ direction: view.textDirection }}>
+      {body ? <BodyContext.Provider value={false}>{children}</BodyContext.Provider> : children}
     </div>
   );
 }
@@ -293,6 +302,12 @@ function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): 
     const style: CSSProperties = { ...full };
     if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
     if (recognizer) style.cursor = 'pointer';
+    // a run that looks like its parent is plain text in it: a long document has many such runs
+    if (parentCss && !recognizer && span.children.length === 0) {
+      let plain = true;
+      for (const k in style) if ((style as Record<string, unknown>)[k] !== undefined) plain = false;
+      if (plain) return span.text;
+    }
     // a browser draws a decoration under all nested text; each piece of ours carries its own
     let own: ReactNode = span.text;
     if (span.children.length > 0 && style.textDecorationLine) {
@@ -326,20 +341,16 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   const probe = useContext(BaselineProbeContext);
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
-  const style: CSSProperties = {
-    whiteSpace: 'pre-wrap',
-    textAlign,
-    direction: textDirection,
-    fontSize: root?.fontSize,
-    lineHeight: root?.height ?? 'normal',
-    width: slot.tightWidth && !slot.inline ? '100%' : 'fit-content',
-  };
+  // the class holds the common values: a long document has one of these per paragraph
+  const style: CSSProperties = { direction: textDirection, fontSize: root?.fontSize ?? undefined };
+  if (textAlign !== 'start') style.textAlign = textAlign;
+  if (root?.height != null) style.lineHeight = root.height;
   if (maxLines != null) {
     Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
     style.textOverflow = overflow;
   }
   return (
-    <div data-html-text="" className="mh-text" style={style}>
+    <div data-html-text="" className={slot.tightWidth && !slot.inline ? 'mh-text mh-fill' : 'mh-text'} style={style}>
       {probe && <span {...probeProps} />}
       {renderSpan(view.text)}
     </div>
@@ -524,8 +535,14 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       const pad = target === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
       setAvailable(Math.max(0, target.getBoundingClientRect().width - pad));
     };
-    measure();
-    return observeSize(target, measure);
+    // far off screen the size observer reports the box once the browser draws it
+    const owner = {};
+    if (!parkWhileFar(el, owner, measure)) measure();
+    const stop = observeSize(target, measure);
+    return () => {
+      stop();
+      unpark(el, owner);
+    };
   }, [slot.inline, fullWidth]);
 
   const child = view.child;
@@ -547,6 +564,14 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       minHeight: c.minHeight === c.maxHeight ? undefined : c.minHeight,
       maxHeight: c.minHeight === c.maxHeight || !Number.isFinite(c.maxHeight) ? undefined : c.maxHeight,
     };
+  }
+  if (fullWidth) {
+    // the slot and the sized box are one: both are exactly as wide as the slot
+    return (
+      <div ref={ref} data-css-sizing="" onLoadCapture={imageLoaded} className="mh-block mh-full">
+        <LayoutContext.Provider value={tightBlock}>{renderWidget(child)}</LayoutContext.Provider>
+      </div>
+    );
   }
   return (
     <div
@@ -592,6 +617,7 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
     },
     () => [body.current, marker.current],
     [],
+    () => box.current,
   );
   return (
     <div ref={box} data-html-list-item="" style={{ position: 'relative', width: slot.tightWidth && !slot.inline ? '100%' : undefined }}>
@@ -659,6 +685,7 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
     },
     () => [],
     [],
+    () => box.current,
   );
   return (
     <div
@@ -700,6 +727,7 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
     },
     () => [base.current, annotation.current],
     [],
+    () => box.current,
   );
   return (
     <div ref={box} data-html-ruby="" style={{ position: 'relative', display: 'flex', width: 0, height: 0 }}>
@@ -805,6 +833,7 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
     },
     () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
     [cells.length],
+    () => outer.current,
   );
   return (
     <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>

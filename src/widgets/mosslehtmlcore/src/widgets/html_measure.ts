@@ -72,16 +72,6 @@ export function setBoxSize(el: HTMLElement, size: Size): void {
   el.style.height = px(size.height);
 }
 
-/** The style of a slot: placed by its view, filling any fixed size it is given. */
-export const slotStyle = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  display: 'grid',
-  gridTemplateColumns: 'minmax(0, 1fr)',
-  boxSizing: 'border-box',
-} as const;
-
 /**
  * One view's layout in phases: each `yield` ends a phase. Phase 0 of every view runs, then phase 1
  * of every view, and so on; even phases only read the page and odd phases only write it, so a
@@ -134,11 +124,51 @@ const shownBlocks = new WeakSet<Element>();
 /** The measurements each far block holds back, by owner. */
 const parked = new WeakMap<Element, Map<object, () => void>>();
 
-/** Whether the box lies more than a screen away from the screen's top or bottom. */
-function farFromScreen(block: Element): boolean {
-  const r = block.getBoundingClientRect();
+/** The blocks near the screen of each body, found once per task (no page writes come between). */
+let nearByBody: Map<Element, Set<Element>> | null = null;
+/** The near blocks drawn at once for this frame, handed back to the browser after it. */
+let opened: HTMLElement[] = [];
+
+/**
+ * The body's blocks from a screen above the screen to a screen below it. Those the browser holds
+ * back are drawn at once, all together: a measurement inside a held-back block costs a page layout
+ * of its own, and the near ones are all measured in this frame.
+ */
+function nearBlocks(body: Element): Set<Element> {
+  if (!nearByBody) {
+    nearByBody = new Map();
+    queueMicrotask(() => {
+      nearByBody = null;
+    });
+  }
+  let near = nearByBody.get(body);
+  if (near) return near;
+  near = new Set();
+  nearByBody.set(body, near);
+  // a copy: stepping back and forth through a live list of thousands of children is slow
+  const blocks = Array.from(body.children);
   const h = window.innerHeight;
-  return r.bottom < -h || r.top > 2 * h;
+  // the blocks stand one below the other: the first one reaching the range is found by halving
+  let lo = 0;
+  let hi = blocks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (blocks[mid].getBoundingClientRect().bottom < -h) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < blocks.length && blocks[i].getBoundingClientRect().top <= 2 * h; i++) near.add(blocks[i]);
+  for (const b of near) {
+    if (shownBlocks.has(b) || !(b instanceof HTMLElement) || b.style.contentVisibility) continue;
+    b.style.contentVisibility = 'visible';
+    if (opened.length === 0) requestAnimationFrame(() => requestAnimationFrame(handBack));
+    opened.push(b);
+  }
+  return near;
+}
+
+function handBack(): void {
+  for (const b of opened) b.style.contentVisibility = '';
+  opened = [];
 }
 
 /**
@@ -147,7 +177,7 @@ function farFromScreen(block: Element): boolean {
  */
 export function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
   const block = el.closest(blockSelector);
-  if (!block || shownBlocks.has(block) || !farFromScreen(block)) return false;
+  if (!block || shownBlocks.has(block) || !block.parentElement || nearBlocks(block.parentElement).has(block)) return false;
   let held = parked.get(block);
   if (!held) {
     parked.set(block, (held = new Map()));

@@ -90,6 +90,11 @@ let flushing = false;
 
 function flush(): void {
   flushing = false;
+  // a view laid out here may ask again (a box that learnt its width draws a table): settled in this frame
+  for (let round = 0; round < 4 && pending.size > 0; round++) runPending();
+}
+
+function runPending(): void {
   const due = [...pending.entries()];
   pending.clear();
   // the positions are all read before any layout writes, so they cost one page layout at most
@@ -175,7 +180,7 @@ function handBack(): void {
  * When `el` sits in a top-level block far off screen that the browser has not drawn yet, keeps
  * `retry` for the moment the block is drawn (the last retry per owner) and answers true.
  */
-export function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
+function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
   const block = el.closest(blockSelector);
   if (!block || shownBlocks.has(block) || !block.parentElement || nearBlocks(block.parentElement).has(block)) return false;
   let held = parked.get(block);
@@ -193,8 +198,14 @@ export function parkWhileFar(el: Element, owner: object, retry: () => void): boo
   return true;
 }
 
+/** Drops the layout `owner` asked for, pending or held back (its view is gone). */
+export function cancelLayout(owner: object, at: Element | null): void {
+  pending.delete(owner);
+  unpark(at, owner);
+}
+
 /** Drops what `owner` held back (its view is gone). */
-export function unpark(el: Element | null, owner: object): void {
+function unpark(el: Element | null, owner: object): void {
   const block = el?.closest(blockSelector);
   if (block) parked.get(block)?.delete(owner);
 }
@@ -272,8 +283,7 @@ export function useMeasuredLayout(
     const where = at();
     return () => {
       for (const stop of stops) stop?.();
-      pending.delete(owner);
-      unpark(where, owner);
+      cancelLayout(owner, where);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -14,6 +14,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
 import { MossleButton } from '../../../mossle_button';
 import { WidgetPlaceholder } from '../core_data';
@@ -59,8 +60,8 @@ import {
   lazyBodyClass,
   observeSize,
   offsetWithin,
-  parkWhileFar,
-  unpark,
+  cancelLayout,
+  requestLayout,
   placeSlot,
   setBoxSize,
   UnboundedWidthContext,
@@ -545,18 +546,27 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
     if (!el || fullWidth) return undefined;
     // an inline box measures the paragraph it sits in; a block its own full-width box
     const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
-    const measure = () => {
+    const width = () => {
       const cs = getComputedStyle(target);
       const pad = target === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
-      setAvailable(Math.max(0, target.getBoundingClientRect().width - pad));
+      return Math.max(0, target.getBoundingClientRect().width - pad);
     };
-    // far off screen the size observer reports the box once the browser draws it
+    // measured with the other views before the first frame, not in the middle of the commit (a read
+    // there lays the page out once more); drawn at once, so that frame shows the box at its width
     const owner = {};
-    if (!parkWhileFar(el, owner, measure)) measure();
-    const stop = observeSize(target, measure);
+    requestLayout(
+      owner,
+      function* () {
+        const w = width();
+        yield;
+        flushSync(() => setAvailable(w));
+      },
+      el,
+    );
+    const stop = observeSize(target, () => setAvailable(width()));
     return () => {
       stop();
-      unpark(el, owner);
+      cancelLayout(owner, el);
     };
   }, [slot.inline, fullWidth]);
 

@@ -124,10 +124,24 @@ function step(task: LayoutTask): boolean {
 export const lazyBodyClass = 'mh-body';
 const blockSelector = `.${lazyBodyClass}>*`;
 
-/** The blocks the browser has drawn once: a view in one is measured at once from then on. */
-const shownBlocks = new WeakSet<Element>();
-/** The measurements each far block holds back, by owner. */
+/** Whether the browser draws each block seen so far now; a block not yet told about is held back. */
+const drawn = new WeakMap<Element, boolean>();
+/** The measurements each held-back block keeps for the moment it is drawn, by owner. */
 const parked = new WeakMap<Element, Map<object, () => void>>();
+
+/** Follows the block's state from now on: a block the browser starts drawing gets its measurements. */
+function follow(block: Element): void {
+  if (drawn.has(block)) return;
+  drawn.set(block, false);
+  block.addEventListener('contentvisibilityautostatechange', (e) => {
+    const skipped = !!(e as Event & { skipped?: boolean }).skipped;
+    drawn.set(block, !skipped);
+    if (skipped) return;
+    const now = parked.get(block);
+    parked.delete(block);
+    for (const again of now?.values() ?? []) again();
+  });
+}
 
 /** The blocks near the screen of each body, found once per task (no page writes come between). */
 let nearByBody: Map<Element, Set<Element>> | null = null;
@@ -163,7 +177,7 @@ function nearBlocks(body: Element): Set<Element> {
   }
   for (let i = lo; i < blocks.length && blocks[i].getBoundingClientRect().top <= 2 * h; i++) near.add(blocks[i]);
   for (const b of near) {
-    if (shownBlocks.has(b) || !(b instanceof HTMLElement) || b.style.contentVisibility) continue;
+    if (drawn.get(b) || !(b instanceof HTMLElement) || b.style.contentVisibility) continue;
     b.style.contentVisibility = 'visible';
     if (opened.length === 0) requestAnimationFrame(() => requestAnimationFrame(handBack));
     opened.push(b);
@@ -177,23 +191,17 @@ function handBack(): void {
 }
 
 /**
- * When `el` sits in a top-level block far off screen that the browser has not drawn yet, keeps
- * `retry` for the moment the block is drawn (the last retry per owner) and answers true.
+ * When `el` sits in a top-level block far off screen that the browser does not draw now, keeps
+ * `retry` for the moment the block is drawn (the last retry per owner) and answers true. A block
+ * read through long ago is held back again: a theme switch does not lay the whole document out.
  */
 function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
   const block = el.closest(blockSelector);
-  if (!block || shownBlocks.has(block) || !block.parentElement || nearBlocks(block.parentElement).has(block)) return false;
+  if (!block || !block.parentElement) return false;
+  follow(block);
+  if (drawn.get(block) || nearBlocks(block.parentElement).has(block)) return false;
   let held = parked.get(block);
-  if (!held) {
-    parked.set(block, (held = new Map()));
-    block.addEventListener('contentvisibilityautostatechange', (e) => {
-      if ((e as Event & { skipped?: boolean }).skipped) return;
-      shownBlocks.add(block);
-      const now = parked.get(block);
-      parked.delete(block);
-      for (const again of now?.values() ?? []) again();
-    });
-  }
+  if (!held) parked.set(block, (held = new Map()));
   held.set(owner, retry);
   return true;
 }

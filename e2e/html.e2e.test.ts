@@ -96,6 +96,50 @@ describe('HTML block layout in the browser', () => {
       .toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('in a long document an anchor far below lands at the top, and the lists and tables scrolled to afterwards are laid out', async () => {
+    const { page, errors } = await newPhone();
+    await openGallery(page, '&doc=bench');
+    await page.waitForFunction(() => !!window.__html?.bench);
+    const part = (i: number) =>
+      `<h2>第${i}节</h2><p>段落<b>加粗</b>文字</p><ul><li>第一项</li><li>第二项</li></ul>` +
+      `<table border="1"><tr><td>甲</td><td>乙</td></tr></table><p><ruby>汉<rt>hàn</rt></ruby>注音</p>`;
+    const parts = (from: number, n: number) => Array.from({ length: n }, (_, i) => part(from + i)).join('');
+    const doc = `<p><a href="#far">跳到远处</a></p>${parts(1, 400)}<h2 id="far">远处的标题</h2>${parts(401, 50)}<p>全文结束</p>`;
+    await page.evaluate((d) => window.__html!.bench!.render(d, '全文结束'), doc);
+    const anchorTop = () =>
+      page.evaluate(() => {
+        const s = document.querySelector('[data-testid="html-scroll"]')!.getBoundingClientRect();
+        // rounded, without the sign of a rounded-away fraction
+        return Math.round(document.querySelector('[data-anchor="far"]')!.getBoundingClientRect().top - s.top) || 0;
+      });
+    await page.getByText('跳到远处').click();
+    await expect.poll(anchorTop).toBe(0);
+    // still there once the blocks around it have been drawn
+    await page.waitForTimeout(300);
+    expect(await anchorTop()).toBe(0);
+
+    // a screen up: the list markers beside their items, the table as tall as its rows
+    await page.getByTestId('html-scroll').evaluate((el) => el.scrollBy(0, -el.clientHeight));
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const s = document.querySelector('[data-testid="html-scroll"]')!.getBoundingClientRect();
+          const seen = (e: Element) => {
+            const r = e.getBoundingClientRect();
+            return r.bottom > s.top && r.top < s.bottom;
+          };
+          const markers = [...document.querySelectorAll('[data-html-list-marker-slot]')].filter(seen);
+          const tables = [...document.querySelectorAll('[data-html-table]')].filter(seen);
+          return {
+            markers: markers.length > 0 && markers.every((m) => m.getBoundingClientRect().right <= m.parentElement!.getBoundingClientRect().left + 1),
+            tables: tables.length > 0 && tables.every((t) => t.getBoundingClientRect().height > 20),
+          };
+        }),
+      )
+      .toEqual({ markers: true, tables: true });
+    expect(errors).toEqual([]);
+  });
 });
 
 /** Boxes of the styled document, found by their texts: [left, top, width, height]. */

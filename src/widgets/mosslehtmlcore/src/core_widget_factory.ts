@@ -855,13 +855,17 @@ export class MossleWidgetFactory implements BuildTreeFactory {
     const scroller = scrollingAncestor(element);
     if (!scroller) return Promise.resolve(false);
     const from = scroller.scrollTop;
-    const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
-    const to = Math.min(max, Math.max(0, from + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top));
+    // blocks on the way may be drawn for the first time and change height: the target is read afresh at each frame
+    const target = () => {
+      const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+      return Math.min(max, Math.max(0, scroller.scrollTop + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top));
+    };
     const duration = 100;
     return new Promise((resolve) => {
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / duration);
+        const to = target();
         scroller.scrollTop = from + (to - from) * easeIn(t);
         if (t < 1) requestAnimationFrame(step);
         else resolve(true);

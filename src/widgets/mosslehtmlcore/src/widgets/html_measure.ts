@@ -72,16 +72,6 @@ export function setBoxSize(el: HTMLElement, size: Size): void {
   el.style.height = px(size.height);
 }
 
-/** The style of a slot: placed by its view, filling any fixed size it is given. */
-export const slotStyle = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  display: 'grid',
-  gridTemplateColumns: 'minmax(0, 1fr)',
-  boxSizing: 'border-box',
-} as const;
-
 /**
  * One view's layout in phases: each `yield` ends a phase. Phase 0 of every view runs, then phase 1
  * of every view, and so on; even phases only read the page and odd phases only write it, so a
@@ -89,13 +79,30 @@ export const slotStyle = {
  */
 export type LayoutTask = Generator<void, void, void>;
 
-const pending = new Map<object, () => LayoutTask>();
+interface Pending {
+  readonly make: () => LayoutTask;
+  /** Where the view is on the page: its layout waits while that is far from the screen. */
+  readonly at: Element | null;
+}
+
+const pending = new Map<object, Pending>();
 let flushing = false;
 
 function flush(): void {
   flushing = false;
-  let tasks = [...pending.values()].map((make) => make());
+  // a view laid out here may ask again (a box that learnt its width draws a table): settled in this frame
+  for (let round = 0; round < 4 && pending.size > 0; round++) runPending();
+}
+
+function runPending(): void {
+  const due = [...pending.entries()];
   pending.clear();
+  // the positions are all read before any layout writes, so they cost one page layout at most
+  let tasks: LayoutTask[] = [];
+  for (const [owner, p] of due) {
+    if (p.at && parkWhileFar(p.at, owner, () => requestLayout(owner, p.make, p.at))) continue;
+    tasks.push(p.make());
+  }
   while (tasks.length > 0) tasks = tasks.filter(step);
 }
 
@@ -109,12 +116,114 @@ function step(task: LayoutTask): boolean {
   }
 }
 
+// A long document's top-level blocks are drawn by the browser only near the screen (the body's
+// rule in the views). A view inside a block far off screen is measured once the block comes near: its
+// measurement would make the browser lay out the whole block, and nobody sees its result yet.
+
+/** The class of a document body whose top-level blocks are laid out only near the screen. */
+export const lazyBodyClass = 'mh-body';
+const blockSelector = `.${lazyBodyClass}>*`;
+
+/** Whether the browser draws each block seen so far now; a block not yet told about is held back. */
+const drawn = new WeakMap<Element, boolean>();
+/** The measurements each held-back block keeps for the moment it is drawn, by owner. */
+const parked = new WeakMap<Element, Map<object, () => void>>();
+
+/** Follows the block's state from now on: a block the browser starts drawing gets its measurements. */
+function follow(block: Element): void {
+  if (drawn.has(block)) return;
+  drawn.set(block, false);
+  block.addEventListener('contentvisibilityautostatechange', (e) => {
+    const skipped = !!(e as Event & { skipped?: boolean }).skipped;
+    drawn.set(block, !skipped);
+    if (skipped) return;
+    const now = parked.get(block);
+    parked.delete(block);
+    for (const again of now?.values() ?? []) again();
+  });
+}
+
+/** The blocks near the screen of each body, found once per task (no page writes come between). */
+let nearByBody: Map<Element, Set<Element>> | null = null;
+/** The near blocks drawn at once for this frame, handed back to the browser after it. */
+let opened: HTMLElement[] = [];
+
+/**
+ * The body's blocks from a screen above the screen to a screen below it. Those the browser holds
+ * back are drawn at once, all together: a measurement inside a held-back block costs a page layout
+ * of its own, and the near ones are all measured in this frame.
+ */
+function nearBlocks(body: Element): Set<Element> {
+  if (!nearByBody) {
+    nearByBody = new Map();
+    queueMicrotask(() => {
+      nearByBody = null;
+    });
+  }
+  let near = nearByBody.get(body);
+  if (near) return near;
+  near = new Set();
+  nearByBody.set(body, near);
+  // a copy: stepping back and forth through a live list of thousands of children is slow
+  const blocks = Array.from(body.children);
+  const h = window.innerHeight;
+  // the blocks stand one below the other: the first one reaching the range is found by halving
+  let lo = 0;
+  let hi = blocks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (blocks[mid].getBoundingClientRect().bottom < -h) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < blocks.length && blocks[i].getBoundingClientRect().top <= 2 * h; i++) near.add(blocks[i]);
+  for (const b of near) {
+    if (drawn.get(b) || !(b instanceof HTMLElement) || b.style.contentVisibility) continue;
+    b.style.contentVisibility = 'visible';
+    if (opened.length === 0) requestAnimationFrame(() => requestAnimationFrame(handBack));
+    opened.push(b);
+  }
+  return near;
+}
+
+function handBack(): void {
+  for (const b of opened) b.style.contentVisibility = '';
+  opened = [];
+}
+
+/**
+ * When `el` sits in a top-level block far off screen that the browser does not draw now, keeps
+ * `retry` for the moment the block is drawn (the last retry per owner) and answers true. A block
+ * read through long ago is held back again: a theme switch does not lay the whole document out.
+ */
+function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
+  const block = el.closest(blockSelector);
+  if (!block || !block.parentElement) return false;
+  follow(block);
+  if (drawn.get(block) || nearBlocks(block.parentElement).has(block)) return false;
+  let held = parked.get(block);
+  if (!held) parked.set(block, (held = new Map()));
+  held.set(owner, retry);
+  return true;
+}
+
+/** Drops the layout `owner` asked for, pending or held back (its view is gone). */
+export function cancelLayout(owner: object, at: Element | null): void {
+  pending.delete(owner);
+  unpark(at, owner);
+}
+
+/** Drops what `owner` held back (its view is gone). */
+function unpark(el: Element | null, owner: object): void {
+  const block = el?.closest(blockSelector);
+  if (block) parked.get(block)?.delete(owner);
+}
+
 /**
  * Runs the owner's layout with every other one asked for before the next frame, once the page's
  * own updates of this frame are done (a view that re-renders from its effects has settled by then).
  */
-export function requestLayout(owner: object, make: () => LayoutTask): void {
-  pending.set(owner, make);
+export function requestLayout(owner: object, make: () => LayoutTask, at: Element | null = null): void {
+  pending.set(owner, { make, at });
   if (!flushing) {
     flushing = true;
     requestAnimationFrame(flush);
@@ -163,19 +272,26 @@ export function observeSize(el: Element, onResize: () => void): () => void {
  * Lays the view out after every commit and again, one frame later, whenever an observed box
  * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
  */
-export function useMeasuredLayout(layout: () => LayoutTask, observed: () => readonly (Element | null)[], deps: readonly unknown[]): void {
+export function useMeasuredLayout(
+  layout: () => LayoutTask,
+  observed: () => readonly (Element | null)[],
+  deps: readonly unknown[],
+  at: () => Element | null,
+): void {
   const latest = useRef(layout);
   latest.current = layout;
   const owner = useRef({}).current;
+  const make = () => latest.current();
   // every commit: the children may have restyled without changing size
-  useLayoutEffect(() => requestLayout(owner, () => latest.current()));
+  useLayoutEffect(() => requestLayout(owner, make, at()));
   useLayoutEffect(() => {
     // the next frame's layout: changing sizes inside the observer's own callback would loop
-    const relayout = () => requestLayout(owner, () => latest.current());
+    const relayout = () => requestLayout(owner, make, at());
     const stops = observed().map((el) => (el ? observeSize(el, relayout) : null));
+    const where = at();
     return () => {
       for (const stop of stops) stop?.();
-      pending.delete(owner);
+      cancelLayout(owner, where);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -14,6 +14,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
 import { MossleButton } from '../../../mossle_button';
 import { WidgetPlaceholder } from '../core_data';
@@ -56,11 +57,13 @@ import {
   firstBaseline,
   constrainSlot,
   measureSlot,
+  lazyBodyClass,
   observeSize,
   offsetWithin,
+  cancelLayout,
+  requestLayout,
   placeSlot,
   setBoxSize,
-  slotStyle,
   UnboundedWidthContext,
   useMeasuredLayout,
   usedSize,
@@ -95,11 +98,33 @@ const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false
 // written on each box.
 const VIEW_STYLE_ID = 'mossle-html-view-styles';
 const VIEW_CSS = `
-.mh-text{overflow-wrap:break-word;box-sizing:border-box;max-width:100%}
+.mh-text{overflow-wrap:break-word;box-sizing:border-box;max-width:100%;line-height:normal;text-align:start;width:fit-content}
+.mh-text.mh-fill{width:100%}
+.mh-box{display:block;flex:none}
+.mh-box.mh-inline{display:inline-block}
+.mh-pad{box-sizing:border-box}
+.mh-rel{position:relative}
+.mh-inline-view{display:inline-flex;flex-direction:column;max-width:100%}
+.mh-slot{position:absolute;left:0;top:0;display:grid;grid-template-columns:minmax(0,1fr);box-sizing:border-box}
+.mh-slot.mh-loose{width:max-content}
+.mh-overlay{position:absolute;left:0;top:0;pointer-events:none;box-sizing:border-box}
+.mh-overlay.mh-cover{width:100%;height:100%}
+.mh-align{display:flex;direction:ltr}
+.mh-align-child{flex:none;max-width:100%}
+.mh-marker{position:relative;width:max-content;white-space:pre;direction:ltr;line-height:normal}
+.mh-hidden{visibility:hidden}
+.mh-shape{position:absolute;box-sizing:border-box;display:none}
+.mh-ruby{position:relative;display:flex;width:0;height:0}
+.mh-strut{flex:none;align-self:flex-start;width:0;height:0}
+.mh-zero{position:absolute;left:0;width:0;height:0}
+.mh-img{display:block;max-width:100%;height:auto}
+.mh-img.mh-cover{width:100%;height:100%;max-width:none;object-fit:contain}
 .mh-probe{display:inline-block;width:0;height:0;vertical-align:baseline}
 .mh-column{display:flex;flex-direction:column;align-items:center;width:100%}
 .mh-block{display:flex;flex-direction:column;width:100%}
+.mh-block.mh-full{flex:none;box-sizing:border-box;min-height:0}
 .mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
+.${lazyBodyClass}>*{content-visibility:auto;contain-intrinsic-block-size:auto 24px;overflow-clip-margin:1000px}
 `;
 let viewStylesPut = false;
 
@@ -117,8 +142,14 @@ function putViewStyles(): void {
 /** Draws a view description. */
 export function HtmlView({ widget }: { widget: Widget }): ReactNode {
   putViewStyles();
-  return renderWidget(widget);
+  return <BodyContext.Provider value={true}>{renderWidget(widget)}</BodyContext.Provider>;
 }
+
+/**
+ * Set until the first column down from the view's root: that column is the body, whose blocks the
+ * browser lays out and paints only near the screen, so a long document costs about a screenful.
+ */
+const BodyContext = createContext(false);
 
 function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
   if (w == null || w === widget0) return null;
@@ -137,7 +168,7 @@ function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
   if (w instanceof Padding) {
     const p = w.padding;
     return (
-      <div key={key} style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`, boxSizing: 'border-box' }}>
+      <div key={key} className="mh-pad" style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}>
         {renderWidget(w.child)}
       </div>
     );
@@ -219,23 +250,18 @@ const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeho
 function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
   const slot = useContext(LayoutContext);
   return (
-    <div
-      style={{
-        display: slot.inline ? 'inline-block' : 'block',
-        width: view.width ?? (view.child ? undefined : 0),
-        height: view.height ?? undefined,
-        flex: 'none',
-      }}
-    >
+    <div className={slot.inline ? 'mh-box mh-inline' : 'mh-box'} style={{ width: view.width ?? (view.child ? undefined : 0), height: view.height ?? undefined }}>
       {renderWidget(view.child)}
     </div>
   );
 }
 
 function ColumnView({ view }: { view: Column }): ReactElement {
+  const body = useContext(BodyContext);
+  const children = <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>;
   return (
-    <div data-html-column="" className="mh-column" style={{ direction: view.textDirection }}>
-      <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>
+    <div data-html-column="" className={body ? `mh-column ${lazyBodyClass}` : 'mh-column'} style={{ direction: view.textDirection }}>
+      {body ? <BodyContext.Provider value={false}>{children}</BodyContext.Provider> : children}
     </div>
   );
 }
@@ -293,6 +319,12 @@ function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): 
     const style: CSSProperties = { ...full };
     if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
     if (recognizer) style.cursor = 'pointer';
+    // a run that looks like its parent is plain text in it: a long document has many such runs
+    if (parentCss && !recognizer && span.children.length === 0) {
+      let plain = true;
+      for (const k in style) if ((style as Record<string, unknown>)[k] !== undefined) plain = false;
+      if (plain) return span.text;
+    }
     // a browser draws a decoration under all nested text; each piece of ours carries its own
     let own: ReactNode = span.text;
     if (span.children.length > 0 && style.textDecorationLine) {
@@ -313,7 +345,7 @@ function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): 
   if (span instanceof WidgetSpan) {
     // inline-flex: the view's first baseline sits on the line, not its last as an inline block's would
     return (
-      <span key={key} data-html-inline="" style={{ display: 'inline-flex', flexDirection: 'column', verticalAlign: verticalAlign[span.alignment], maxWidth: '100%' }}>
+      <span key={key} data-html-inline="" className="mh-inline-view" style={span.alignment === 'baseline' ? undefined : { verticalAlign: verticalAlign[span.alignment] }}>
         <LayoutContext.Provider value={inlineSlot}>{renderWidget(span.child)}</LayoutContext.Provider>
       </span>
     );
@@ -326,20 +358,16 @@ function RichTextView({ view }: { view: RichText }): ReactElement {
   const probe = useContext(BaselineProbeContext);
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
-  const style: CSSProperties = {
-    whiteSpace: 'pre-wrap',
-    textAlign,
-    direction: textDirection,
-    fontSize: root?.fontSize,
-    lineHeight: root?.height ?? 'normal',
-    width: slot.tightWidth && !slot.inline ? '100%' : 'fit-content',
-  };
+  // the class holds the common values: a long document has one of these per paragraph
+  const style: CSSProperties = { whiteSpace: 'pre-wrap', direction: textDirection, fontSize: root?.fontSize ?? undefined };
+  if (textAlign !== 'start') style.textAlign = textAlign;
+  if (root?.height != null) style.lineHeight = root.height;
   if (maxLines != null) {
     Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
     style.textOverflow = overflow;
   }
   return (
-    <div data-html-text="" className="mh-text" style={style}>
+    <div data-html-text="" className={slot.tightWidth && !slot.inline ? 'mh-text mh-fill' : 'mh-text'} style={style}>
       {probe && <span {...probeProps} />}
       {renderSpan(view.text)}
     </div>
@@ -378,15 +406,14 @@ function AlignView({ view }: { view: Align }): ReactElement {
   }, [factor]);
   return (
     <div
+      className="mh-align"
       style={{
-        display: 'flex',
-        direction: 'ltr',
         justifyContent: flexOf(view.alignment.x),
         alignItems: flexOf(view.alignment.y),
         width: factor == null ? '100%' : childWidth == null ? undefined : childWidth * factor,
       }}
     >
-      <div ref={childRef} style={{ flex: 'none', maxWidth: '100%' }}>
+      <div ref={childRef} className="mh-align-child">
         <LayoutContext.Provider value={looseBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
       </div>
     </div>
@@ -472,7 +499,7 @@ function ImageViewBox({ view }: { view: ImageView }): ReactElement {
         console.warn(`${provider} error: the picture could not be loaded`);
         setFailed(provider);
       }}
-      style={fill ? { display: 'block', width: '100%', height: '100%', objectFit: 'contain' } : { display: 'block', maxWidth: '100%', height: 'auto' }}
+      className={fill ? 'mh-img mh-cover' : 'mh-img'}
     />
   );
 }
@@ -519,13 +546,28 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
     if (!el || fullWidth) return undefined;
     // an inline box measures the paragraph it sits in; a block its own full-width box
     const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
-    const measure = () => {
+    const width = () => {
       const cs = getComputedStyle(target);
       const pad = target === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
-      setAvailable(Math.max(0, target.getBoundingClientRect().width - pad));
+      return Math.max(0, target.getBoundingClientRect().width - pad);
     };
-    measure();
-    return observeSize(target, measure);
+    // measured with the other views before the first frame, not in the middle of the commit (a read
+    // there lays the page out once more); drawn at once, so that frame shows the box at its width
+    const owner = {};
+    requestLayout(
+      owner,
+      function* () {
+        const w = width();
+        yield;
+        flushSync(() => setAvailable(w));
+      },
+      el,
+    );
+    const stop = observeSize(target, () => setAvailable(width()));
+    return () => {
+      stop();
+      cancelLayout(owner, el);
+    };
   }, [slot.inline, fullWidth]);
 
   const child = view.child;
@@ -548,6 +590,14 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
       maxHeight: c.minHeight === c.maxHeight || !Number.isFinite(c.maxHeight) ? undefined : c.maxHeight,
     };
   }
+  if (fullWidth) {
+    // the slot and the sized box are one: both are exactly as wide as the slot
+    return (
+      <div ref={ref} data-css-sizing="" onLoadCapture={imageLoaded} className="mh-block mh-full">
+        <LayoutContext.Provider value={tightBlock}>{renderWidget(child)}</LayoutContext.Provider>
+      </div>
+    );
+  }
   return (
     <div
       ref={ref}
@@ -563,7 +613,7 @@ function CssSizingView({ view }: { view: CssSizing }): ReactElement {
   );
 }
 
-const looseSlotStyle: CSSProperties = { ...slotStyle, width: 'max-content' };
+const fullWidthStyle: CSSProperties = { width: '100%' };
 
 const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, className: 'mh-probe' };
 
@@ -592,13 +642,14 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
     },
     () => [body.current, marker.current],
     [],
+    () => box.current,
   );
   return (
-    <div ref={box} data-html-list-item="" style={{ position: 'relative', width: slot.tightWidth && !slot.inline ? '100%' : undefined }}>
+    <div ref={box} data-html-list-item="" className="mh-rel" style={slot.tightWidth && !slot.inline ? fullWidthStyle : undefined}>
       <div ref={body}>
         <BaselineProbeContext.Provider value={true}>{renderWidget(view.body)}</BaselineProbeContext.Provider>
       </div>
-      <div ref={marker} data-html-list-marker-slot="" style={looseSlotStyle}>
+      <div ref={marker} data-html-list-marker-slot="" className="mh-slot mh-loose">
         <LayoutContext.Provider value={looseBlock}>
           <BaselineProbeContext.Provider value={true}>{renderWidget(view.marker)}</BaselineProbeContext.Provider>
         </LayoutContext.Provider>
@@ -659,18 +710,20 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
     },
     () => [],
     [],
+    () => box.current,
   );
   return (
     <div
       ref={box}
       data-html-list-marker={view.markerType}
-      style={{ ...textStyleCss(style), position: 'relative', width: 'max-content', whiteSpace: 'pre', direction: 'ltr', lineHeight: style.height ?? 'normal' }}
+      className="mh-marker"
+      style={textStyleCss(style)}
     >
       <span {...probeProps} />
-      <span ref={text} style={{ visibility: 'hidden' }}>
+      <span ref={text} className="mh-hidden">
         1.
       </span>
-      <div ref={shape} style={{ position: 'absolute', boxSizing: 'border-box', display: 'none' }} />
+      <div ref={shape} className="mh-shape" />
     </div>
   );
 }
@@ -700,16 +753,17 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
     },
     () => [base.current, annotation.current],
     [],
+    () => box.current,
   );
   return (
-    <div ref={box} data-html-ruby="" style={{ position: 'relative', display: 'flex', width: 0, height: 0 }}>
-      <div ref={strut} {...{ [baselineProbeAttribute]: '' }} style={{ flex: 'none', alignSelf: 'flex-start', width: 0, height: 0 }} />
+    <div ref={box} data-html-ruby="" className="mh-ruby">
+      <div ref={strut} {...{ [baselineProbeAttribute]: '' }} className="mh-strut" />
       <BaselineProbeContext.Provider value={true}>
         <LayoutContext.Provider value={looseBlock}>
-          <div ref={base} data-html-ruby-base="" style={looseSlotStyle}>
+          <div ref={base} data-html-ruby-base="" className="mh-slot mh-loose">
             {renderWidget(view.children[0])}
           </div>
-          <div ref={annotation} data-html-ruby-text="" style={looseSlotStyle}>
+          <div ref={annotation} data-html-ruby-text="" className="mh-slot mh-loose">
             {renderWidget(view.children[1])}
           </div>
         </LayoutContext.Provider>
@@ -722,7 +776,6 @@ function borderCss(b: Border): CSSProperties {
   return { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
 }
 
-const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', boxSizing: 'border-box' };
 
 /**
  * Cells measured and placed by the table's own routine: the table border first, then each cell
@@ -805,12 +858,13 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
     },
     () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
     [cells.length],
+    () => outer.current,
   );
   return (
     <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>
-      <div ref={box} data-html-table="" style={{ position: 'relative', width: unboundedWidth ? 0 : '100%', height: 0 }}>
-        <div ref={probe} style={{ position: 'absolute', left: 0, width: 0, height: 0 }} />
-        {view.border && <div ref={frame} aria-hidden style={{ ...overlayStyle, ...borderCss(view.border) }} />}
+      <div ref={box} data-html-table="" className="mh-rel" style={{ width: unboundedWidth ? 0 : '100%', height: 0 }}>
+        <div ref={probe} className="mh-zero" />
+        {view.border && <div ref={frame} aria-hidden className="mh-overlay" style={borderCss(view.border)} />}
         {cells.map((cell, i) => (
           <div
             key={i}
@@ -818,10 +872,11 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
               slots.current[i] = e;
             }}
             data-html-table-cell=""
+            className="mh-slot"
             style={firstStyles[i]}
           >
             <LayoutContext.Provider value={unboundedWidth ? looseBlock : tightBlock}>{renderWidget(cell.child)}</LayoutContext.Provider>
-            {cell.border && <div aria-hidden style={{ ...overlayStyle, width: '100%', height: '100%', ...borderCss(cell.border) }} />}
+            {cell.border && <div aria-hidden className="mh-overlay mh-cover" style={borderCss(cell.border)} />}
           </div>
         ))}
       </div>
@@ -840,7 +895,6 @@ function firstCellStyles(view: HtmlTable, unboundedWidth: boolean): CSSPropertie
   if (view.borderCollapse && view.border) gap = -view.border.left.width;
   const insets = (view.border?.left.width ?? 0) + (view.border?.right.width ?? 0) + (columns + 1) * gap;
   return view.children.map((cell) => ({
-    ...slotStyle,
     width: unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
   }));
 }

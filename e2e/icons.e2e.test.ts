@@ -74,6 +74,12 @@ describe('icons by name', () => {
       [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
     );
     expect(fonts).toEqual(expect.arrayContaining(['Material Icons', 'Material Icons Outlined', 'MingCute']));
+    // with its font there a glyph fits its box and is not clipped; the line artwork keeps its clip
+    const clips = await page.getByTestId('all-icons').evaluate((root) => {
+      const of = (sel: string) => [...new Set([...root.querySelectorAll(sel)].map((el) => getComputedStyle(el).overflow))];
+      return { glyphs: of('span[data-icon-set]'), art: of('svg[data-icon-set]') };
+    });
+    expect(clips).toEqual({ glyphs: ['visible'], art: ['hidden'] });
 
     // Every font glyph resolves: a Material ligature is one square glyph, not the spelled-out
     // word; a MingCute code point is drawn by MingCute, not by a fallback font.

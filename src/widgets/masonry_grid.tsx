@@ -53,6 +53,12 @@ export function placeCells(heights: readonly number[], columns: number, spacing:
   return { places, height: Math.max(0, ...bottoms) };
 }
 
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function Cell({ id, node, onSize }: { id: string; node: ReactNode; onSize: (key: string, h: number) => void }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -89,6 +95,7 @@ export function MasonryGrid({
   const [, setVersion] = useState(0);
   const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 844 : window.innerHeight });
   const frame = useRef(0);
+  const placed = useRef<{ sizes: number[]; columns: number; spacing: number; places: MasonryPlacement[]; height: number } | null>(null);
 
   const onSize = useCallback((key: string, h: number) => {
     if (heights.current.get(key) === h) return;
@@ -118,11 +125,13 @@ export function MasonryGrid({
   }, [controller]);
 
   const n = Math.max(1, columns);
-  const { places, height } = placeCells(
-    cells.map((c) => heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight),
-    n,
-    spacing,
-  );
+  const sizes = cells.map((c) => heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight);
+  // a rebuild with the same sizes in the same order gets the same places
+  const last = placed.current;
+  if (last == null || last.columns !== n || last.spacing !== spacing || !sameNumbers(last.sizes, sizes)) {
+    placed.current = { sizes, columns: n, spacing, ...placeCells(sizes, n, spacing) };
+  }
+  const { places, height } = placed.current!;
   const from = controller ? view.top - padding.top - cacheExtent : -Infinity;
   const to = controller ? view.top - padding.top + view.height + cacheExtent : Infinity;
   const width = `calc((100% - ${(n - 1) * spacing}px) / ${n})`;
@@ -132,7 +141,7 @@ export function MasonryGrid({
       <div data-masonry="" data-columns={n} data-testid={controller ? undefined : testId} style={{ position: 'relative', height }}>
         {cells.map((c, i) => {
           const p = places[i];
-          const h = heights.current.get(c.key) ?? c.estimatedHeight ?? estimatedHeight;
+          const h = sizes[i];
           if (p.top + h < from || p.top > to) return null;
           return (
             <div

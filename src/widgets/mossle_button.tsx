@@ -76,10 +76,6 @@ function buttonAttrs(interactive: boolean, label?: string) {
   return interactive ? { role: 'button', tabIndex: 0, 'aria-label': label, className: 'mossle-tap' } : {};
 }
 
-function RippleLayer({ layerRef }: { layerRef: (n: HTMLElement | null) => void }) {
-  return <span ref={layerRef} className="mossle-ripple-layer" aria-hidden />;
-}
-
 // ---------------------------------------------------------------------------------------------
 // MossleButton
 
@@ -192,6 +188,7 @@ export function MossleButton(props: MossleButtonProps): ReactElement {
     <div data-mossle-button="" title={tooltip} style={{ margin: insetsCss(margin), ...style }}>
       <div ref={press.ref} style={{ height: '100%' }}>
         <div
+          ref={ripple.hostRef}
           {...buttonAttrs(interactive, ariaLabel ?? tooltip)}
           {...(interactive ? tap : {})}
           style={{
@@ -205,7 +202,6 @@ export function MossleButton(props: MossleButtonProps): ReactElement {
             transition: 'background-color 200ms, border-radius 200ms, box-shadow 200ms',
           }}
         >
-          {interactive && <RippleLayer layerRef={ripple.layerRef} />}
           <div
             style={{
               position: 'relative',
@@ -259,6 +255,7 @@ export function MossleButtonA({ label, onTap }: MossleButtonAProps): ReactElemen
   return (
     <div style={{ margin: '0 16px' }}>
       <div
+        ref={ripple.hostRef}
         {...buttonAttrs(true)}
         {...tap}
         style={{
@@ -273,7 +270,6 @@ export function MossleButtonA({ label, onTap }: MossleButtonAProps): ReactElemen
           color: ThemeColors.onPrimaryContainer,
         }}
       >
-        <RippleLayer layerRef={ripple.layerRef} />
         <div ref={press.ref} style={{ position: 'relative', fontSize: 16, textAlign: 'center' }}>
           {label}
         </div>
@@ -301,6 +297,7 @@ export function MossleButtonB({ icon, tooltip, color, onTap }: MossleButtonBProp
       <div style={{ ...circle, overflow: 'hidden' }}>
         <Blur blurRadius={DEFAULT_BLUR_RADIUS} style={circle}>
           <div
+            ref={ripple.hostRef}
             {...buttonAttrs(true, tooltip)}
             {...tap}
             style={{
@@ -312,7 +309,6 @@ export function MossleButtonB({ icon, tooltip, color, onTap }: MossleButtonBProp
               background: withOpacity(color ?? ThemeColors.primary, 0.5),
             }}
           >
-            <RippleLayer layerRef={ripple.layerRef} />
             <span style={{ position: 'relative', display: 'flex' }}>{icon}</span>
           </div>
         </Blur>
@@ -340,6 +336,7 @@ export function MossleButtonC({ icon, label, color, labelColor, onTap }: MossleB
   return (
     <div ref={press.ref} style={{ display: 'flex' }}>
       <div
+        ref={ripple.hostRef}
         {...buttonAttrs(true)}
         {...tap}
         style={{
@@ -357,7 +354,6 @@ export function MossleButtonC({ icon, label, color, labelColor, onTap }: MossleB
           background: color ?? ThemeColors.primaryContainer,
         }}
       >
-        <RippleLayer layerRef={ripple.layerRef} />
         <span style={{ position: 'relative', display: 'flex', color: iconColor }}>{icon}</span>
         <span style={{ width: 8, flex: 'none' }} />
         <span style={{ position: 'relative', color: labelColor ?? iconColor, whiteSpace: 'nowrap' }}>{label}</span>
@@ -727,6 +723,7 @@ export function RoundIconButton({
         style={{ ...tapBase, width: target, height: target, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '50%' }}
       >
         <span
+          ref={ripple.hostRef}
           style={{
             position: 'relative',
             width: size,
@@ -740,7 +737,6 @@ export function RoundIconButton({
             color: iconColor,
           }}
         >
-          <RippleLayer layerRef={ripple.layerRef} />
           <IconGlyph icon={icon} size={24} color={iconColor} />
         </span>
       </div>

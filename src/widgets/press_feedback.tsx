@@ -21,6 +21,8 @@ const TOUCH_SLOP = 18;
 const MOUSE_SLOP = 4;
 
 const fmt = (v: number) => String(+v.toFixed(4));
+/** No transform at scale 1: it paints the same and spares the compositor. */
+const scaleCss = (v: number) => (fmt(v) === '1' ? '' : `scale(${fmt(v)})`);
 
 export interface PressScaleOptions {
   /** Length of the run towards pressed. */
@@ -62,8 +64,9 @@ export function usePressScale(o: PressScaleOptions): PressScale {
     if (!node) return;
     const { curve, depth = 0.1, opacityDepth } = opts.current;
     const v = curve(ctrl.value);
-    if (depth) node.style.transform = `scale(${fmt(1 - depth * v)})`;
-    if (opacityDepth != null) node.style.opacity = fmt(1 - opacityDepth * v);
+    // nothing at rest: a transform or opacity on every resting button costs the compositor work
+    if (depth) node.style.transform = v === 0 ? '' : `scale(${fmt(1 - depth * v)})`;
+    if (opacityDepth != null) node.style.opacity = v === 0 ? '' : fmt(1 - opacityDepth * v);
   }, [ctrl]);
 
   useEffect(() => {
@@ -122,7 +125,7 @@ export function useAnimatedScale(target: number, ms: number): RefCallback<HTMLEl
   const ctrl = useMemo(() => new AnimationController(ms, target), []);
   useEffect(() => {
     const apply = () => {
-      if (el.current) el.current.style.transform = `scale(${fmt(ctrl.value)})`;
+      if (el.current) el.current.style.transform = scaleCss(ctrl.value);
     };
     ctrl.addListener(apply);
     return () => {
@@ -136,7 +139,7 @@ export function useAnimatedScale(target: number, ms: number): RefCallback<HTMLEl
   return useCallback(
     (node: HTMLElement | null) => {
       el.current = node;
-      if (node) node.style.transform = `scale(${fmt(ctrl.value)})`;
+      if (node) node.style.transform = scaleCss(ctrl.value);
     },
     [ctrl],
   );
@@ -311,12 +314,16 @@ export function useButtonStyles(): void {
   }, []);
 }
 
-/** An ink ripple: a circle that grows from the press point and fades when the press ends. */
+/**
+ * An ink ripple: a circle that grows from the press point and fades when the press ends. Its
+ * clipping layer is put into the host (as its first child) only while a ripple is shown.
+ */
 export function useRipple(): {
-  layerRef: RefCallback<HTMLElement>;
+  hostRef: RefCallback<HTMLElement>;
   start: (x: number, y: number) => void;
   end: () => void;
 } {
+  const host = useRef<HTMLElement | null>(null);
   const layer = useRef<HTMLElement | null>(null);
   const current = useRef<HTMLElement | null>(null);
   const end = useCallback(() => {
@@ -324,28 +331,43 @@ export function useRipple(): {
     current.current = null;
     if (!r) return;
     r.classList.add('mossle-ripple-out');
-    setTimeout(() => r.remove(), 260);
+    setTimeout(() => {
+      const l = r.parentElement;
+      r.remove();
+      if (l && l.childElementCount === 0) {
+        l.remove();
+        if (layer.current === l) layer.current = null;
+      }
+    }, 260);
   }, []);
   const start = useCallback(
     (x: number, y: number) => {
-      const host = layer.current;
-      if (!host) return;
+      const h = host.current;
+      if (!h) return;
       end();
-      const w = host.clientWidth;
-      const hgt = host.clientHeight;
+      let l = layer.current;
+      if (!l || l.parentElement !== h) {
+        l = document.createElement('span');
+        l.className = 'mossle-ripple-layer';
+        l.setAttribute('aria-hidden', 'true');
+        h.insertBefore(l, h.firstChild);
+        layer.current = l;
+      }
+      const w = l.clientWidth;
+      const hgt = l.clientHeight;
       const radius = Math.hypot(Math.max(x, w - x), Math.max(y, hgt - y));
       const r = document.createElement('span');
       r.className = 'mossle-ripple';
       r.style.left = `${x - radius}px`;
       r.style.top = `${y - radius}px`;
       r.style.width = r.style.height = `${radius * 2}px`;
-      host.appendChild(r);
+      l.appendChild(r);
       current.current = r;
     },
     [end],
   );
-  const layerRef = useCallback<RefCallback<HTMLElement>>((n) => {
-    layer.current = n;
+  const hostRef = useCallback<RefCallback<HTMLElement>>((n) => {
+    host.current = n;
   }, []);
-  return { layerRef, start, end };
+  return { hostRef, start, end };
 }

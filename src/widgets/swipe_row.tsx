@@ -96,12 +96,14 @@ export function SwipeRow({ children, background, secondaryBackground, onSwiped, 
   };
 
   const shown = offset > 0 ? background : offset < 0 ? secondaryBackground : null;
+  // positioned and clipped only while it moves: each positioned or clipped resting row costs paint
+  // and compositing work
+  const moving = offset !== 0 || settling;
   return (
     <div
       ref={box}
       data-swipe-row=""
-      // clipped only while it moves: a clip on every resting row is costly to paint
-      style={{ position: 'relative', touchAction: 'pan-y', ...(offset !== 0 || settling ? { overflow: 'hidden', borderRadius } : null) }}
+      style={{ touchAction: 'pan-y', ...(moving ? { position: 'relative', overflow: 'hidden', borderRadius } : null) }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => end(e, false)}
@@ -115,7 +117,7 @@ export function SwipeRow({ children, background, secondaryBackground, onSwiped, 
       <div
         ref={content}
         style={{
-          position: 'relative',
+          position: moving ? 'relative' : undefined,
           transform: offset === 0 ? undefined : `translateX(${offset}px)`,
           transition: settling ? `transform ${movementMs}ms ease-out` : undefined,
         }}

@@ -25,10 +25,12 @@ const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 const num = (text: string, fn: string) => Number(new RegExp(`${fn}\\(([\\d.]+)\\)`).exec(text)?.[1] ?? NaN);
 
-/** The scale of the element that carries the press scale of the button named `name`. */
+/** The scale of the element that carries the press scale of the button named `name`; none at rest. */
 function scaleOf(el: HTMLElement): number {
-  return num(el.style.transform, 'scale');
+  return el.style.transform === '' ? 1 : num(el.style.transform, 'scale');
 }
+
+const opacityOf = (el: HTMLElement) => (el.style.opacity === '' ? 1 : Number(el.style.opacity));
 
 const down = (el: HTMLElement) => fireEvent.pointerDown(el, { pointerId: 1, pointerType: 'touch', button: 0 });
 const up = (el: HTMLElement) => {
@@ -49,7 +51,8 @@ describe('press scale', () => {
     render(<MossleButton onTap={onTap}>保存</MossleButton>);
     const button = screen.getByRole('button', { name: '保存' });
     const box = pressBoxes.MossleButton(button);
-    expect(scaleOf(box)).toBe(1);
+    // at rest no transform at all, not even scale(1)
+    expect(box.style.transform).toBe('');
 
     down(button);
     advance(70);
@@ -63,7 +66,27 @@ describe('press scale', () => {
     expect(scaleOf(box)).toBeGreaterThan(0.918);
     expect(scaleOf(box)).toBeLessThan(0.932);
     advance(120);
-    expect(scaleOf(box)).toBe(1);
+    expect(box.style.transform).toBe('');
+  });
+
+  it('puts the ripple layer in only while a ripple is shown, under the content', () => {
+    render(<MossleButton onTap={() => {}}>保存</MossleButton>);
+    const button = screen.getByRole('button', { name: '保存' });
+    const layers = () => button.querySelectorAll('.mossle-ripple-layer');
+    expect(layers()).toHaveLength(0);
+    down(button);
+    expect(layers()).toHaveLength(1);
+    expect(button.firstElementChild).toBe(layers()[0]);
+    expect(layers()[0].querySelectorAll('.mossle-ripple')).toHaveLength(1);
+    up(button);
+    // a second press while the first ripple fades shares the layer
+    down(button);
+    expect(layers()).toHaveLength(1);
+    expect(layers()[0].querySelectorAll('.mossle-ripple')).toHaveLength(2);
+    up(button);
+    advance(300);
+    expect(layers()).toHaveLength(0);
+    expect(button.textContent).toBe('保存');
   });
 
   it.each([
@@ -145,10 +168,10 @@ describe('press scale', () => {
     down(button);
     advance(70);
     expect(scaleOf(box)).toBe(0.9);
-    expect(box.style.opacity).toBe('0.9');
+    expect(opacityOf(box)).toBe(0.9);
     up(button);
     advance(250);
-    expect(box.style.opacity).toBe('1');
+    expect(box.style.opacity).toBe('');
   });
 
   it('MossleButtonCS fades to half over 100 ms and does not shrink', () => {
@@ -157,11 +180,11 @@ describe('press scale', () => {
     const box = button.parentElement!;
     down(button);
     advance(120);
-    expect(box.style.opacity).toBe('0.5');
+    expect(opacityOf(box)).toBe(0.5);
     expect(box.style.transform).toBe('');
     up(button);
     advance(120);
-    expect(box.style.opacity).toBe('1');
+    expect(box.style.opacity).toBe('');
   });
 
   it('acts on Enter and Space like a button', () => {

@@ -105,8 +105,7 @@ function UnsyncedDot({ color }: { color: string }): ReactElement {
 }
 
 const ROW_CSS = `
-.kv-todo-row{position:relative}
-.kv-todo-line{position:relative;display:flex;align-items:center}
+.kv-todo-line{display:flex;align-items:center}
 .kv-todo-name{flex:1 1 0%;min-width:0;margin-left:8px;overflow-wrap:anywhere}
 .kv-todo-pad{padding:8px 16px}
 .kv-todo-dates{display:flex;flex-direction:column;align-items:flex-end;font-size:12px}
@@ -135,7 +134,7 @@ function RowContent({ item, color, padded = false }: { item: TodoItemInfo; color
   const showDot = getCurrentUser() != null && item.isSync === 0;
   return (
     <div data-row-content="" className={padded ? 'kv-todo-pad' : undefined}>
-      <div className="kv-todo-line">
+      <div className="kv-todo-line" style={showDot ? { position: 'relative' } : undefined}>
         <TaskAlt item={item} color={c} size={24} />
         <span data-item-name="" className="kv-todo-name" style={{ color: c, fontSize: nameFontSize(display) }}>
           {display}
@@ -319,7 +318,12 @@ function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
             else store.changeSchedulingMode();
           }}
         >
-          <div {...drag.handlers} className="kv-todo-row" style={ignoring || drag.dragging ? { pointerEvents: ignoring ? 'none' : undefined, opacity: drag.dragging ? 0.5 : 1 } : undefined}>
+          <div
+            {...drag.handlers}
+            className="kv-todo-row"
+            // positioned only while the drop zones lie over it
+            style={{ position: itemDrag && !drag.dragging ? 'relative' : undefined, pointerEvents: ignoring ? 'none' : undefined, opacity: drag.dragging ? 0.5 : undefined }}
+          >
             <RowContent item={item} color={color} padded />
             {itemDrag && !drag.dragging && (
               <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>

@@ -54,6 +54,7 @@ function YearHeader({ tags }: { tags: CalendarTags }): ReactElement {
     <div
       role="button"
       tabIndex={0}
+      ref={ripple.hostRef}
       className="mossle-tap"
       data-year-header=""
       {...tap}
@@ -68,7 +69,6 @@ function YearHeader({ tags }: { tags: CalendarTags }): ReactElement {
         cursor: 'pointer',
       }}
     >
-      <span ref={ripple.layerRef} className="mossle-ripple-layer" aria-hidden />
       <HeaderText tags={tags} />
       <HeaderArrow tags={tags} />
     </div>
@@ -211,6 +211,7 @@ function _YearButtons({ yearMs, screenWidth, tags }: YearButtonProps): ReactElem
       tabIndex={isDisabled ? -1 : 0}
       aria-disabled={isDisabled || undefined}
       aria-pressed={isSelected}
+      ref={ripple.hostRef}
       className="mossle-tap"
       data-year={year.getFullYear()}
       data-selected={isSelected ? '' : undefined}
@@ -231,7 +232,6 @@ function _YearButtons({ yearMs, screenWidth, tags }: YearButtonProps): ReactElem
         cursor: isDisabled ? 'default' : 'pointer',
       }}
     >
-      <span ref={ripple.layerRef} className="mossle-ripple-layer" aria-hidden />
       <span style={{ ...(isDisabled ? bodySmall : labelLarge), whiteSpace: 'nowrap' }}>{year.getFullYear()}</span>
     </div>
   );

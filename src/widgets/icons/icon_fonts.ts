@@ -20,16 +20,36 @@ const faces: Record<string, { url: string; format: string }> = {
 
 const registered = new Set<string>();
 
+/** The class of a font glyph's box: it clips the glyph text only until the family's font is there. */
+export const GLYPH_CLASS = 'kv-glyph';
+let glyphRules: HTMLStyleElement | null = null;
+
+// A loaded glyph fits its box; a clip on every icon is costly to composite, so it is kept only for
+// the ligature words a missing font would spill.
+function glyphStyles(): HTMLStyleElement {
+  if (glyphRules == null) {
+    glyphRules = document.createElement('style');
+    glyphRules.textContent = `.${GLYPH_CLASS}{overflow:hidden}`;
+    document.head.appendChild(glyphRules);
+  }
+  return glyphRules;
+}
+
 /** Makes the icon font of `family` available to the page (once); later calls do nothing. */
 export function ensureIconFont(family: string): void {
   if (registered.has(family)) return;
   registered.add(family);
+  if (typeof document === 'undefined') return;
+  const rules = glyphStyles();
   const face = faces[family];
-  if (!face || typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
+  if (!face || typeof FontFace === 'undefined' || !document.fonts) return;
   // "block": until the font is there, hide the glyph text rather than flash ligature words.
   const font = new FontFace(family, `url("${face.url}") format("${face.format}")`, { display: 'block' });
   document.fonts.add(font);
-  font.load().catch((e: unknown) => console.warn(`icon font ${family} did not load`, e));
+  font
+    .load()
+    .then(() => rules.append(`.${GLYPH_CLASS}[data-glyph-family="${family}"]{overflow:visible}`))
+    .catch((e: unknown) => console.warn(`icon font ${family} did not load`, e));
 }
 
 /** The Material family and ligature of a glyph name: a suffix such as "_outlined" picks the style. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { IconData } from '../icons_map';
-import { MINGCUTE_FAMILY, ensureIconFont, materialGlyph } from './icon_fonts';
+import { GLYPH_CLASS, MINGCUTE_FAMILY, ensureIconFont, materialGlyph } from './icon_fonts';
 import { iosGlyphs, solarGlyphs } from './line_glyphs';
 import { ThemeColors } from '../theme_colors';
 
@@ -25,7 +25,6 @@ export function IconGlyph({ icon, size, color }: IconGlyphProps) {
     width: size,
     height: size,
     color: color ?? ThemeColors.icon,
-    overflow: 'hidden',
     verticalAlign: 'middle',
   };
 
@@ -40,6 +39,8 @@ export function IconGlyph({ icon, size, color }: IconGlyphProps) {
       <span
         {...marks}
         aria-hidden="true"
+        className={GLYPH_CLASS}
+        data-glyph-family={family}
         style={{
           ...box,
           fontFamily: `"${family}"`,
@@ -76,7 +77,7 @@ export function IconGlyph({ icon, size, color }: IconGlyphProps) {
       strokeWidth={1.5}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={box}
+      style={{ ...box, overflow: 'hidden' }}
     >
       {art}
     </svg>

@@ -4,7 +4,6 @@
 // of the one before. In the browser the engine runs in a dedicated worker on OPFS; in Node
 // (tests) the same engine runs in-process on a memory file.
 import { type DbCall, type DbRequest, type DbResponse, type SqlArg, type Stmt, type StmtKind, type StmtResult } from './db_engine';
-import { PAGE_MARK } from './db_lock';
 
 /** A value as it comes back from the database. */
 export type DbValue = string | number | bigint | Uint8Array | null;
@@ -201,8 +200,7 @@ interface WorkerLink {
 
 /** A new database worker with its reply handling in place (the worker loads its engine at once). */
 function connectWorker(): WorkerLink {
-  // named with the page's mark, so it can see when the page owns the file (db_lock)
-  const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: PAGE_MARK });
+  const worker = new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   let dead: Error | null = null;

@@ -3,11 +3,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DB_FILE, runStatements, type DbRequest, type DbResponse } from './db_engine';
-import { pageOwnsDatabase } from './db_lock';
 
 interface WorkerScope {
-  /** The page's mark (db_lock). */
-  name: string;
   onmessage: ((e: MessageEvent<DbRequest>) => void) | null;
   postMessage(message: DbResponse): void;
 }
@@ -108,14 +105,6 @@ function checkpoint(): void {
 }
 
 let chain: Promise<void> = Promise.resolve();
-
-// Once the engine is loaded and the page is seen to own the file, it is opened without waiting
-// for the page's request, which may sit behind the page's own start. The request, when it comes,
-// answers with this open, or tries again after a failure and reports that.
-void engine.then(async () => {
-  if (await pageOwnsDatabase(scope.name)) chain = chain.then(() => open().then(() => undefined, () => undefined));
-}, () => undefined);
-
 scope.onmessage = (e) => {
   const req = e.data;
   if (idle !== null) clearTimeout(idle);

@@ -9,9 +9,6 @@ function fakeLocks() {
       held.add(name);
       return cb({ name });
     },
-    async query() {
-      return { held: [...held].map((name) => ({ name })) };
-    },
   };
 }
 
@@ -40,24 +37,6 @@ describe('database lock', () => {
     expect(await first.acquireDatabaseLock()).toBe(true);
     const second = await freshTab();
     expect(await second.acquireDatabaseLock()).toBe(false);
-  });
-
-  it("lets only the owning tab's worker see that it may open the file", async () => {
-    const locks = fakeLocks();
-    vi.stubGlobal('navigator', { locks });
-    const first = await freshTab();
-    // before the tab has the database its worker waits to be asked
-    expect(await first.pageOwnsDatabase(first.PAGE_MARK)).toBe(false);
-    await first.acquireDatabaseLock();
-    expect(await first.pageOwnsDatabase(first.PAGE_MARK)).toBe(true);
-    const second = await freshTab();
-    expect(second.PAGE_MARK).not.toBe(first.PAGE_MARK);
-    expect(await second.acquireDatabaseLock()).toBe(false);
-    expect(await second.pageOwnsDatabase(second.PAGE_MARK)).toBe(false);
-    // a worker without its page's name, or a lock manager that cannot list its locks: no
-    expect(await second.pageOwnsDatabase('')).toBe(false);
-    vi.stubGlobal('navigator', { locks: { request: locks.request } });
-    expect(await (await freshTab()).pageOwnsDatabase(first.PAGE_MARK)).toBe(false);
   });
 
   it('asks for persistent storage and ignores a refusal or its absence', async () => {

@@ -1,8 +1,6 @@
 // The one database handle of the app. Every call is asynchronous and queued in order; a
-// transaction holds the queue until it ends. Other calls go to the engine as soon as they are
-// queued, and it answers them in that order, so none waits for the page to take in the answer
-// of the one before. In the browser the engine runs in a dedicated worker on OPFS; in Node
-// (tests) the same engine runs in-process on a memory file.
+// transaction holds the queue until it ends. In the browser the engine runs in a dedicated worker
+// on OPFS; in Node (tests) the same engine runs in-process on a memory file.
 import { type DbCall, type DbRequest, type DbResponse, type SqlArg, type Stmt, type StmtKind, type StmtResult } from './db_engine';
 
 /** A value as it comes back from the database. */
@@ -252,8 +250,6 @@ async function openWorkerBackend(link: WorkerLink): Promise<Backend> {
 interface Task {
   run(): Promise<void>;
   fail(e: Error): void;
-  /** A transaction: it starts once everything before it has ended, and nothing starts meanwhile. */
-  alone: boolean;
 }
 
 const NOT_OPEN = 'database not open: await initDatabase() first';
@@ -269,8 +265,7 @@ class TxnState {
 class QueuedDatabase implements DatabaseHandle {
   private backend: Backend | null = null;
   private tasks: Task[] = [];
-  private running = 0;
-  private aloneRunning = false;
+  private busy = false;
   private inCallback = false;
   private active: TxnState | null = null;
   /** How long an open transaction may run no statement while other calls wait. */
@@ -291,8 +286,7 @@ class QueuedDatabase implements DatabaseHandle {
     return this.backend;
   }
 
-  /** `fn` hands its one request to the engine before its first wait, unless `alone`. */
-  private enqueue<T>(fn: () => Promise<T>, alone = false): Promise<T> {
+  private enqueue<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inCallback) return Promise.reject(new Error(NESTED));
     return new Promise<T>((resolve, reject) => {
       this.tasks.push({
@@ -304,25 +298,20 @@ class QueuedDatabase implements DatabaseHandle {
           }
         },
         fail: reject,
-        alone,
       });
       this.pump();
     });
   }
 
   private pump(): void {
-    while (this.tasks.length && !this.aloneRunning) {
-      const task = this.tasks[0];
-      if (task.alone && this.running > 0) return;
-      this.tasks.shift();
-      this.running++;
-      this.aloneRunning = task.alone;
-      void task.run().finally(() => {
-        this.running--;
-        if (task.alone) this.aloneRunning = false;
-        this.pump();
-      });
-    }
+    if (this.busy) return;
+    const task = this.tasks.shift();
+    if (!task) return;
+    this.busy = true;
+    void task.run().finally(() => {
+      this.busy = false;
+      this.pump();
+    });
   }
 
   private async runOne(s: Stmt): Promise<StmtResult> {
@@ -364,42 +353,40 @@ class QueuedDatabase implements DatabaseHandle {
   }
 
   transaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
-    return this.enqueue(() => this.runTransaction(fn), true);
-  }
-
-  private async runTransaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
-    const backend = this.engine();
-    await backend.run([{ sql: 'BEGIN', args: [], kind: 'none' }], false);
-    const state = new TxnState();
-    this.active = state;
-    const watchdog = this.watch(state);
-    const txn = new TxnHandle(backend, state);
-    let result: T;
-    try {
-      let p: Promise<T>;
-      this.inCallback = true;
+    return this.enqueue(async () => {
+      const backend = this.engine();
+      await backend.run([{ sql: 'BEGIN', args: [], kind: 'none' }], false);
+      const state = new TxnState();
+      this.active = state;
+      const watchdog = this.watch(state);
+      const txn = new TxnHandle(backend, state);
+      let result: T;
       try {
-        p = fn(txn);
+        let p: Promise<T>;
+        this.inCallback = true;
+        try {
+          p = fn(txn);
+        } finally {
+          this.inCallback = false;
+        }
+        result = await p;
+      } catch (e) {
+        state.done = true;
+        await backend.run([{ sql: 'ROLLBACK', args: [], kind: 'none' }], false).catch(() => {});
+        throw e;
       } finally {
-        this.inCallback = false;
+        state.done = true;
+        clearInterval(watchdog);
+        this.active = null;
       }
-      result = await p;
-    } catch (e) {
-      state.done = true;
-      await backend.run([{ sql: 'ROLLBACK', args: [], kind: 'none' }], false).catch(() => {});
-      throw e;
-    } finally {
-      state.done = true;
-      clearInterval(watchdog);
-      this.active = null;
-    }
-    try {
-      await backend.run([{ sql: 'COMMIT', args: [], kind: 'none' }], false);
-    } catch (e) {
-      await backend.run([{ sql: 'ROLLBACK', args: [], kind: 'none' }], false).catch(() => {});
-      throw e;
-    }
-    return result;
+      try {
+        await backend.run([{ sql: 'COMMIT', args: [], kind: 'none' }], false);
+      } catch (e) {
+        await backend.run([{ sql: 'ROLLBACK', args: [], kind: 'none' }], false).catch(() => {});
+        throw e;
+      }
+      return result;
+    });
   }
 
   /** Fails the calls waiting behind a transaction that has stopped running statements. */

@@ -200,55 +200,7 @@ describe('transactions', () => {
 describe('the queue', () => {
   beforeEach(freshTable);
 
-  type Run = (stmts: { sql: string }[], transaction: boolean) => Promise<unknown[]>;
-  /** Holds every request the engine gets until `answer()`; records what reached it. */
-  function holdEngine() {
-    const engine = (dbMobile as unknown as { _backend: { run: Run } })._backend;
-    const real = engine.run.bind(engine);
-    const reached: string[] = [];
-    const held: (() => void)[] = [];
-    engine.run = (stmts, transaction) => {
-      reached.push(stmts.map((s) => s.sql).join('; '));
-      return new Promise<void>((r) => held.push(r)).then(() => real(stmts, transaction));
-    };
-    const settle = () => new Promise((r) => setTimeout(r, 5));
-    return {
-      reached,
-      async answer() {
-        for (const r of held.splice(0)) r();
-        await settle();
-      },
-      settle,
-      restore: () => (engine.run = real),
-    };
-  }
-
-  it('hands calls to the engine without waiting for earlier answers; a transaction waits for them and holds later calls', async () => {
-    const engine = holdEngine();
-    try {
-      const answers: string[] = [];
-      const first = dbMobile.insert('t', { uuid: 'a' }).then(() => answers.push('insert'));
-      const second = dbMobile.query('t', { columns: ['uuid'] }).then((rows) => answers.push(`query ${rows.length}`));
-      const txn = dbMobile.transaction((t) => t.insert('t', { uuid: 'b' }));
-      const after = dbMobile.query('t', { columns: ['uuid'] }).then((rows) => answers.push(`after ${rows.length}`));
-      await engine.settle();
-      expect(engine.reached).toEqual(['INSERT INTO t (uuid) VALUES (?)', 'SELECT uuid FROM t']);
-      await engine.answer();
-      // answered in the order asked; the transaction has begun, the later call still waits
-      expect(answers).toEqual(['insert', 'query 1']);
-      expect(engine.reached.slice(2)).toEqual(['BEGIN']);
-      for (let i = 0; i < 3; i++) await engine.answer(); // BEGIN, its insert, COMMIT
-      await engine.answer();
-      await Promise.all([first, second, txn, after]);
-      expect(engine.reached.slice(2)).toEqual(['BEGIN', 'INSERT INTO t (uuid) VALUES (?)', 'COMMIT', 'SELECT uuid FROM t']);
-      expect(answers).toEqual(['insert', 'query 1', 'after 2']);
-    } finally {
-      engine.restore();
-      await engine.answer();
-    }
-  });
-
-  it('a failed call fails alone: the calls sent after it still run', async () => {
+  it('a failed call fails alone: the calls queued after it still run', async () => {
     const results = await Promise.allSettled([
       dbMobile.insert('t', { uuid: 'a' }),
       dbMobile.insert('t', { uuid: 'a' }),

@@ -60,10 +60,8 @@ async function open(): Promise<string> {
     // A write-ahead log with normal syncing, as Android runs SQLite: a save is one append,
     // where a rollback journal costs creating, syncing and deleting a pool file every time
     // (several ms a save). The pool has no shared memory, so the log needs exclusive locking,
-    // set before the file is first read.
-    file.exec('PRAGMA locking_mode=EXCLUSIVE');
-    file.exec('PRAGMA journal_mode=WAL');
-    file.exec('PRAGMA synchronous=NORMAL');
+    // set before the file is first read. One call runs the three in this order.
+    file.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
   } catch (e) {
     file.close();
     throw e;

@@ -197,6 +197,20 @@ describe('transactions', () => {
   });
 });
 
+describe('the queue', () => {
+  beforeEach(freshTable);
+
+  it('a failed call fails alone: the calls queued after it still run', async () => {
+    const results = await Promise.allSettled([
+      dbMobile.insert('t', { uuid: 'a' }),
+      dbMobile.insert('t', { uuid: 'a' }),
+      dbMobile.insert('t', { uuid: 'b' }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await dbMobile.query('t', { columns: ['uuid'], orderBy: 'uuid' })).toEqual([{ uuid: 'a' }, { uuid: 'b' }]);
+  });
+});
+
 describe('batches', () => {
   beforeEach(freshTable);
 

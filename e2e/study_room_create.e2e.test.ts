@@ -92,7 +92,8 @@ describe('founding and running a room', () => {
     await expect.poll(() => dial.getByTestId('range-from').textContent()).toBe('22:00');
     await expect.poll(() => dial.getByTestId('range-to').textContent()).toBe('00:30');
     await page.screenshot({ path: '/tmp/sr_dial.png' });
-    await page.getByRole('button', { name: '确定' }).click();
+    // a closing dialog stays in the page for its fade: each button is taken from its own dialog
+    await page.getByRole('dialog', { name: '选择时间段' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rule.locator('[data-rule-value="睡觉时间段"]').textContent()).toBe('22:00~00:30');
 
     // the total: one hour more on the wheel
@@ -101,7 +102,7 @@ describe('founding and running a room', () => {
     await hours.focus();
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => hours.getAttribute('aria-valuenow')).toBe('5');
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('dialog', { name: '至少计时' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rule.locator('[data-rule-value="每日计时"]').textContent()).toBe('5小时00分钟');
 
     await rule.getByRole('button', { name: '保存规则' }).click();
@@ -130,7 +131,7 @@ describe('founding and running a room', () => {
     await expect.poll(() => join.locator('[data-join-mark="on"]').count()).toBe(1);
     await join.getByRole('button', { name: '需要填写密码加入' }).click();
     await page.getByRole('textbox', { name: '新密码' }).pressSequentially('new_7');
-    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('dialog', { name: '输入新密码' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => roomOf(me.id)?.password).toBe('new_7');
     expect(roomOf(me.id)?.privacyState).toBe(1);
     await join.getByRole('button', { name: '允许任何人加入', exact: true }).click();

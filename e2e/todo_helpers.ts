@@ -1,4 +1,5 @@
 // The to-do tab's shared e2e steps: opening the app, seeding groups, reading rows and the drags.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, line, touchDrag, type Point } from './helpers';
 
@@ -56,6 +57,19 @@ export const row = (page: Page, uuid: string) => page.locator(`[data-todo-item="
 export const stored = (page: Page, uuid: string) =>
   page.evaluate(async (u) => (await window.__korvaneTest!.dbMobile.query('todo_item', { where: 'uuid = ?', whereArgs: [u] }))[0] ?? null, uuid);
 export const lastToast = (page: Page) => page.evaluate(() => window.__korvaneTest!.toastHistory().at(-1) ?? null);
+
+/** Waits until the element stops moving: after a reload the cards still slide into their places. */
+export async function settled(page: Page, selector: string): Promise<void> {
+  let before = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await page.locator(selector).boundingBox());
+      const still = now === before;
+      before = now;
+      return still;
+    }, { interval: 100 })
+    .toBe(true);
+}
 
 export async function centre(page: Page, selector: string): Promise<Point> {
   const box = (await page.locator(selector).boundingBox())!;

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPhone } from './helpers';
-import { centre, longPressDrag, mouseLongPressDrag, openApp, row, seed, stored, swipe, lastToast, type SeedGroup } from './todo_helpers';
+import { centre, longPressDrag, mouseLongPressDrag, openApp, row, seed, settled, stored, swipe, lastToast, type SeedGroup } from './todo_helpers';
 import { FakeServer } from '../test/server/fake_server';
 import { installMainApi } from '../test/server/main_endpoints';
 
@@ -60,6 +60,7 @@ describe('item rows', () => {
 
     // within one group with the mouse, onto the upper half of the first row; the release opens no editor
     const frames = await page.locator('[data-scaffold]').count();
+    await settled(page, '[data-todo-list="gb"]');
     const last = await centre(page, '[data-todo-item="gb-1"] [data-item-name]');
     const first = (await page.locator('[data-todo-item="gb-0"]').boundingBox())!;
     await mouseLongPressDrag(page, last, [first.x + first.width / 2, first.y + first.height * 0.25]);

@@ -342,9 +342,20 @@ function TodoItemRow({ item, color }: TodoItemWidgetProps): ReactElement {
 /** The item row of a group card. */
 export const TodoItemWidget = memo(TodoItemRow, (a, b) => a.item === b.item && a.color === b.color && a.version != null && a.version === b.version);
 
+/** Hands each value an item row is drawn from to `see`, in one fixed order. */
+export function seeItemShown(item: TodoItemInfo, see: (value: unknown) => void): void {
+  see(item.name);
+  see(item.state);
+  see(item.isSync);
+  see(item.reorder);
+  see(item.checkedTime);
+}
+
 /** What an item row shows, as one text: equal texts draw equal rows. */
 export function itemVersion(item: TodoItemInfo): string {
-  return `${item.name}|${item.state}|${item.isSync}|${item.reorder}|${item.checkedTime}`;
+  const parts: string[] = [];
+  seeItemShown(item, (value) => parts.push(String(value)));
+  return parts.join('|');
 }
 
 // ---------------------------------------------------------------------------------------------

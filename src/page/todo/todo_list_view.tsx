@@ -30,7 +30,7 @@ import { PrintTodoPage } from '../print_todo_page';
 import { StatisticsPage } from '../statistics/statistics_page';
 import { ColorPickerPage } from './edit_todo_item_page';
 import { SortTodoPage } from './sort_todo_list_page';
-import { itemVersion, TodoItemWidget } from './todo_item_widget';
+import { itemVersion, seeItemShown, TodoItemWidget } from './todo_item_widget';
 import { editModuleName } from './todo_page_parts';
 
 const material = (name: string): IconData => ({ set: 'material', name });
@@ -118,11 +118,7 @@ export function groupVersion(group: TodoListInfo): number {
   see(items?.length ?? -1);
   for (const item of items ?? []) {
     see(item.uuid);
-    see(item.name);
-    see(item.state);
-    see(item.isSync);
-    see(item.reorder);
-    see(item.checkedTime);
+    seeItemShown(item, see);
     see(item.isDeleted);
   }
   if (v.length !== n) {

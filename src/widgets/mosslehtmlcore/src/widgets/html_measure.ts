@@ -1,16 +1,8 @@
 // Measuring rendered boxes for the views that place their children themselves: sizes from the
 // used CSS values (so a page transition's scale does not count) and first baselines from probes.
 
-import { createContext, useLayoutEffect, useRef } from 'react';
 import type { BoxConstraints, Size } from './css_sizing';
 import type { Measured } from './html_list_item';
-
-
-/** When set, each paragraph drawn below carries a probe on its first baseline. */
-export const BaselineProbeContext = createContext(false);
-
-/** Set under a horizontal scroll view: a box there may be as wide as it likes. */
-export const UnboundedWidthContext = createContext(false);
 
 /** The attribute of a probe: a zero-size box whose top is a first baseline. */
 export const baselineProbeAttribute = 'data-html-bl';
@@ -90,6 +82,18 @@ let flushing = false;
 
 function flush(): void {
   flushing = false;
+  runAll();
+}
+
+/**
+ * Runs the layouts asked for so far now, in this task: views just put on the page are laid out
+ * before the frame that first shows them, without waiting for it.
+ */
+export function flushLayoutsNow(): void {
+  if (pending.size > 0) runAll();
+}
+
+function runAll(): void {
   // a view laid out here may ask again (a box that learnt its width draws a table): settled in this frame
   for (let round = 0; round < 4 && pending.size > 0; round++) runPending();
 }
@@ -266,33 +270,4 @@ export function observeSize(el: Element, onResize: () => void): () => void {
       sharedObserver?.unobserve(el);
     }
   };
-}
-
-/**
- * Lays the view out after every commit and again, one frame later, whenever an observed box
- * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
- */
-export function useMeasuredLayout(
-  layout: () => LayoutTask,
-  observed: () => readonly (Element | null)[],
-  deps: readonly unknown[],
-  at: () => Element | null,
-): void {
-  const latest = useRef(layout);
-  latest.current = layout;
-  const owner = useRef({}).current;
-  const make = () => latest.current();
-  // every commit: the children may have restyled without changing size
-  useLayoutEffect(() => requestLayout(owner, make, at()));
-  useLayoutEffect(() => {
-    // the next frame's layout: changing sizes inside the observer's own callback would loop
-    const relayout = () => requestLayout(owner, make, at());
-    const stops = observed().map((el) => (el ? observeSize(el, relayout) : null));
-    const where = at();
-    return () => {
-      for (const stop of stops) stop?.();
-      cancelLayout(owner, where);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
 }

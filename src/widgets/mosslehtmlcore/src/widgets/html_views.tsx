@@ -1,20 +1,10 @@
-// Draws the renderer's view descriptions as React elements. The layout is ours: each description
+// Draws the renderer's view descriptions onto the page. The layout is ours: each description
 // becomes a box whose size rules follow the description, never the document's own markup.
+// The boxes are made with plain DOM calls, not as React elements: a long document has hundreds of
+// thousands of them, and a reconciler's bookkeeping per box cost more than making the box.
 
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useContext, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
 import { MossleButton } from '../../../mossle_button';
 import { WidgetPlaceholder } from '../core_data';
@@ -52,10 +42,10 @@ import { TshContext } from '../internal/tsh_widget';
 import { type BoxConstraints, CssBlock, CssSizing, type DryLayout } from './css_sizing';
 import { HtmlListItem, layoutListItem } from './html_list_item';
 import {
-  BaselineProbeContext,
   baselineProbeAttribute,
   firstBaseline,
   constrainSlot,
+  flushLayoutsNow,
   measureSlot,
   lazyBodyClass,
   observeSize,
@@ -64,8 +54,7 @@ import {
   requestLayout,
   placeSlot,
   setBoxSize,
-  UnboundedWidthContext,
-  useMeasuredLayout,
+  type LayoutTask,
   usedSize,
 } from './html_measure';
 import { HtmlRuby, layoutRuby } from './html_ruby';
@@ -87,11 +76,28 @@ interface LayoutSlot {
   readonly centred: boolean;
 }
 
-const LayoutContext = createContext<LayoutSlot>({ tightWidth: true, inline: false, centred: false });
 const looseBlock: LayoutSlot = { tightWidth: false, inline: false, centred: false };
 const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true };
 const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
 const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
+const rootSlot: LayoutSlot = { tightWidth: true, inline: false, centred: false };
+
+/**
+ * The slot under a sizing box: fixed or loose once the box knows its width. The views that read
+ * whether it is fixed follow it when it changes.
+ */
+class SwitchingSlot implements LayoutSlot {
+  tightWidth = false;
+  readonly inline = false;
+  readonly centred = false;
+  readonly followers = new Set<() => void>();
+
+  set(tight: boolean): void {
+    if (tight === this.tightWidth) return;
+    this.tightWidth = tight;
+    for (const f of [...this.followers]) f();
+  }
+}
 
 // The fixed part of the boxes' styles as a few shared rules: a long document has hundreds of
 // thousands of boxes, and a rule shared by class costs the page far less than the same declarations
@@ -139,168 +145,381 @@ function putViewStyles(): void {
   document.head.appendChild(style);
 }
 
+
+/** What undoes a drawn subtree's attachments: observers, pending layouts, registrations. */
+class Scope {
+  private list: (() => void)[] = [];
+
+  add(undo: () => void): void {
+    this.list.push(undo);
+  }
+
+  dispose(): void {
+    const list = this.list;
+    this.list = [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      try {
+        list[i]();
+      } catch (e) {
+        console.error('a view could not be taken down', e);
+      }
+    }
+  }
+}
+
+/** A placeholder's part of the page, between two markers: built again when the build context changes. */
+interface Region {
+  readonly placeholder: WidgetPlaceholder;
+  readonly start: Comment;
+  readonly end: Comment;
+  ctx: Ctx;
+  live: boolean;
+}
+
+/** A button drawn by React inside the imperatively drawn page. */
+interface Island {
+  readonly id: number;
+  readonly mount: HTMLElement;
+  readonly view: ButtonView;
+  /** Draws the button's content into the element given; gives what takes it down. */
+  readonly draw: (into: HTMLElement) => () => void;
+}
+
+/** One drawn document: its build context and what follows that context. */
+class Host {
+  readonly regions: Region[] = [];
+  /** The measured views' layout requests: a new context may restyle any of them. */
+  readonly measured = new Set<() => void>();
+  /** The views whose constraints depend on the build context. */
+  readonly contextUsers = new Set<() => void>();
+  readonly islands = new Map<number, Island>();
+  /** Counts the changes to the islands: the page is laid out once React has drawn the last one. */
+  islandsVersion = 0;
+  private nextIsland = 0;
+  readonly root = new Scope();
+
+  constructor(
+    public build: BuildContext,
+    private readonly islandsChanged: () => void,
+  ) {}
+
+  addIsland(mount: HTMLElement, view: ButtonView, draw: Island['draw'], scope: Scope): void {
+    const id = this.nextIsland++;
+    this.islands.set(id, { id, mount, view, draw });
+    this.islandsVersion++;
+    this.islandsChanged();
+    scope.add(() => {
+      this.islands.delete(id);
+      this.islandsVersion++;
+      this.islandsChanged();
+    });
+  }
+
+  /** Builds every placeholder again for the new context; the rest of the page stays as it is. */
+  setContext(build: BuildContext): void {
+    if (build === this.build) return;
+    this.build = build;
+    const regions = this.regions.splice(0);
+    for (const r of regions) {
+      // a region inside one built again is gone already; its successor was built for the new context
+      if (!r.live) continue;
+      this.regions.push(r);
+      r.ctx.scope.dispose();
+      const range = document.createRange();
+      range.setStartAfter(r.start);
+      range.setEndBefore(r.end);
+      range.deleteContents();
+      r.ctx = { ...r.ctx, scope: new Scope() };
+      const into = document.createDocumentFragment();
+      buildPlaceholder(r.placeholder, r.ctx, into);
+      r.end.parentNode?.insertBefore(into, r.end);
+    }
+    for (const f of [...this.contextUsers]) f();
+    for (const f of [...this.measured]) f();
+  }
+
+  dispose(): void {
+    for (const r of this.regions) r.live = false;
+    this.regions.length = 0;
+    this.root.dispose();
+  }
+}
+
+/** What a view is drawn under: what React contexts carried before. */
+interface Ctx {
+  readonly host: Host;
+  /** Takes down what is drawn here. */
+  readonly scope: Scope;
+  readonly slot: LayoutSlot;
+  /** Set until the first column down from the root: that column is the body. */
+  readonly body: boolean;
+  /** Each paragraph drawn below carries a probe on its first baseline. */
+  readonly probe: boolean;
+  /** Under a horizontal scroll view: a box there may be as wide as it likes. */
+  readonly unbounded: boolean;
+  /** The layouts to ask again when the nearest box that restyles its children does so. */
+  readonly relayouts: Set<() => void> | null;
+}
+
+const withSlot = (ctx: Ctx, slot: LayoutSlot): Ctx => (ctx.slot === slot ? ctx : { ...ctx, slot });
+const withProbe = (ctx: Ctx): Ctx => (ctx.probe ? ctx : { ...ctx, probe: true });
+
+/** Runs `f` whenever the slot's fixed width changes, while the view is drawn. */
+function followSlot(ctx: Ctx, f: () => void): void {
+  const slot = ctx.slot;
+  if (!(slot instanceof SwitchingSlot)) return;
+  slot.followers.add(f);
+  ctx.scope.add(() => slot.followers.delete(f));
+}
+
+/** A set of layouts asked again together, itself asked again with the enclosing one. */
+function relayoutGroup(ctx: Ctx): Set<() => void> {
+  const mine = new Set<() => void>();
+  const all = () => {
+    for (const f of [...mine]) f();
+  };
+  if (ctx.relayouts) {
+    const parent = ctx.relayouts;
+    parent.add(all);
+    ctx.scope.add(() => parent.delete(all));
+  }
+  return mine;
+}
+
+const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
+
+type Css = Record<string, string>;
+
+function div(parent: Node, className?: string): HTMLDivElement {
+  const e = document.createElement('div');
+  if (className) e.className = className;
+  parent.appendChild(e);
+  return e;
+}
+
+function setCss(e: HTMLElement, css: Css): void {
+  const s = e.style as unknown as Record<string, string>;
+  for (const k in css) s[k] = css[k];
+}
+
+const px = (v: number) => `${v}px`;
+
 /** Draws a view description. */
 export function HtmlView({ widget }: { widget: Widget }): ReactNode {
   putViewStyles();
-  return <BodyContext.Provider value={true}>{renderWidget(widget)}</BodyContext.Provider>;
+  const value = useContext(TshContext);
+  const build: BuildContext = value?.context ?? {};
+  const box = useRef<HTMLDivElement>(null);
+  const host = useRef<Host | null>(null);
+  const [islands, setIslands] = useState<{ readonly version: number; readonly list: readonly Island[] }>({ version: 0, list: [] });
+  const empty = widget == null || widget === widget0;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const h = new Host(build, () => {
+      if (host.current === h) setIslands({ version: h.islandsVersion, list: [...h.islands.values()] });
+    });
+    host.current = h;
+    const into = document.createDocumentFragment();
+    draw(widget, { host: h, scope: h.root, slot: rootSlot, body: true, probe: false, unbounded: false, relayouts: null }, into);
+    el.appendChild(into);
+    setIslands({ version: h.islandsVersion, list: [...h.islands.values()] });
+    return () => {
+      host.current = null;
+      h.dispose();
+      el.replaceChildren();
+    };
+    // the context is followed below, by the placeholders alone
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [widget]);
+  useLayoutEffect(() => host.current?.setContext(build), [build]);
+  // once the islands' content is drawn too: laid out before the first frame shows it
+  useLayoutEffect(() => {
+    if (host.current && host.current.islandsVersion === islands.version) flushLayoutsNow();
+  });
+  if (empty) return null;
+  return (
+    <div ref={box} data-html-view="" style={{ display: 'contents' }}>
+      {islands.list.map((i) => createPortal(<IslandButton island={i} />, i.mount, String(i.id)))}
+    </div>
+  );
 }
 
-/**
- * Set until the first column down from the view's root: that column is the body, whose blocks the
- * browser lays out and paints only near the screen, so a long document costs about a screenful.
- */
-const BodyContext = createContext(false);
+const IslandButton = memo(function IslandButton({ island }: { island: Island }): ReactElement {
+  const w = island.view;
+  const p = w.o.padding;
+  return (
+    <MossleButton onTap={w.onTap} filled={w.o.filled} borderRadius={w.o.borderRadius} clipBehavior="none" padding={p ? AppInsets.only({ left: p.left, top: p.top, right: p.right, bottom: p.bottom }) : undefined}>
+      <IslandContent island={island} />
+    </MossleButton>
+  );
+});
 
-function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
-  if (w == null || w === widget0) return null;
-  if (w instanceof WidgetPlaceholder) return <PlaceholderView key={key} placeholder={w} />;
-  if (w instanceof CssSizing) return <CssSizingView key={key} view={w} />;
-  if (w instanceof SizedBox) return <SizedBoxView key={key} view={w} />;
-  if (w instanceof Column) return <ColumnView key={key} view={w} />;
-  if (w instanceof Stack) return <StackView key={key} view={w} />;
-  if (w instanceof RichText) return <RichTextView key={key} view={w} />;
-  if (w instanceof HtmlListItem) return <ListItemView key={key} view={w} />;
-  if (w instanceof _ListMarker) return <ListMarkerView key={key} view={w} />;
-  if (w instanceof HtmlRuby) return <RubyView key={key} view={w} />;
-  if (w instanceof HtmlTable) return <TableView key={key} view={w} />;
-  if (w instanceof HtmlTableValignBaseline) return <ValignBaselineView key={key} view={w} />;
-  if (w instanceof _TableCaption) return renderWidget(w.child, key);
+function IslandContent({ island }: { island: Island }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => island.draw(ref.current!), [island]);
+  return <div ref={ref} style={{ display: 'contents' }} />;
+}
+
+function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
+  if (w == null || w === widget0) return;
+  if (w instanceof WidgetPlaceholder) return drawPlaceholder(w, ctx, parent);
+  if (w instanceof CssSizing) return drawCssSizing(w, ctx, parent);
+  if (w instanceof SizedBox) {
+    const e = div(parent, ctx.slot.inline ? 'mh-box mh-inline' : 'mh-box');
+    const width = w.width ?? (w.child ? null : 0);
+    if (width != null) e.style.width = px(width);
+    if (w.height != null) e.style.height = px(w.height);
+    return draw(w.child, ctx, e);
+  }
+  if (w instanceof Column) return drawColumn(w, ctx, parent);
+  if (w instanceof RichText) return drawRichText(w, ctx, parent);
   if (w instanceof Padding) {
     const p = w.padding;
-    return (
-      <div key={key} className="mh-pad" style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}>
-        {renderWidget(w.child)}
-      </div>
-    );
+    const e = div(parent, 'mh-pad');
+    e.style.padding = `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
+    return draw(w.child, ctx, e);
   }
-  if (w instanceof BorderBox) return <BorderView key={key} view={w} />;
-  if (w instanceof Align) return <AlignView key={key} view={w} />;
+  if (w instanceof Stack) {
+    const e = div(parent);
+    setCss(e, { display: 'grid', justifyItems: 'start', alignItems: 'start', width: '100%', direction: w.textDirection });
+    const c = withSlot(ctx, looseBlock);
+    for (const child of w.children) {
+      const cell = div(e);
+      cell.style.gridArea = '1 / 1';
+      draw(child, c, cell);
+    }
+    return;
+  }
+  if (w instanceof HtmlListItem) return drawListItem(w, ctx, parent);
+  if (w instanceof _ListMarker) return drawListMarker(w, ctx, parent);
+  if (w instanceof HtmlRuby) return drawRuby(w, ctx, parent);
+  if (w instanceof HtmlTable) return drawTable(w, ctx, parent);
+  if (w instanceof HtmlTableValignBaseline) return drawValignBaseline(w, ctx, parent);
+  if (w instanceof _TableCaption) return draw(w.child, ctx, parent);
+  if (w instanceof BorderBox) return drawBorder(w, ctx, parent);
+  if (w instanceof Align) return drawAlign(w, ctx, parent);
   if (w instanceof ColoredBox) {
-    return (
-      <div key={key} style={{ background: w.color.toCss() }}>
-        {renderWidget(w.child)}
-      </div>
-    );
+    const e = div(parent);
+    e.style.background = w.color.toCss();
+    return draw(w.child, ctx, e);
   }
-  if (w instanceof AspectRatio) return <AspectRatioView key={key} view={w} />;
+  if (w instanceof AspectRatio) {
+    const e = div(parent);
+    setCss(e, { width: '100%', aspectRatio: String(w.aspectRatio), display: 'grid' });
+    return draw(w.child, withSlot(ctx, tightBlock), e);
+  }
   if (w instanceof Tooltip) {
-    return (
-      <div key={key} title={w.message}>
-        {renderWidget(w.child)}
-      </div>
-    );
+    const e = div(parent);
+    e.title = w.message;
+    return draw(w.child, ctx, e);
   }
   if (w instanceof HorizontalScrollView) {
-    return (
-      <div key={key} style={{ overflowX: 'auto', maxWidth: '100%' }}>
-        <div style={{ width: 'max-content' }}>
-          <UnboundedWidthContext.Provider value={true}>
-            <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
-          </UnboundedWidthContext.Provider>
-        </div>
-      </div>
-    );
+    const e = div(parent);
+    setCss(e, { overflowX: 'auto', maxWidth: '100%' });
+    const inner = div(e);
+    inner.style.width = 'max-content';
+    return draw(w.child, { ...ctx, unbounded: true, slot: looseBlock }, inner);
   }
   if (w instanceof GestureDetector) {
-    return (
-      <div key={key} onClick={w.onTap} style={{ cursor: 'pointer' }}>
-        {renderWidget(w.child)}
-      </div>
-    );
+    const e = div(parent);
+    e.style.cursor = 'pointer';
+    const onTap = w.onTap;
+    e.addEventListener('click', () => onTap());
+    return draw(w.child, ctx, e);
   }
   if (w instanceof ButtonView) {
-    const p = w.o.padding;
-    return (
-      <MossleButton key={key} onTap={w.onTap} filled={w.o.filled} borderRadius={w.o.borderRadius} clipBehavior="none" padding={p ? AppInsets.only({ left: p.left, top: p.top, right: p.right, bottom: p.bottom }) : undefined}>
-        {renderWidget(w.child)}
-      </MossleButton>
+    const mount = div(parent);
+    mount.style.display = 'contents';
+    const child = w.child;
+    ctx.host.addIsland(
+      mount,
+      w,
+      (into) => {
+        const scope = new Scope();
+        draw(child, { ...ctx, scope }, into);
+        return () => {
+          scope.dispose();
+          into.replaceChildren();
+        };
+      },
+      ctx.scope,
     );
+    return;
   }
-  if (w instanceof KeyedBox) return <KeyedBoxView key={key} view={w} />;
-  if (w instanceof ImageView) return <ImageViewBox key={key} view={w} />;
+  if (w instanceof KeyedBox) return drawKeyedBox(w, ctx, parent);
+  if (w instanceof ImageView) return drawImage(w, ctx, parent);
   if (w instanceof Hero) {
-    return (
-      <div key={key} data-hero-tag={w.tag}>
-        {renderWidget(w.child)}
-      </div>
-    );
+    const e = div(parent);
+    e.setAttribute('data-hero-tag', w.tag);
+    return draw(w.child, ctx, e);
   }
   // a view this layer does not know takes no space
-  return null;
 }
 
-/** One placeholder: built from the build context, again only when the context's value changes. */
-const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeholder: WidgetPlaceholder }): ReactNode {
-  const value = useContext(TshContext);
-  const context: BuildContext = value?.context ?? {};
-  // a placeholder that builds to another is built here too: one view per chain, not one per link
-  let built: Widget = placeholder;
+/** One placeholder: built from the build context, again only when the context changes. */
+function drawPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): void {
+  const start = parent.appendChild(document.createComment(''));
+  const region: Region = { placeholder: p, start, end: start, ctx: { ...ctx, scope: new Scope() }, live: true };
+  ctx.host.regions.push(region);
+  ctx.scope.add(() => {
+    region.live = false;
+    region.ctx.scope.dispose();
+  });
+  buildPlaceholder(p, region.ctx, parent);
+  (region as { end: Comment }).end = parent.appendChild(document.createComment(''));
+}
+
+function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): void {
+  // a placeholder that builds to another is built here too: one region per chain, not one per link
+  let built: Widget = p;
   while (built instanceof WidgetPlaceholder) {
     const at: WidgetPlaceholder = built;
     try {
-      built = at.build(context);
+      built = at.build(ctx.host.build);
     } catch (e) {
       console.error(`${at} could not be built`, e);
-      return null;
+      return;
     }
   }
-  return renderWidget(built);
-});
-
-function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
-  const slot = useContext(LayoutContext);
-  return (
-    <div className={slot.inline ? 'mh-box mh-inline' : 'mh-box'} style={{ width: view.width ?? (view.child ? undefined : 0), height: view.height ?? undefined }}>
-      {renderWidget(view.child)}
-    </div>
-  );
+  draw(built, ctx, parent);
 }
 
-function ColumnView({ view }: { view: Column }): ReactElement {
-  const body = useContext(BodyContext);
-  const children = <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>;
-  return (
-    <div data-html-column="" className={body ? `mh-column ${lazyBodyClass}` : 'mh-column'} style={{ direction: view.textDirection }}>
-      {body ? <BodyContext.Provider value={false}>{children}</BodyContext.Provider> : children}
-    </div>
-  );
-}
-
-function StackView({ view }: { view: Stack }): ReactElement {
-  return (
-    <div style={{ display: 'grid', justifyItems: 'start', alignItems: 'start', width: '100%', direction: view.textDirection }}>
-      <LayoutContext.Provider value={looseBlock}>
-        {view.children.map((c, i) => (
-          <div key={i} style={{ gridArea: '1 / 1' }}>
-            {renderWidget(c)}
-          </div>
-        ))}
-      </LayoutContext.Provider>
-    </div>
-  );
+function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
+  const e = div(parent, ctx.body ? `mh-column ${lazyBodyClass}` : 'mh-column');
+  e.setAttribute('data-html-column', '');
+  e.style.direction = view.textDirection;
+  const c: Ctx = { ...ctx, slot: columnSlot, body: false };
+  for (const child of view.children) draw(child, c, e);
 }
 
 const cssDecoration = { underline: 'underline', overline: 'overline', lineThrough: 'line-through' } as const;
 
-export function textStyleCss(s: TextStyle | null): CSSProperties {
+const textCss = new WeakMap<TextStyle, Css>();
+
+/** The text style as inline style values; the same style object gives the same (shared, unchanged) record. */
+function textStyleCss(s: TextStyle | null): Css {
   if (!s) return {};
-  const css: CSSProperties = {};
+  const known = textCss.get(s);
+  if (known) return known;
+  const css: Css = {};
   if (s.color) css.color = s.color.toCss();
   if (s.background) css.backgroundColor = s.background.toCss();
-  if (s.fontSize != null) css.fontSize = s.fontSize;
-  if (s.fontWeight != null) css.fontWeight = s.fontWeight;
+  if (s.fontSize != null) css.fontSize = px(s.fontSize);
+  if (s.fontWeight != null) css.fontWeight = String(s.fontWeight);
   if (s.fontStyle) css.fontStyle = s.fontStyle;
   const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
   if (families.length) css.fontFamily = families.map((f) => JSON.stringify(f)).join(', ');
-  if (s.height != null) css.lineHeight = s.height;
+  if (s.height != null) css.lineHeight = String(s.height);
   if (s.decoration?.length) css.textDecorationLine = s.decoration.map((d) => cssDecoration[d]).join(' ');
   if (s.decorationColor) css.textDecorationColor = s.decorationColor.toCss();
   if (s.decorationStyle) css.textDecorationStyle = s.decorationStyle;
-  if (s.decorationThickness != null) css.textDecorationThickness = s.decorationThickness;
+  if (s.decorationThickness != null) css.textDecorationThickness = px(s.decorationThickness);
+  textCss.set(s, css);
   return css;
 }
 
-const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']> = {
+const verticalAlign: Record<PlaceholderAlignment, string> = {
   baseline: 'baseline',
   aboveBaseline: 'baseline',
   belowBaseline: 'text-top',
@@ -311,196 +530,250 @@ const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']
 
 /** Inherited properties a nested span need not repeat: its parent's computed value is the same. */
 const inheritedCss = ['color', 'fontSize', 'fontWeight', 'fontStyle', 'fontFamily', 'lineHeight'] as const;
+const decorationCss = ['textDecorationLine', 'textDecorationColor', 'textDecorationStyle', 'textDecorationThickness'] as const;
 
-function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): ReactNode {
+function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentCss?: Css): void {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
     const full = textStyleCss(span.style);
-    const style: CSSProperties = { ...full };
+    const style: Css = { ...full };
     if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
     if (recognizer) style.cursor = 'pointer';
     // a run that looks like its parent is plain text in it: a long document has many such runs
     if (parentCss && !recognizer && span.children.length === 0) {
       let plain = true;
-      for (const k in style) if ((style as Record<string, unknown>)[k] !== undefined) plain = false;
-      if (plain) return span.text;
+      for (const _k in style) plain = false;
+      if (plain) {
+        if (span.text) parent.appendChild(document.createTextNode(span.text));
+        return;
+      }
     }
+    const e = document.createElement('span');
     // a browser draws a decoration under all nested text; each piece of ours carries its own
-    let own: ReactNode = span.text;
+    let decoration: Css | null = null;
     if (span.children.length > 0 && style.textDecorationLine) {
-      const decoration: CSSProperties = {};
-      for (const k of ['textDecorationLine', 'textDecorationColor', 'textDecorationStyle', 'textDecorationThickness'] as const) {
-        if (style[k] !== undefined) (decoration as Record<string, unknown>)[k] = style[k];
+      decoration = {};
+      for (const k of decorationCss) {
+        if (style[k] !== undefined) decoration[k] = style[k];
         delete style[k];
       }
-      own = span.text ? <span style={decoration}>{span.text}</span> : null;
     }
-    return (
-      <span key={key} style={style} onClick={recognizer ? () => recognizer.onTap?.() : undefined}>
-        {own}
-        {span.children.map((c, i) => renderSpan(c, i, full))}
-      </span>
-    );
+    setCss(e, style);
+    if (recognizer) e.addEventListener('click', () => recognizer.onTap?.());
+    if (span.text) {
+      if (decoration) {
+        const d = document.createElement('span');
+        setCss(d, decoration);
+        d.textContent = span.text;
+        e.appendChild(d);
+      } else e.appendChild(document.createTextNode(span.text));
+    }
+    for (const c of span.children) drawSpan(c, ctx, e, full);
+    parent.appendChild(e);
+    return;
   }
   if (span instanceof WidgetSpan) {
     // inline-flex: the view's first baseline sits on the line, not its last as an inline block's would
-    return (
-      <span key={key} data-html-inline="" className="mh-inline-view" style={span.alignment === 'baseline' ? undefined : { verticalAlign: verticalAlign[span.alignment] }}>
-        <LayoutContext.Provider value={inlineSlot}>{renderWidget(span.child)}</LayoutContext.Provider>
-      </span>
-    );
+    const e = document.createElement('span');
+    e.setAttribute('data-html-inline', '');
+    e.className = 'mh-inline-view';
+    if (span.alignment !== 'baseline') e.style.verticalAlign = verticalAlign[span.alignment];
+    draw(span.child, withSlot(ctx, inlineSlot), e);
+    parent.appendChild(e);
   }
-  return null;
 }
 
-function RichTextView({ view }: { view: RichText }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const probe = useContext(BaselineProbeContext);
+function addProbe(parent: Node): void {
+  const p = document.createElement('span');
+  p.setAttribute(baselineProbeAttribute, '');
+  p.setAttribute('aria-hidden', 'true');
+  p.className = 'mh-probe';
+  parent.appendChild(p);
+}
+
+function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
+  const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text');
+  e.setAttribute('data-html-text', '');
+  followSlot(ctx, () => {
+    e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
+  });
   // the class holds the common values: a long document has one of these per paragraph
-  const style: CSSProperties = { whiteSpace: 'pre-wrap', direction: textDirection, fontSize: root?.fontSize ?? undefined };
-  if (textAlign !== 'start') style.textAlign = textAlign;
-  if (root?.height != null) style.lineHeight = root.height;
+  const s = e.style;
+  s.whiteSpace = 'pre-wrap';
+  s.direction = textDirection;
+  if (root?.fontSize != null) s.fontSize = px(root.fontSize);
+  if (textAlign !== 'start') s.textAlign = textAlign;
+  if (root?.height != null) s.lineHeight = String(root.height);
   if (maxLines != null) {
-    Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
-    style.textOverflow = overflow;
+    s.display = '-webkit-box';
+    s.setProperty('-webkit-box-orient', 'vertical');
+    s.setProperty('-webkit-line-clamp', String(maxLines));
+    s.overflow = 'hidden';
+    s.textOverflow = overflow;
   }
-  return (
-    <div data-html-text="" className={slot.tightWidth && !slot.inline ? 'mh-text mh-fill' : 'mh-text'} style={style}>
-      {probe && <span {...probeProps} />}
-      {renderSpan(view.text)}
-    </div>
-  );
+  if (ctx.probe) addProbe(e);
+  drawSpan(view.text, ctx, e);
 }
 
 function sideCss(side: BorderSide): string | undefined {
   return side.style === 'none' || side.width <= 0 ? undefined : `${side.width}px solid ${side.color.toCss()}`;
 }
 
-function BorderView({ view }: { view: BorderBox }): ReactElement {
-  const b = view.border;
-  const borders: CSSProperties = { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
-  if (!view.isBorderBox) return <div style={{ ...borders, boxSizing: 'border-box' }}>{renderWidget(view.child)}</div>;
+function borderCss(b: Border): Css {
+  const css: Css = {};
+  const top = sideCss(b.top);
+  const right = sideCss(b.right);
+  const bottom = sideCss(b.bottom);
+  const left = sideCss(b.left);
+  if (top) css.borderTop = top;
+  if (right) css.borderRight = right;
+  if (bottom) css.borderBottom = bottom;
+  if (left) css.borderLeft = left;
+  return css;
+}
+
+function drawBorder(view: BorderBox, ctx: Ctx, parent: Node): void {
+  const borders = borderCss(view.border);
+  if (!view.isBorderBox) {
+    const e = div(parent);
+    setCss(e, borders);
+    e.style.boxSizing = 'border-box';
+    return draw(view.child, ctx, e);
+  }
   // drawn along the child's edges, behind it, taking no space
-  return (
-    <div style={{ position: 'relative' }}>
-      <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', boxSizing: 'border-box', ...borders }} />
-      <div style={{ position: 'relative' }}>{renderWidget(view.child)}</div>
-    </div>
-  );
+  const e = div(parent);
+  e.style.position = 'relative';
+  const edge = div(e);
+  edge.setAttribute('aria-hidden', 'true');
+  setCss(edge, { position: 'absolute', inset: '0px', pointerEvents: 'none', boxSizing: 'border-box' });
+  setCss(edge, borders);
+  const inner = div(e);
+  inner.style.position = 'relative';
+  draw(view.child, ctx, inner);
 }
 
 const flexOf = (v: number) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
 
-function AlignView({ view }: { view: Align }): ReactElement {
-  const childRef = useRef<HTMLDivElement>(null);
-  const [childWidth, setChildWidth] = useState<number | null>(null);
+function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
+  const e = div(parent, 'mh-align');
   const factor = view.widthFactor;
-  useLayoutEffect(() => {
-    const el = childRef.current;
-    if (factor == null || !el) return undefined;
-    const measure = () => setChildWidth(el.getBoundingClientRect().width);
-    measure();
-    return observeSize(el, measure);
-  }, [factor]);
-  return (
-    <div
-      className="mh-align"
-      style={{
-        justifyContent: flexOf(view.alignment.x),
-        alignItems: flexOf(view.alignment.y),
-        width: factor == null ? '100%' : childWidth == null ? undefined : childWidth * factor,
-      }}
-    >
-      <div ref={childRef} className="mh-align-child">
-        <LayoutContext.Provider value={looseBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
-      </div>
-    </div>
-  );
-}
-
-function AspectRatioView({ view }: { view: AspectRatio }): ReactElement {
-  return (
-    <div style={{ width: '100%', aspectRatio: String(view.aspectRatio), display: 'grid' }}>
-      <LayoutContext.Provider value={tightBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
-    </div>
-  );
-}
-
-function KeyedBoxView({ view }: { view: KeyedBox }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const key = view.key;
-  const ref = (el: HTMLDivElement | null) => {
-    if (el) key.currentElement = el;
-    else if (key.currentElement && !key.currentElement.isConnected) key.currentElement = null;
+  setCss(e, { justifyContent: flexOf(view.alignment.x), alignItems: flexOf(view.alignment.y) });
+  if (factor == null) e.style.width = '100%';
+  const child = div(e, 'mh-align-child');
+  const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx);
+  draw(view.child, { ...ctx, slot: looseBlock, relayouts }, child);
+  if (factor == null) return;
+  let shown: number | null = null;
+  const apply = (width: number) => {
+    if (width === shown) return;
+    shown = width;
+    e.style.width = px(width * factor);
+    for (const f of [...relayouts!]) f();
   };
-  const empty = view.child == null;
-  return (
-    <div
-      ref={ref}
-      data-anchor={key.label}
-      style={{
-        display: slot.inline ? 'inline-block' : 'block',
-        width: view.width ?? (empty ? 0 : undefined),
-        height: view.height ?? undefined,
-      }}
-    >
-      {renderWidget(view.child)}
-    </div>
+  const owner = {};
+  requestLayout(
+    owner,
+    function* () {
+      const width = child.getBoundingClientRect().width;
+      yield;
+      apply(width);
+    },
+    child,
   );
+  const stop = observeSize(child, () => apply(child.getBoundingClientRect().width));
+  ctx.scope.add(() => {
+    stop();
+    cancelLayout(owner, child);
+  });
+}
+
+function drawKeyedBox(view: KeyedBox, ctx: Ctx, parent: Node): void {
+  const key = view.key;
+  const e = div(parent);
+  e.setAttribute('data-anchor', key.label);
+  e.style.display = ctx.slot.inline ? 'inline-block' : 'block';
+  const width = view.width ?? (view.child == null ? 0 : null);
+  if (width != null) e.style.width = px(width);
+  if (view.height != null) e.style.height = px(view.height);
+  key.currentElement = e;
+  ctx.scope.add(() => {
+    if (key.currentElement === e) key.currentElement = null;
+  });
+  draw(view.child, ctx, e);
 }
 
 /** The natural width / height of the pictures that have loaded. */
 const naturalRatios = new WeakMap<ImageProvider, number>();
+/** The provider of each picture drawn. */
+const providers = new WeakMap<EventTarget, ImageProvider>();
 
-function ImageViewBox({ view }: { view: ImageView }): ReactElement {
-  const slot = useContext(LayoutContext);
+/** Records a loaded picture's natural ratio; a box around it may ask for it before the picture's own handler runs. */
+function noteRatio(target: EventTarget | null): void {
+  const provider = target && providers.get(target);
+  if (!provider || !(target instanceof HTMLImageElement)) return;
+  if (target.naturalHeight > 0) naturalRatios.set(provider, target.naturalWidth / target.naturalHeight);
+}
+
+function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
   const provider = view.provider;
-  const [src, setSrc] = useState<{ provider: ImageProvider; url: string | null } | null>(null);
-  const [failed, setFailed] = useState<ImageProvider | null>(null);
   const known = provider.knownUrl;
-  useEffect(() => {
-    if (known != null) return undefined;
-    let live = true;
-    provider.resolve().then(
-      (url) => live && setSrc({ provider, url }),
-      (e: unknown) => {
-        if (!live) return;
-        console.warn(`${provider} error: ${e instanceof Error ? e.message : String(e)}`);
-        setFailed(provider);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [provider, known]);
-
-  if (failed === provider || (known == null && src?.provider === provider && src.url == null)) {
-    return <span data-html-image-error="">{view.errorText}</span>;
+  let shown: HTMLElement;
+  const replace = (next: HTMLElement) => {
+    shown.replaceWith(next);
+    shown = next;
+  };
+  const failed = () => {
+    const e = document.createElement('span');
+    e.setAttribute('data-html-image-error', '');
+    e.textContent = view.errorText;
+    replace(e);
+  };
+  const picture = (url: string, resolved: boolean): HTMLElement => {
+    const img = document.createElement('img');
+    img.src = url;
+    img.alt = view.semanticLabel ?? '';
+    if (view.semanticLabel == null) img.setAttribute('aria-hidden', 'true');
+    img.referrerPolicy = 'no-referrer';
+    img.decoding = 'async';
+    img.draggable = false;
+    const cls = () => (fill(ctx.slot) ? 'mh-img mh-cover' : 'mh-img');
+    img.className = cls();
+    followSlot(ctx, () => {
+      img.className = cls();
+    });
+    providers.set(img, provider);
+    img.addEventListener('load', () => noteRatio(img));
+    img.addEventListener('error', () => {
+      if (!resolved || shown !== img) return;
+      console.warn(`${provider} error: the picture could not be loaded`);
+      failed();
+    });
+    return img;
+  };
+  if (known != null) {
+    shown = parent.appendChild(picture(known, false));
+    return;
   }
-  const url = known ?? (src?.provider === provider ? src.url : null);
-  if (!url) return <span data-html-image-loading="" />;
-  const fill = slot.tightWidth && !slot.inline;
-  return (
-    <img
-      src={url}
-      alt={view.semanticLabel ?? ''}
-      aria-hidden={view.semanticLabel == null ? true : undefined}
-      referrerPolicy="no-referrer"
-      decoding="async"
-      draggable={false}
-      onLoad={(e) => {
-        const img = e.currentTarget;
-        if (img.naturalHeight > 0) naturalRatios.set(provider, img.naturalWidth / img.naturalHeight);
-      }}
-      onError={() => {
-        if (src?.provider !== provider) return;
-        console.warn(`${provider} error: the picture could not be loaded`);
-        setFailed(provider);
-      }}
-      className={fill ? 'mh-img mh-cover' : 'mh-img'}
-    />
+  shown = document.createElement('span');
+  shown.setAttribute('data-html-image-loading', '');
+  parent.appendChild(shown);
+  let live = true;
+  ctx.scope.add(() => {
+    live = false;
+  });
+  provider.resolve().then(
+    (url) => {
+      if (!live) return;
+      if (url == null) failed();
+      else replace(picture(url, true));
+    },
+    (e: unknown) => {
+      if (!live) return;
+      console.warn(`${provider} error: ${e instanceof Error ? e.message : String(e)}`);
+      failed();
+    },
   );
 }
 
@@ -528,109 +801,150 @@ function ratioDryLayout(ratio: number): DryLayout {
       : { width: c.maxHeight * ratio, height: c.maxHeight };
 }
 
-function CssSizingView({ view }: { view: CssSizing }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const value = useContext(TshContext);
-  const ref = useRef<HTMLDivElement>(null);
-  const renderRef = useRef<ReturnType<CssSizing['createRenderObject']> | null>(null);
-  const [available, setAvailable] = useState<number | null>(null);
-  const [, imageLoaded] = useReducer((n: number) => n + 1, 0);
-  if (!renderRef.current) renderRef.current = view.createRenderObject();
-  else view.updateRenderObject(renderRef.current);
-
+function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
+  const slot = ctx.slot;
   // a block in the flow is exactly as wide as its slot: CSS gives that width without a measurement
-  const fullWidth = view instanceof CssBlock && !slot.inline;
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || fullWidth) return undefined;
-    // an inline box measures the paragraph it sits in; a block its own full-width box
-    const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
-    const width = () => {
-      const cs = getComputedStyle(target);
-      const pad = target === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
-      return Math.max(0, target.getBoundingClientRect().width - pad);
-    };
-    // measured with the other views before the first frame, not in the middle of the commit (a read
-    // there lays the page out once more); drawn at once, so that frame shows the box at its width
-    const owner = {};
-    requestLayout(
-      owner,
-      function* () {
-        const w = width();
-        yield;
-        flushSync(() => setAvailable(w));
-      },
-      el,
-    );
-    const stop = observeSize(target, () => setAvailable(width()));
-    return () => {
-      stop();
-      cancelLayout(owner, el);
-    };
-  }, [slot.inline, fullWidth]);
-
-  const child = view.child;
-  let childStyle: CSSProperties = {};
-  let exactWidth = false;
-  if (fullWidth) {
-    childStyle = { width: '100%', minHeight: 0 };
-    exactWidth = true;
-  } else if (available != null) {
-    const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
-    const ratio = keptRatio(child, value?.context ?? {});
-    const c = renderRef.current._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);
-    exactWidth = c.minWidth === c.maxWidth;
-    childStyle = {
-      width: exactWidth ? c.maxWidth : undefined,
-      minWidth: exactWidth ? undefined : c.minWidth,
-      maxWidth: exactWidth ? undefined : c.maxWidth,
-      height: c.minHeight === c.maxHeight ? c.maxHeight : undefined,
-      minHeight: c.minHeight === c.maxHeight ? undefined : c.minHeight,
-      maxHeight: c.minHeight === c.maxHeight || !Number.isFinite(c.maxHeight) ? undefined : c.maxHeight,
-    };
-  }
-  if (fullWidth) {
+  if (view instanceof CssBlock && !slot.inline) {
     // the slot and the sized box are one: both are exactly as wide as the slot
-    return (
-      <div ref={ref} data-css-sizing="" onLoadCapture={imageLoaded} className="mh-block mh-full">
-        <LayoutContext.Provider value={tightBlock}>{renderWidget(child)}</LayoutContext.Provider>
-      </div>
-    );
+    const e = div(parent, 'mh-block mh-full');
+    e.setAttribute('data-css-sizing', '');
+    const relayouts = relayoutGroup(ctx);
+    // a picture that loads may move what is measured below
+    e.addEventListener('load', () => {
+      for (const f of [...relayouts]) f();
+    }, true);
+    return draw(view.child, { ...ctx, slot: tightBlock, relayouts }, e);
   }
-  return (
-    <div
-      ref={ref}
-      data-css-sizing=""
-      onLoadCapture={imageLoaded}
-      className={slot.inline ? undefined : 'mh-block'}
-      style={slot.inline ? { display: 'inline-flex', flexDirection: 'column' } : { alignItems: slot.centred ? 'center' : 'flex-start' }}
-    >
-      <div className="mh-sized" style={childStyle}>
-        <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
-      </div>
-    </div>
+  const render = view.createRenderObject();
+  const el = div(parent, slot.inline ? undefined : 'mh-block');
+  el.setAttribute('data-css-sizing', '');
+  if (slot.inline) setCss(el, { display: 'inline-flex', flexDirection: 'column' });
+  else el.style.alignItems = slot.centred ? 'center' : 'flex-start';
+  const sized = div(el, 'mh-sized');
+  const childSlot = new SwitchingSlot();
+  const relayouts = relayoutGroup(ctx);
+  const child = view.child;
+  draw(child, { ...ctx, slot: childSlot, relayouts }, sized);
+
+  let available: number | null = null;
+  let shown = '';
+  const apply = () => {
+    if (available == null) return;
+    const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
+    const ratio = keptRatio(child, ctx.host.build);
+    const c = render._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);
+    const exactWidth = c.minWidth === c.maxWidth;
+    const tightH = c.minHeight === c.maxHeight;
+    const css: Css = {};
+    if (exactWidth) css.width = px(c.maxWidth);
+    else {
+      css.minWidth = px(c.minWidth);
+      css.maxWidth = px(c.maxWidth);
+    }
+    if (tightH) css.height = px(c.maxHeight);
+    else {
+      css.minHeight = px(c.minHeight);
+      if (Number.isFinite(c.maxHeight)) css.maxHeight = px(c.maxHeight);
+    }
+    const text = JSON.stringify(css);
+    if (text !== shown) {
+      shown = text;
+      const s = sized.style;
+      s.width = css.width ?? '';
+      s.minWidth = css.minWidth ?? '';
+      s.maxWidth = css.maxWidth ?? '';
+      s.height = css.height ?? '';
+      s.minHeight = css.minHeight ?? '';
+      s.maxHeight = css.maxHeight ?? '';
+    }
+    childSlot.set(exactWidth);
+    // what is measured below sits in a box that may have changed
+    for (const f of [...relayouts]) f();
+  };
+  const setAvailable = (w: number) => {
+    if (w === available) return;
+    available = w;
+    apply();
+  };
+  el.addEventListener('load', (e) => {
+    noteRatio(e.target);
+    apply();
+  }, true);
+  // an inline box measures the paragraph it sits in; a block its own full-width box
+  let target: HTMLElement | null = null;
+  const width = () => {
+    const t = target!;
+    const cs = getComputedStyle(t);
+    const pad = t === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
+    return Math.max(0, t.getBoundingClientRect().width - pad);
+  };
+  // measured with the other views before the first frame shows the box, at once at its width
+  const owner = {};
+  let stop: (() => void) | null = null;
+  requestLayout(
+    owner,
+    function* () {
+      if (!target) {
+        target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
+        stop = observeSize(target, () => setAvailable(width()));
+      }
+      const w = width();
+      yield;
+      setAvailable(w);
+    },
+    el,
   );
+  ctx.host.contextUsers.add(apply);
+  ctx.scope.add(() => {
+    ctx.host.contextUsers.delete(apply);
+    stop?.();
+    cancelLayout(owner, el);
+  });
 }
-
-const fullWidthStyle: CSSProperties = { width: '100%' };
-
-const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, className: 'mh-probe' };
 
 const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
 
+/**
+ * Lays the view out once drawn and again, one frame later, whenever an observed box changes size
+ * (a picture loads, the text restyles), or a box around it restyles its children.
+ */
+function measuredLayout(ctx: Ctx, at: Element, layout: () => LayoutTask, observed: readonly Element[]): () => void {
+  const owner = {};
+  const request = () => requestLayout(owner, layout, at);
+  request();
+  // the next frame's layout: changing sizes inside the observer's own callback would loop
+  const stops = observed.map((el) => observeSize(el, request));
+  const { host, relayouts } = ctx;
+  host.measured.add(request);
+  relayouts?.add(request);
+  ctx.scope.add(() => {
+    for (const stop of stops) stop();
+    host.measured.delete(request);
+    relayouts?.delete(request);
+    cancelLayout(owner, at);
+  });
+  return request;
+}
+
 /** The body in the flow at offset zero; the marker placed beside it on its first baseline. */
-function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const box = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const marker = useRef<HTMLDivElement>(null);
-  useMeasuredLayout(
+function drawListItem(view: HtmlListItem, ctx: Ctx, parent: Node): void {
+  const el = div(parent, 'mh-rel');
+  el.setAttribute('data-html-list-item', '');
+  const width = () => {
+    el.style.width = fill(ctx.slot) ? '100%' : '';
+  };
+  if (fill(ctx.slot)) width();
+  followSlot(ctx, width);
+  const b = div(el);
+  const m = div(el, 'mh-slot mh-loose');
+  m.setAttribute('data-html-list-marker-slot', '');
+  const probing = withProbe(ctx);
+  draw(view.body, probing, b);
+  draw(view.marker, withSlot(probing, looseBlock), m);
+  measuredLayout(
+    ctx,
+    el,
     function* () {
-      const el = box.current;
-      const b = body.current;
-      const m = marker.current;
-      if (!el || !b || !m) return;
       const bodySize = usedSize(b);
       const bodyBaseline = firstBaseline(b);
       const measured = measureSlot(m);
@@ -640,21 +954,7 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
       el.style.minHeight = bodySize.height > 0 ? '' : `${r.size.height}px`;
       placeSlot(m, r.marker.x, r.marker.y);
     },
-    () => [body.current, marker.current],
-    [],
-    () => box.current,
-  );
-  return (
-    <div ref={box} data-html-list-item="" className="mh-rel" style={slot.tightWidth && !slot.inline ? fullWidthStyle : undefined}>
-      <div ref={body}>
-        <BaselineProbeContext.Provider value={true}>{renderWidget(view.body)}</BaselineProbeContext.Provider>
-      </div>
-      <div ref={marker} data-html-list-marker-slot="" className="mh-slot mh-loose">
-        <LayoutContext.Provider value={looseBlock}>
-          <BaselineProbeContext.Provider value={true}>{renderWidget(view.marker)}</BaselineProbeContext.Provider>
-        </LayoutContext.Provider>
-      </div>
-    </div>
+    [b, m],
   );
 }
 
@@ -673,17 +973,21 @@ function glyphTopOf(el: HTMLElement): number | undefined {
 }
 
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
-function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const shape = useRef<HTMLDivElement>(null);
+function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node): void {
   const style = view.textStyle;
-  useMeasuredLayout(
+  const el = div(parent, 'mh-marker');
+  el.setAttribute('data-html-list-marker', view.markerType);
+  setCss(el, textStyleCss(style));
+  addProbe(el);
+  const t = document.createElement('span');
+  t.className = 'mh-hidden';
+  t.textContent = '1.';
+  el.appendChild(t);
+  const s = div(el, 'mh-shape');
+  measuredLayout(
+    ctx,
+    el,
     function* () {
-      const el = box.current;
-      const t = text.current;
-      const s = shape.current;
-      if (!el || !t || !s) return;
       const baseline = firstBaseline(el);
       const glyphTop = glyphTopOf(t);
       const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
@@ -708,39 +1012,27 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
         border: view.markerType === 'circle' ? `1px solid ${color}` : 'none',
       });
     },
-    () => [],
     [],
-    () => box.current,
-  );
-  return (
-    <div
-      ref={box}
-      data-html-list-marker={view.markerType}
-      className="mh-marker"
-      style={textStyleCss(style)}
-    >
-      <span {...probeProps} />
-      <span ref={text} className="mh-hidden">
-        1.
-      </span>
-      <div ref={shape} className="mh-shape" />
-    </div>
   );
 }
 
 /** The annotation centred on top, the base centred below; the ruby's baseline is the base's. */
-function RubyView({ view }: { view: HtmlRuby }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const strut = useRef<HTMLDivElement>(null);
-  const base = useRef<HTMLDivElement>(null);
-  const annotation = useRef<HTMLDivElement>(null);
-  useMeasuredLayout(
+function drawRuby(view: HtmlRuby, ctx: Ctx, parent: Node): void {
+  const el = div(parent, 'mh-ruby');
+  el.setAttribute('data-html-ruby', '');
+  const strut = div(el, 'mh-strut');
+  strut.setAttribute(baselineProbeAttribute, '');
+  const c: Ctx = { ...ctx, probe: true, slot: looseBlock };
+  const b = div(el, 'mh-slot mh-loose');
+  b.setAttribute('data-html-ruby-base', '');
+  draw(view.children[0], c, b);
+  const a = div(el, 'mh-slot mh-loose');
+  a.setAttribute('data-html-ruby-text', '');
+  draw(view.children[1], c, a);
+  measuredLayout(
+    ctx,
+    el,
     function* () {
-      const el = box.current;
-      const b = base.current;
-      const a = annotation.current;
-      const s = strut.current;
-      if (!el || !b || !a || !s) return;
       // each part at its own width: a ruby is a word or two of a line
       const measuredBase = measureSlot(b);
       const measuredAnnotation = measureSlot(a);
@@ -749,59 +1041,55 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
       placeSlot(b, r.base.x, r.base.y);
       placeSlot(a, r.annotation.x, r.annotation.y);
       setBoxSize(el, r.size);
-      s.style.marginTop = `${r.baseline}px`;
+      strut.style.marginTop = `${r.baseline}px`;
     },
-    () => [base.current, annotation.current],
-    [],
-    () => box.current,
-  );
-  return (
-    <div ref={box} data-html-ruby="" className="mh-ruby">
-      <div ref={strut} {...{ [baselineProbeAttribute]: '' }} className="mh-strut" />
-      <BaselineProbeContext.Provider value={true}>
-        <LayoutContext.Provider value={looseBlock}>
-          <div ref={base} data-html-ruby-base="" className="mh-slot mh-loose">
-            {renderWidget(view.children[0])}
-          </div>
-          <div ref={annotation} data-html-ruby-text="" className="mh-slot mh-loose">
-            {renderWidget(view.children[1])}
-          </div>
-        </LayoutContext.Provider>
-      </BaselineProbeContext.Provider>
-    </div>
+    [b, a],
   );
 }
-
-function borderCss(b: Border): CSSProperties {
-  return { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
-}
-
 
 /**
  * Cells measured and placed by the table's own routine: the table border first, then each cell
  * with its border over its content, a later cell over an earlier one.
  */
-function TableView({ view }: { view: HtmlTable }): ReactElement {
-  const unboundedWidth = useContext(UnboundedWidthContext);
-  const probing = useContext(BaselineProbeContext);
-  const outer = useRef<HTMLDivElement>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const frame = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLDivElement>(null);
-  const slots = useRef<(HTMLDivElement | null)[]>([]);
-  const placed = useRef(false);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
+function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
+  const unboundedWidth = ctx.unbounded;
+  const probing = ctx.probe;
   const cells = view.children;
-  const firstStyles = firstCellStyles(view, unboundedWidth);
-
-  useMeasuredLayout(
+  const firstStyles = firstCellWidths(view, unboundedWidth);
+  const outer = div(parent);
+  outer.setAttribute('data-html-table-box', '');
+  setCss(outer, { width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' });
+  const box = div(outer, 'mh-rel');
+  box.setAttribute('data-html-table', '');
+  setCss(box, { width: unboundedWidth ? '0px' : '100%', height: '0px' });
+  const probe = div(box, 'mh-zero');
+  let frame: HTMLDivElement | null = null;
+  if (view.border) {
+    frame = div(box, 'mh-overlay');
+    frame.setAttribute('aria-hidden', 'true');
+    setCss(frame, borderCss(view.border));
+  }
+  const relayouts = relayoutGroup(ctx);
+  const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts };
+  const els = cells.map((cell, i) => {
+    const e = div(box, 'mh-slot');
+    e.setAttribute('data-html-table-cell', '');
+    e.style.width = firstStyles[i];
+    draw(cell.child, c, e);
+    if (cell.border) {
+      const o = div(e, 'mh-overlay mh-cover');
+      o.setAttribute('aria-hidden', 'true');
+      setCss(o, borderCss(cell.border));
+    }
+    return e;
+  });
+  let placed = false;
+  const request = measuredLayout(
+    ctx,
+    outer,
     function* () {
-      const o = outer.current;
-      const b = box.current;
-      const els = slots.current.slice(0, cells.length) as HTMLDivElement[];
-      if (!o || !b || els.length < cells.length || els.some((e) => !e)) return;
-      const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(o).width, minHeight: 0, maxHeight: Infinity };
-      const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(b))).filter((list) => list.length > 0);
+      const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(outer).width, minHeight: 0, maxHeight: Infinity };
+      const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(box))).filter((list) => list.length > 0);
       // the first measurement of each cell does not depend on any cell's size
       const first: BoxConstraints[] = [];
       layoutTable(view, cells, c, (i, cc) => {
@@ -811,8 +1099,8 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
       // the offsets are worked out afresh at every layout, so a cell that shrank moves back up
       let paddings = rows.map((list) => list.map(() => 0));
       // as first drawn, the cells stand under their first constraints already
-      let fresh = !placed.current;
-      placed.current = true;
+      let fresh = !placed;
+      placed = true;
       for (let pass = 0; pass < 3; pass++) {
         if (!fresh) {
           yield;
@@ -829,16 +1117,15 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
           constrainSlot(e, { minWidth: r.sizes[i].width, maxWidth: r.sizes[i].width, minHeight: r.sizes[i].height, maxHeight: r.sizes[i].height });
           placeSlot(e, r.offsets[i].x, r.offsets[i].y);
         });
-        setBoxSize(b, r.size);
-        const f = frame.current;
-        if (f) {
-          f.style.width = `${r.width}px`;
-          f.style.height = `${r.height}px`;
+        setBoxSize(box, r.size);
+        if (frame) {
+          frame.style.width = `${r.width}px`;
+          frame.style.height = `${r.height}px`;
         }
         if (rows.length === 0 && !probing) return;
         yield;
         const next = rows.map((list) => baselinePaddings(list.map((w) => {
-          const at = w.baselineWithin(b);
+          const at = w.baselineWithin(box);
           return at == null ? null : at - w.paddingTop;
         })).map((p) => p ?? 0));
         const changed = next.some((list, k) => list.some((p, i) => Math.abs(p - rows[k][i].paddingTop) > 0.01));
@@ -848,84 +1135,57 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
         }
         const baseline = probing ? tableBaseline(cells, els.map(firstBaseline), r.offsets) : null;
         yield;
-        const p = probe.current;
-        if (p && baseline != null) {
-          p.setAttribute(baselineProbeAttribute, '');
-          p.style.top = `${baseline}px`;
-        } else p?.removeAttribute(baselineProbeAttribute);
+        if (baseline != null) {
+          probe.setAttribute(baselineProbeAttribute, '');
+          probe.style.top = `${baseline}px`;
+        } else probe.removeAttribute(baselineProbeAttribute);
         return;
       }
     },
-    () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
-    [cells.length],
-    () => outer.current,
+    [outer, ...els.map((e) => e.firstElementChild).filter((e): e is Element => e != null)],
   );
-  return (
-    <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>
-      <div ref={box} data-html-table="" className="mh-rel" style={{ width: unboundedWidth ? 0 : '100%', height: 0 }}>
-        <div ref={probe} className="mh-zero" />
-        {view.border && <div ref={frame} aria-hidden className="mh-overlay" style={borderCss(view.border)} />}
-        {cells.map((cell, i) => (
-          <div
-            key={i}
-            ref={(e) => {
-              slots.current[i] = e;
-            }}
-            data-html-table-cell=""
-            className="mh-slot"
-            style={firstStyles[i]}
-          >
-            <LayoutContext.Provider value={unboundedWidth ? looseBlock : tightBlock}>{renderWidget(cell.child)}</LayoutContext.Provider>
-            {cell.border && <div aria-hidden className="mh-overlay mh-cover" style={borderCss(cell.border)} />}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+  relayouts.add(request);
+  // a picture that loads in a cell changes its size: the cells are placed again
+  outer.addEventListener('load', () => {
+    for (const f of [...relayouts]) f();
+  }, true);
 }
 
 /**
- * The cells' first constraints as styles, so the first layout measures them as drawn: an exact
- * share of the table's width (the box starts as wide as it may be), or the content's width.
+ * The cells' first widths, so the first layout measures them as drawn: an exact share of the
+ * table's width (the box starts as wide as it may be), or the content's width.
  */
-function firstCellStyles(view: HtmlTable, unboundedWidth: boolean): CSSProperties[] {
+function firstCellWidths(view: HtmlTable, unboundedWidth: boolean): string[] {
   let columns = 0;
   for (const c of view.children) columns = Math.max(columns, c.columnStart + c.columnSpan);
   let gap = view.borderSpacing;
   if (view.borderCollapse && view.border) gap = -view.border.left.width;
   const insets = (view.border?.left.width ?? 0) + (view.border?.right.width ?? 0) + (columns + 1) * gap;
-  return view.children.map((cell) => ({
-    width: unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
-  }));
+  return view.children.map((cell) =>
+    unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
+  );
 }
 
 /** A baseline cell's content, pushed down by the table until its first line is on the row's lowest. */
-function ValignBaselineView({ view }: { view: HtmlTableValignBaseline }): ReactElement {
-  const el = useRef<HTMLDivElement>(null);
-  const handle = useRef<_ValignBaselineBox | null>(null);
-  handle.current ??= {
+function drawValignBaseline(view: HtmlTableValignBaseline, ctx: Ctx, parent: Node): void {
+  const el = div(parent);
+  el.setAttribute('data-html-valign-baseline', '');
+  const handle: _ValignBaselineBox = {
     paddingTop: 0,
     setPaddingTop(v: number) {
       this.paddingTop = v;
-      if (el.current) el.current.style.paddingTop = `${v}px`;
+      el.style.paddingTop = `${v}px`;
     },
     baselineWithin(b: unknown) {
-      const probe = el.current?.querySelector(`[${baselineProbeAttribute}]`);
+      const probe = el.querySelector(`[${baselineProbeAttribute}]`);
       return probe && b instanceof HTMLElement ? offsetWithin(b, probe.getBoundingClientRect().top) : null;
     },
     belongsTo(b: unknown) {
-      return b instanceof HTMLElement && el.current?.closest('[data-html-table]') === b;
+      return b instanceof HTMLElement && el.closest('[data-html-table]') === b;
     },
   };
   const { companion, row } = view;
-  useLayoutEffect(() => {
-    const h = handle.current!;
-    companion.add(row, h);
-    return () => companion.remove(row, h);
-  }, [companion, row]);
-  return (
-    <div ref={el} data-html-valign-baseline="">
-      <BaselineProbeContext.Provider value={true}>{renderWidget(view.child)}</BaselineProbeContext.Provider>
-    </div>
-  );
+  companion.add(row, handle);
+  ctx.scope.add(() => companion.remove(row, handle));
+  draw(view.child, withProbe(ctx), el);
 }

@@ -45,7 +45,6 @@ import {
   baselineProbeAttribute,
   firstBaseline,
   constrainSlot,
-  flushLayoutsNow,
   measureSlot,
   lazyBodyClass,
   observeSize,
@@ -148,15 +147,17 @@ function putViewStyles(): void {
 
 /** What undoes a drawn subtree's attachments: observers, pending layouts, registrations. */
 class Scope {
-  private list: (() => void)[] = [];
+  // most placeholders attach nothing: the list is made at the first entry
+  private list: (() => void)[] | null = null;
 
   add(undo: () => void): void {
-    this.list.push(undo);
+    (this.list ??= []).push(undo);
   }
 
   dispose(): void {
     const list = this.list;
-    this.list = [];
+    this.list = null;
+    if (!list) return;
     for (let i = list.length - 1; i >= 0; i--) {
       try {
         list[i]();
@@ -167,14 +168,21 @@ class Scope {
   }
 }
 
-/** A placeholder's part of the page, between two markers: built again when the build context changes. */
+/**
+ * A placeholder's part of the page, built again when the build context changes: the one box it
+ * drew, or what lies between two markers when it drew none, several or a box that may replace itself.
+ */
 interface Region {
   readonly placeholder: WidgetPlaceholder;
-  readonly start: Comment;
-  readonly end: Comment;
+  start: Node;
+  /** None: the region is the box `start`. */
+  end: Node | null;
   ctx: Ctx;
   live: boolean;
 }
+
+/** Whether the view's one box stays that box for as long as it is drawn. */
+const keepsItsBox = (w: Widget | null) => w != null && !(w instanceof ImageView) && !(w instanceof _TableCaption);
 
 /** A button drawn by React inside the imperatively drawn page. */
 interface Island {
@@ -223,16 +231,27 @@ class Host {
     for (const r of regions) {
       // a region inside one built again is gone already; its successor was built for the new context
       if (!r.live) continue;
+      const parent = r.start.parentNode;
+      if (!parent) continue;
       this.regions.push(r);
       r.ctx.scope.dispose();
-      const range = document.createRange();
-      range.setStartAfter(r.start);
-      range.setEndBefore(r.end);
-      range.deleteContents();
       r.ctx = { ...r.ctx, scope: new Scope() };
       const into = document.createDocumentFragment();
-      buildPlaceholder(r.placeholder, r.ctx, into);
-      r.end.parentNode?.insertBefore(into, r.end);
+      const built = buildPlaceholder(r.placeholder, r.ctx, into);
+      if (r.end) {
+        for (let n = r.start.nextSibling; n && n !== r.end; n = r.start.nextSibling) parent.removeChild(n);
+        parent.insertBefore(into, r.end);
+      } else if (into.childNodes.length === 1 && keepsItsBox(built)) {
+        const box = into.firstChild!;
+        parent.replaceChild(into, r.start);
+        r.start = box;
+      } else {
+        const old = r.start;
+        r.start = parent.insertBefore(document.createComment(''), old);
+        parent.insertBefore(into, old);
+        r.end = parent.insertBefore(document.createComment(''), old);
+        parent.removeChild(old);
+      }
     }
     for (const f of [...this.contextUsers]) f();
     for (const f of [...this.measured]) f();
@@ -288,18 +307,42 @@ function relayoutGroup(ctx: Ctx): Set<() => void> {
 
 const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
 
+/** Style values by CSS property name. */
 type Css = Record<string, string>;
 
-function div(parent: Node, className?: string): HTMLDivElement {
-  const e = document.createElement('div');
+// Boxes are copied from one made earlier with the same class, style and attribute: a copy shares
+// the parsed style, where writing the style anew parses it again for each of thousands of boxes.
+const templates = new Map<string, HTMLElement>();
+
+function make<K extends 'div' | 'span'>(tag: K, className = '', style = '', attr = '', value = ''): HTMLElementTagNameMap[K] {
+  if (!style) {
+    // nothing to parse: made afresh
+    const e = document.createElement(tag);
+    if (className) e.className = className;
+    if (attr) e.setAttribute(attr, value);
+    return e;
+  }
+  const key = `${tag}|${className}|${style}|${attr}|${value}`;
+  const known = templates.get(key);
+  if (known) return known.cloneNode(false) as HTMLElementTagNameMap[K];
+  const e = document.createElement(tag);
   if (className) e.className = className;
-  parent.appendChild(e);
+  if (style) e.setAttribute('style', style);
+  if (attr) e.setAttribute(attr, value);
+  // a document with ever new styles starts the copies afresh, not a list without end
+  if (templates.size >= 4096) templates.clear();
+  templates.set(key, e.cloneNode(false) as HTMLElement);
   return e;
 }
 
-function setCss(e: HTMLElement, css: Css): void {
-  const s = e.style as unknown as Record<string, string>;
-  for (const k in css) s[k] = css[k];
+function div(parent: Node, className = '', style = '', attr = '', value = ''): HTMLDivElement {
+  return parent.appendChild(make('div', className, style, attr, value));
+}
+
+function cssText(css: Css): string {
+  let text = '';
+  for (const k in css) text += `${k}:${css[k]};`;
+  return text;
 }
 
 const px = (v: number) => `${v}px`;
@@ -333,10 +376,6 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [widget]);
   useLayoutEffect(() => host.current?.setContext(build), [build]);
-  // once the islands' content is drawn too: laid out before the first frame shows it
-  useLayoutEffect(() => {
-    if (host.current && host.current.islandsVersion === islands.version) flushLayoutsNow();
-  });
   if (empty) return null;
   return (
     <div ref={box} data-html-view="" style={{ display: 'contents' }}>
@@ -366,27 +405,22 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof WidgetPlaceholder) return drawPlaceholder(w, ctx, parent);
   if (w instanceof CssSizing) return drawCssSizing(w, ctx, parent);
   if (w instanceof SizedBox) {
-    const e = div(parent, ctx.slot.inline ? 'mh-box mh-inline' : 'mh-box');
     const width = w.width ?? (w.child ? null : 0);
-    if (width != null) e.style.width = px(width);
-    if (w.height != null) e.style.height = px(w.height);
+    const e = div(parent, ctx.slot.inline ? 'mh-box mh-inline' : 'mh-box', (width != null ? `width:${width}px;` : '') + (w.height != null ? `height:${w.height}px;` : ''));
     return draw(w.child, ctx, e);
   }
   if (w instanceof Column) return drawColumn(w, ctx, parent);
   if (w instanceof RichText) return drawRichText(w, ctx, parent);
   if (w instanceof Padding) {
     const p = w.padding;
-    const e = div(parent, 'mh-pad');
-    e.style.padding = `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
+    const e = div(parent, 'mh-pad', `padding:${p.top}px ${p.right}px ${p.bottom}px ${p.left}px;`);
     return draw(w.child, ctx, e);
   }
   if (w instanceof Stack) {
-    const e = div(parent);
-    setCss(e, { display: 'grid', justifyItems: 'start', alignItems: 'start', width: '100%', direction: w.textDirection });
+    const e = div(parent, '', `display:grid;justify-items:start;align-items:start;width:100%;direction:${w.textDirection};`);
     const c = withSlot(ctx, looseBlock);
     for (const child of w.children) {
-      const cell = div(e);
-      cell.style.gridArea = '1 / 1';
+      const cell = div(e, '', 'grid-area:1 / 1;');
       draw(child, c, cell);
     }
     return;
@@ -400,13 +434,11 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof BorderBox) return drawBorder(w, ctx, parent);
   if (w instanceof Align) return drawAlign(w, ctx, parent);
   if (w instanceof ColoredBox) {
-    const e = div(parent);
-    e.style.background = w.color.toCss();
+    const e = div(parent, '', `background:${w.color.toCss()};`);
     return draw(w.child, ctx, e);
   }
   if (w instanceof AspectRatio) {
-    const e = div(parent);
-    setCss(e, { width: '100%', aspectRatio: String(w.aspectRatio), display: 'grid' });
+    const e = div(parent, '', `width:100%;aspect-ratio:${w.aspectRatio};display:grid;`);
     return draw(w.child, withSlot(ctx, tightBlock), e);
   }
   if (w instanceof Tooltip) {
@@ -415,29 +447,28 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
     return draw(w.child, ctx, e);
   }
   if (w instanceof HorizontalScrollView) {
-    const e = div(parent);
-    setCss(e, { overflowX: 'auto', maxWidth: '100%' });
-    const inner = div(e);
-    inner.style.width = 'max-content';
+    const e = div(parent, '', 'overflow-x:auto;max-width:100%;');
+    const inner = div(e, '', 'width:max-content;');
     return draw(w.child, { ...ctx, unbounded: true, slot: looseBlock }, inner);
   }
   if (w instanceof GestureDetector) {
-    const e = div(parent);
-    e.style.cursor = 'pointer';
+    const e = div(parent, '', 'cursor:pointer;');
     const onTap = w.onTap;
     e.addEventListener('click', () => onTap());
     return draw(w.child, ctx, e);
   }
   if (w instanceof ButtonView) {
-    const mount = div(parent);
-    mount.style.display = 'contents';
+    const mount = div(parent, '', 'display:contents;');
     const child = w.child;
     ctx.host.addIsland(
       mount,
       w,
       (into) => {
         const scope = new Scope();
-        draw(child, { ...ctx, scope }, into);
+        // made off the page and put on it at once
+        const made = document.createDocumentFragment();
+        draw(child, { ...ctx, scope }, made);
+        into.appendChild(made);
         return () => {
           scope.dispose();
           into.replaceChildren();
@@ -450,8 +481,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof KeyedBox) return drawKeyedBox(w, ctx, parent);
   if (w instanceof ImageView) return drawImage(w, ctx, parent);
   if (w instanceof Hero) {
-    const e = div(parent);
-    e.setAttribute('data-hero-tag', w.tag);
+    const e = div(parent, '', '', 'data-hero-tag', w.tag);
     return draw(w.child, ctx, e);
   }
   // a view this layer does not know takes no space
@@ -459,18 +489,25 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
 
 /** One placeholder: built from the build context, again only when the context changes. */
 function drawPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): void {
-  const start = parent.appendChild(document.createComment(''));
-  const region: Region = { placeholder: p, start, end: start, ctx: { ...ctx, scope: new Scope() }, live: true };
+  const region: Region = { placeholder: p, start: parent, end: null, ctx: { ...ctx, scope: new Scope() }, live: true };
   ctx.host.regions.push(region);
   ctx.scope.add(() => {
     region.live = false;
     region.ctx.scope.dispose();
   });
-  buildPlaceholder(p, region.ctx, parent);
-  (region as { end: Comment }).end = parent.appendChild(document.createComment(''));
+  const before = parent.lastChild;
+  const built = buildPlaceholder(p, region.ctx, parent);
+  const first = before ? before.nextSibling : parent.firstChild;
+  if (first && first === parent.lastChild && keepsItsBox(built)) {
+    region.start = first;
+    return;
+  }
+  region.start = parent.insertBefore(document.createComment(''), first);
+  region.end = parent.appendChild(document.createComment(''));
 }
 
-function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): void {
+/** Draws what the placeholder builds to now; gives that view, none when it could not be built. */
+function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): Widget | null {
   // a placeholder that builds to another is built here too: one region per chain, not one per link
   let built: Widget = p;
   while (built instanceof WidgetPlaceholder) {
@@ -479,16 +516,15 @@ function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): void {
       built = at.build(ctx.host.build);
     } catch (e) {
       console.error(`${at} could not be built`, e);
-      return;
+      return null;
     }
   }
   draw(built, ctx, parent);
+  return built;
 }
 
 function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
-  const e = div(parent, ctx.body ? `mh-column ${lazyBodyClass}` : 'mh-column');
-  e.setAttribute('data-html-column', '');
-  e.style.direction = view.textDirection;
+  const e = div(parent, ctx.body ? `mh-column ${lazyBodyClass}` : 'mh-column', `direction:${view.textDirection};`, 'data-html-column');
   const c: Ctx = { ...ctx, slot: columnSlot, body: false };
   for (const child of view.children) draw(child, c, e);
 }
@@ -504,17 +540,17 @@ function textStyleCss(s: TextStyle | null): Css {
   if (known) return known;
   const css: Css = {};
   if (s.color) css.color = s.color.toCss();
-  if (s.background) css.backgroundColor = s.background.toCss();
-  if (s.fontSize != null) css.fontSize = px(s.fontSize);
-  if (s.fontWeight != null) css.fontWeight = String(s.fontWeight);
-  if (s.fontStyle) css.fontStyle = s.fontStyle;
+  if (s.background) css['background-color'] = s.background.toCss();
+  if (s.fontSize != null) css['font-size'] = px(s.fontSize);
+  if (s.fontWeight != null) css['font-weight'] = String(s.fontWeight);
+  if (s.fontStyle) css['font-style'] = s.fontStyle;
   const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
-  if (families.length) css.fontFamily = families.map((f) => JSON.stringify(f)).join(', ');
-  if (s.height != null) css.lineHeight = String(s.height);
-  if (s.decoration?.length) css.textDecorationLine = s.decoration.map((d) => cssDecoration[d]).join(' ');
-  if (s.decorationColor) css.textDecorationColor = s.decorationColor.toCss();
-  if (s.decorationStyle) css.textDecorationStyle = s.decorationStyle;
-  if (s.decorationThickness != null) css.textDecorationThickness = px(s.decorationThickness);
+  if (families.length) css['font-family'] = families.map((f) => JSON.stringify(f)).join(', ');
+  if (s.height != null) css['line-height'] = String(s.height);
+  if (s.decoration?.length) css['text-decoration-line'] = s.decoration.map((d) => cssDecoration[d]).join(' ');
+  if (s.decorationColor) css['text-decoration-color'] = s.decorationColor.toCss();
+  if (s.decorationStyle) css['text-decoration-style'] = s.decorationStyle;
+  if (s.decorationThickness != null) css['text-decoration-thickness'] = px(s.decorationThickness);
   textCss.set(s, css);
   return css;
 }
@@ -529,41 +565,34 @@ const verticalAlign: Record<PlaceholderAlignment, string> = {
 };
 
 /** Inherited properties a nested span need not repeat: its parent's computed value is the same. */
-const inheritedCss = ['color', 'fontSize', 'fontWeight', 'fontStyle', 'fontFamily', 'lineHeight'] as const;
-const decorationCss = ['textDecorationLine', 'textDecorationColor', 'textDecorationStyle', 'textDecorationThickness'] as const;
+const inheritedCss = new Set(['color', 'font-size', 'font-weight', 'font-style', 'font-family', 'line-height']);
+const decorationCss = new Set(['text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-decoration-thickness']);
 
 function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentCss?: Css): void {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
     const full = textStyleCss(span.style);
-    const style: Css = { ...full };
-    if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
-    if (recognizer) style.cursor = 'pointer';
-    // a run that looks like its parent is plain text in it: a long document has many such runs
-    if (parentCss && !recognizer && span.children.length === 0) {
-      let plain = true;
-      for (const _k in style) plain = false;
-      if (plain) {
-        if (span.text) parent.appendChild(document.createTextNode(span.text));
-        return;
-      }
-    }
-    const e = document.createElement('span');
     // a browser draws a decoration under all nested text; each piece of ours carries its own
-    let decoration: Css | null = null;
-    if (span.children.length > 0 && style.textDecorationLine) {
-      decoration = {};
-      for (const k of decorationCss) {
-        if (style[k] !== undefined) decoration[k] = style[k];
-        delete style[k];
-      }
+    const split = span.children.length > 0 && full['text-decoration-line'] !== undefined;
+    let style = '';
+    let decoration = '';
+    for (const k in full) {
+      const v = full[k];
+      if (parentCss && parentCss[k] === v && inheritedCss.has(k)) continue;
+      if (split && decorationCss.has(k)) decoration += `${k}:${v};`;
+      else style += `${k}:${v};`;
     }
-    setCss(e, style);
+    if (recognizer) style += 'cursor:pointer;';
+    // a run that looks like its parent is plain text in it: a long document has many such runs
+    if (parentCss && !recognizer && span.children.length === 0 && !style) {
+      if (span.text) parent.appendChild(document.createTextNode(span.text));
+      return;
+    }
+    const e = make('span', '', style);
     if (recognizer) e.addEventListener('click', () => recognizer.onTap?.());
     if (span.text) {
-      if (decoration) {
-        const d = document.createElement('span');
-        setCss(d, decoration);
+      if (split) {
+        const d = make('span', '', decoration);
         d.textContent = span.text;
         e.appendChild(d);
       } else e.appendChild(document.createTextNode(span.text));
@@ -574,45 +603,31 @@ function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentCss?: Css): vo
   }
   if (span instanceof WidgetSpan) {
     // inline-flex: the view's first baseline sits on the line, not its last as an inline block's would
-    const e = document.createElement('span');
-    e.setAttribute('data-html-inline', '');
-    e.className = 'mh-inline-view';
-    if (span.alignment !== 'baseline') e.style.verticalAlign = verticalAlign[span.alignment];
+    const e = make('span', 'mh-inline-view', span.alignment === 'baseline' ? '' : `vertical-align:${verticalAlign[span.alignment]};`, 'data-html-inline');
     draw(span.child, withSlot(ctx, inlineSlot), e);
     parent.appendChild(e);
   }
 }
 
 function addProbe(parent: Node): void {
-  const p = document.createElement('span');
-  p.setAttribute(baselineProbeAttribute, '');
+  const p = make('span', 'mh-probe', '', baselineProbeAttribute);
   p.setAttribute('aria-hidden', 'true');
-  p.className = 'mh-probe';
   parent.appendChild(p);
 }
 
 function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
-  const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text');
-  e.setAttribute('data-html-text', '');
+  // the class holds the common values: a long document has one of these per paragraph
+  let style = `white-space:pre-wrap;direction:${textDirection};`;
+  if (root?.fontSize != null) style += `font-size:${root.fontSize}px;`;
+  if (textAlign !== 'start') style += `text-align:${textAlign};`;
+  if (root?.height != null) style += `line-height:${root.height};`;
+  if (maxLines != null) style += `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${maxLines};overflow:hidden;text-overflow:${overflow};`;
+  const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
   followSlot(ctx, () => {
     e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
   });
-  // the class holds the common values: a long document has one of these per paragraph
-  const s = e.style;
-  s.whiteSpace = 'pre-wrap';
-  s.direction = textDirection;
-  if (root?.fontSize != null) s.fontSize = px(root.fontSize);
-  if (textAlign !== 'start') s.textAlign = textAlign;
-  if (root?.height != null) s.lineHeight = String(root.height);
-  if (maxLines != null) {
-    s.display = '-webkit-box';
-    s.setProperty('-webkit-box-orient', 'vertical');
-    s.setProperty('-webkit-line-clamp', String(maxLines));
-    s.overflow = 'hidden';
-    s.textOverflow = overflow;
-  }
   if (ctx.probe) addProbe(e);
   drawSpan(view.text, ctx, e);
 }
@@ -627,40 +642,31 @@ function borderCss(b: Border): Css {
   const right = sideCss(b.right);
   const bottom = sideCss(b.bottom);
   const left = sideCss(b.left);
-  if (top) css.borderTop = top;
-  if (right) css.borderRight = right;
-  if (bottom) css.borderBottom = bottom;
-  if (left) css.borderLeft = left;
+  if (top) css['border-top'] = top;
+  if (right) css['border-right'] = right;
+  if (bottom) css['border-bottom'] = bottom;
+  if (left) css['border-left'] = left;
   return css;
 }
 
 function drawBorder(view: BorderBox, ctx: Ctx, parent: Node): void {
   const borders = borderCss(view.border);
   if (!view.isBorderBox) {
-    const e = div(parent);
-    setCss(e, borders);
-    e.style.boxSizing = 'border-box';
+    const e = div(parent, '', cssText(borders) + 'box-sizing:border-box;');
     return draw(view.child, ctx, e);
   }
   // drawn along the child's edges, behind it, taking no space
-  const e = div(parent);
-  e.style.position = 'relative';
-  const edge = div(e);
-  edge.setAttribute('aria-hidden', 'true');
-  setCss(edge, { position: 'absolute', inset: '0px', pointerEvents: 'none', boxSizing: 'border-box' });
-  setCss(edge, borders);
-  const inner = div(e);
-  inner.style.position = 'relative';
+  const e = div(parent, '', 'position:relative;');
+  div(e, '', 'position:absolute;inset:0px;pointer-events:none;box-sizing:border-box;' + cssText(borders), 'aria-hidden', 'true');
+  const inner = div(e, '', 'position:relative;');
   draw(view.child, ctx, inner);
 }
 
 const flexOf = (v: number) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
 
 function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
-  const e = div(parent, 'mh-align');
   const factor = view.widthFactor;
-  setCss(e, { justifyContent: flexOf(view.alignment.x), alignItems: flexOf(view.alignment.y) });
-  if (factor == null) e.style.width = '100%';
+  const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);
   const child = div(e, 'mh-align-child');
   const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx);
   draw(view.child, { ...ctx, slot: looseBlock, relayouts }, child);
@@ -691,12 +697,8 @@ function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
 
 function drawKeyedBox(view: KeyedBox, ctx: Ctx, parent: Node): void {
   const key = view.key;
-  const e = div(parent);
-  e.setAttribute('data-anchor', key.label);
-  e.style.display = ctx.slot.inline ? 'inline-block' : 'block';
   const width = view.width ?? (view.child == null ? 0 : null);
-  if (width != null) e.style.width = px(width);
-  if (view.height != null) e.style.height = px(view.height);
+  const e = div(parent, '', `display:${ctx.slot.inline ? 'inline-block' : 'block'};${width != null ? `width:${width}px;` : ''}${view.height != null ? `height:${view.height}px;` : ''}`, 'data-anchor', key.label);
   key.currentElement = e;
   ctx.scope.add(() => {
     if (key.currentElement === e) key.currentElement = null;
@@ -732,7 +734,6 @@ function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
   };
   const picture = (url: string, resolved: boolean): HTMLElement => {
     const img = document.createElement('img');
-    img.src = url;
     img.alt = view.semanticLabel ?? '';
     if (view.semanticLabel == null) img.setAttribute('aria-hidden', 'true');
     img.referrerPolicy = 'no-referrer';
@@ -744,6 +745,8 @@ function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
       img.className = cls();
     });
     providers.set(img, provider);
+    // the address last, once the request's policy is set
+    img.src = url;
     img.addEventListener('load', () => noteRatio(img));
     img.addEventListener('error', () => {
       if (!resolved || shown !== img) return;
@@ -806,8 +809,7 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
   // a block in the flow is exactly as wide as its slot: CSS gives that width without a measurement
   if (view instanceof CssBlock && !slot.inline) {
     // the slot and the sized box are one: both are exactly as wide as the slot
-    const e = div(parent, 'mh-block mh-full');
-    e.setAttribute('data-css-sizing', '');
+    const e = div(parent, 'mh-block mh-full', '', 'data-css-sizing');
     const relayouts = relayoutGroup(ctx);
     // a picture that loads may move what is measured below
     e.addEventListener('load', () => {
@@ -816,10 +818,7 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
     return draw(view.child, { ...ctx, slot: tightBlock, relayouts }, e);
   }
   const render = view.createRenderObject();
-  const el = div(parent, slot.inline ? undefined : 'mh-block');
-  el.setAttribute('data-css-sizing', '');
-  if (slot.inline) setCss(el, { display: 'inline-flex', flexDirection: 'column' });
-  else el.style.alignItems = slot.centred ? 'center' : 'flex-start';
+  const el = div(parent, slot.inline ? '' : 'mh-block', slot.inline ? 'display:inline-flex;flex-direction:column;' : `align-items:${slot.centred ? 'center' : 'flex-start'};`, 'data-css-sizing');
   const sized = div(el, 'mh-sized');
   const childSlot = new SwitchingSlot();
   const relayouts = relayoutGroup(ctx);
@@ -928,16 +927,14 @@ function measuredLayout(ctx: Ctx, at: Element, layout: () => LayoutTask, observe
 
 /** The body in the flow at offset zero; the marker placed beside it on its first baseline. */
 function drawListItem(view: HtmlListItem, ctx: Ctx, parent: Node): void {
-  const el = div(parent, 'mh-rel');
-  el.setAttribute('data-html-list-item', '');
+  const el = div(parent, 'mh-rel', '', 'data-html-list-item');
   const width = () => {
     el.style.width = fill(ctx.slot) ? '100%' : '';
   };
   if (fill(ctx.slot)) width();
   followSlot(ctx, width);
   const b = div(el);
-  const m = div(el, 'mh-slot mh-loose');
-  m.setAttribute('data-html-list-marker-slot', '');
+  const m = div(el, 'mh-slot mh-loose', '', 'data-html-list-marker-slot');
   const probing = withProbe(ctx);
   draw(view.body, probing, b);
   draw(view.marker, withSlot(probing, looseBlock), m);
@@ -975,14 +972,10 @@ function glyphTopOf(el: HTMLElement): number | undefined {
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
 function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node): void {
   const style = view.textStyle;
-  const el = div(parent, 'mh-marker');
-  el.setAttribute('data-html-list-marker', view.markerType);
-  setCss(el, textStyleCss(style));
+  const el = div(parent, 'mh-marker', cssText(textStyleCss(style)), 'data-html-list-marker', view.markerType);
   addProbe(el);
-  const t = document.createElement('span');
-  t.className = 'mh-hidden';
+  const t = el.appendChild(make('span', 'mh-hidden'));
   t.textContent = '1.';
-  el.appendChild(t);
   const s = div(el, 'mh-shape');
   measuredLayout(
     ctx,
@@ -1018,16 +1011,12 @@ function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node): void {
 
 /** The annotation centred on top, the base centred below; the ruby's baseline is the base's. */
 function drawRuby(view: HtmlRuby, ctx: Ctx, parent: Node): void {
-  const el = div(parent, 'mh-ruby');
-  el.setAttribute('data-html-ruby', '');
-  const strut = div(el, 'mh-strut');
-  strut.setAttribute(baselineProbeAttribute, '');
+  const el = div(parent, 'mh-ruby', '', 'data-html-ruby');
+  const strut = div(el, 'mh-strut', '', baselineProbeAttribute);
   const c: Ctx = { ...ctx, probe: true, slot: looseBlock };
-  const b = div(el, 'mh-slot mh-loose');
-  b.setAttribute('data-html-ruby-base', '');
+  const b = div(el, 'mh-slot mh-loose', '', 'data-html-ruby-base');
   draw(view.children[0], c, b);
-  const a = div(el, 'mh-slot mh-loose');
-  a.setAttribute('data-html-ruby-text', '');
+  const a = div(el, 'mh-slot mh-loose', '', 'data-html-ruby-text');
   draw(view.children[1], c, a);
   measuredLayout(
     ctx,
@@ -1056,30 +1045,20 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
   const probing = ctx.probe;
   const cells = view.children;
   const firstStyles = firstCellWidths(view, unboundedWidth);
-  const outer = div(parent);
-  outer.setAttribute('data-html-table-box', '');
-  setCss(outer, { width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' });
-  const box = div(outer, 'mh-rel');
-  box.setAttribute('data-html-table', '');
-  setCss(box, { width: unboundedWidth ? '0px' : '100%', height: '0px' });
+  const outer = div(parent, '', `width:${unboundedWidth ? 'max-content' : '100vw'};max-width:100%;`, 'data-html-table-box');
+  const box = div(outer, 'mh-rel', `width:${unboundedWidth ? '0px' : '100%'};height:0px;`, 'data-html-table');
   const probe = div(box, 'mh-zero');
   let frame: HTMLDivElement | null = null;
   if (view.border) {
-    frame = div(box, 'mh-overlay');
-    frame.setAttribute('aria-hidden', 'true');
-    setCss(frame, borderCss(view.border));
+    frame = div(box, 'mh-overlay', cssText(borderCss(view.border)), 'aria-hidden', 'true');
   }
   const relayouts = relayoutGroup(ctx);
   const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts };
   const els = cells.map((cell, i) => {
-    const e = div(box, 'mh-slot');
-    e.setAttribute('data-html-table-cell', '');
-    e.style.width = firstStyles[i];
+    const e = div(box, 'mh-slot', `width:${firstStyles[i]};`, 'data-html-table-cell');
     draw(cell.child, c, e);
     if (cell.border) {
-      const o = div(e, 'mh-overlay mh-cover');
-      o.setAttribute('aria-hidden', 'true');
-      setCss(o, borderCss(cell.border));
+      div(e, 'mh-overlay mh-cover', cssText(borderCss(cell.border)), 'aria-hidden', 'true');
     }
     return e;
   });
@@ -1168,8 +1147,7 @@ function firstCellWidths(view: HtmlTable, unboundedWidth: boolean): string[] {
 
 /** A baseline cell's content, pushed down by the table until its first line is on the row's lowest. */
 function drawValignBaseline(view: HtmlTableValignBaseline, ctx: Ctx, parent: Node): void {
-  const el = div(parent);
-  el.setAttribute('data-html-valign-baseline', '');
+  const el = div(parent, '', '', 'data-html-valign-baseline');
   const handle: _ValignBaselineBox = {
     paddingTop: 0,
     setPaddingTop(v: number) {

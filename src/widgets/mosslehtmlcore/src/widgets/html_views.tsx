@@ -568,31 +568,66 @@ const verticalAlign: Record<PlaceholderAlignment, string> = {
 const inheritedCss = new Set(['color', 'font-size', 'font-weight', 'font-style', 'font-family', 'line-height']);
 const decorationCss = new Set(['text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-decoration-thickness']);
 
+/** How a text run is drawn under a parent run: its box (none when it is plain text in the parent), and its text's box when its decoration is split off. */
+interface SpanLook {
+  readonly box: HTMLSpanElement | null;
+  readonly text: HTMLSpanElement | null;
+}
+
+/** The looks worked out so far, by the run's style and its parent's style as text, and the run's kind. */
+const spanLooks = new Map<string, (SpanLook | undefined)[]>();
+const cssKeys = new WeakMap<Css, string>();
+
+function cssKey(css: Css): string {
+  let key = cssKeys.get(css);
+  if (key === undefined) cssKeys.set(css, (key = cssText(css)));
+  return key;
+}
+
+function spanLook(full: Css, parentCss: Css | undefined, split: boolean, tappable: boolean, leaf: boolean): SpanLook {
+  const key = parentCss ? `${cssKey(full)}|${cssKey(parentCss)}` : cssKey(full);
+  let looks = spanLooks.get(key);
+  if (!looks) {
+    // a document with ever new styles starts afresh, not a list without end
+    if (spanLooks.size >= 4096) spanLooks.clear();
+    spanLooks.set(key, (looks = []));
+  }
+  const kind = (split ? 1 : 0) | (tappable ? 2 : 0) | (leaf ? 4 : 0) | (parentCss ? 8 : 0);
+  const known = looks[kind];
+  if (known) return known;
+  let style = '';
+  let decoration = '';
+  for (const k in full) {
+    const v = full[k];
+    if (parentCss && parentCss[k] === v && inheritedCss.has(k)) continue;
+    if (split && decorationCss.has(k)) decoration += `${k}:${v};`;
+    else style += `${k}:${v};`;
+  }
+  if (tappable) style += 'cursor:pointer;';
+  // a run that looks like its parent is plain text in it: a long document has many such runs
+  const plain = parentCss != null && !tappable && leaf && !style;
+  const look: SpanLook = { box: plain ? null : make('span', '', style), text: split ? make('span', '', decoration) : null };
+  looks[kind] = look;
+  return look;
+}
+
 function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentCss?: Css): void {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
     const full = textStyleCss(span.style);
+    const leaf = span.children.length === 0;
     // a browser draws a decoration under all nested text; each piece of ours carries its own
-    const split = span.children.length > 0 && full['text-decoration-line'] !== undefined;
-    let style = '';
-    let decoration = '';
-    for (const k in full) {
-      const v = full[k];
-      if (parentCss && parentCss[k] === v && inheritedCss.has(k)) continue;
-      if (split && decorationCss.has(k)) decoration += `${k}:${v};`;
-      else style += `${k}:${v};`;
-    }
-    if (recognizer) style += 'cursor:pointer;';
-    // a run that looks like its parent is plain text in it: a long document has many such runs
-    if (parentCss && !recognizer && span.children.length === 0 && !style) {
+    const split = !leaf && full['text-decoration-line'] !== undefined;
+    const look = spanLook(full, parentCss, split, recognizer != null, leaf);
+    if (!look.box) {
       if (span.text) parent.appendChild(document.createTextNode(span.text));
       return;
     }
-    const e = make('span', '', style);
+    const e = look.box.cloneNode(false) as HTMLSpanElement;
     if (recognizer) e.addEventListener('click', () => recognizer.onTap?.());
     if (span.text) {
-      if (split) {
-        const d = make('span', '', decoration);
+      if (look.text) {
+        const d = look.text.cloneNode(false) as HTMLSpanElement;
         d.textContent = span.text;
         e.appendChild(d);
       } else e.appendChild(document.createTextNode(span.text));

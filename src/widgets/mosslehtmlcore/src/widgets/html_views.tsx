@@ -201,8 +201,6 @@ class Host {
   /** The views whose constraints depend on the build context. */
   readonly contextUsers = new Set<() => void>();
   readonly islands = new Map<number, Island>();
-  /** Counts the changes to the islands: the page is laid out once React has drawn the last one. */
-  islandsVersion = 0;
   private nextIsland = 0;
   readonly root = new Scope();
 
@@ -214,11 +212,9 @@ class Host {
   addIsland(mount: HTMLElement, view: ButtonView, draw: Island['draw'], scope: Scope): void {
     const id = this.nextIsland++;
     this.islands.set(id, { id, mount, view, draw });
-    this.islandsVersion++;
     this.islandsChanged();
     scope.add(() => {
       this.islands.delete(id);
-      this.islandsVersion++;
       this.islandsChanged();
     });
   }
@@ -354,19 +350,20 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
   const build: BuildContext = value?.context ?? {};
   const box = useRef<HTMLDivElement>(null);
   const host = useRef<Host | null>(null);
-  const [islands, setIslands] = useState<{ readonly version: number; readonly list: readonly Island[] }>({ version: 0, list: [] });
+  const [islands, setIslands] = useState<readonly Island[]>(noIslands);
   const empty = widget == null || widget === widget0;
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return undefined;
     const h = new Host(build, () => {
-      if (host.current === h) setIslands({ version: h.islandsVersion, list: [...h.islands.values()] });
+      if (host.current === h) setIslands([...h.islands.values()]);
     });
-    host.current = h;
     const into = document.createDocumentFragment();
     draw(widget, { host: h, scope: h.root, slot: rootSlot, body: true, probe: false, unbounded: false, relayouts: null }, into);
     el.appendChild(into);
-    setIslands({ version: h.islandsVersion, list: [...h.islands.values()] });
+    // the buttons drawn, in one update: most documents have none, and then React has nothing to do
+    host.current = h;
+    setIslands((now) => (now.length === 0 && h.islands.size === 0 ? now : [...h.islands.values()]));
     return () => {
       host.current = null;
       h.dispose();
@@ -379,10 +376,12 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
   if (empty) return null;
   return (
     <div ref={box} data-html-view="" style={{ display: 'contents' }}>
-      {islands.list.map((i) => createPortal(<IslandButton island={i} />, i.mount, String(i.id)))}
+      {islands.map((i) => createPortal(<IslandButton island={i} />, i.mount, String(i.id)))}
     </div>
   );
 }
+
+const noIslands: readonly Island[] = [];
 
 const IslandButton = memo(function IslandButton({ island }: { island: Island }): ReactElement {
   const w = island.view;
@@ -531,12 +530,23 @@ function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
 
 const cssDecoration = { underline: 'underline', overline: 'overline', lineThrough: 'line-through' } as const;
 
-const textCss = new WeakMap<TextStyle, Css>();
+/** A text style as inline style values, with those values as text and the looks of runs in it. */
+interface TextLook {
+  readonly css: Css;
+  readonly key: string;
+  /** By the parent run's key, then by the run's kind. */
+  readonly looks: Map<string, (SpanLook | undefined)[]>;
+}
 
-/** The text style as inline style values; the same style object gives the same (shared, unchanged) record. */
-function textStyleCss(s: TextStyle | null): Css {
-  if (!s) return {};
-  const known = textCss.get(s);
+const textLooks = new WeakMap<TextStyle, TextLook>();
+/** The look tables by style text: equal styles of different objects share one. */
+const looksByKey = new Map<string, Map<string, (SpanLook | undefined)[]>>();
+const noStyle: TextLook = { css: {}, key: '', looks: new Map() };
+
+/** The text style's look; the same style object gives the same (shared, unchanged) one. */
+function textLook(s: TextStyle | null): TextLook {
+  if (!s) return noStyle;
+  const known = textLooks.get(s);
   if (known) return known;
   const css: Css = {};
   if (s.color) css.color = s.color.toCss();
@@ -544,15 +554,25 @@ function textStyleCss(s: TextStyle | null): Css {
   if (s.fontSize != null) css['font-size'] = px(s.fontSize);
   if (s.fontWeight != null) css['font-weight'] = String(s.fontWeight);
   if (s.fontStyle) css['font-style'] = s.fontStyle;
-  const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
-  if (families.length) css['font-family'] = families.map((f) => JSON.stringify(f)).join(', ');
+  if (s.fontFamily || s.fontFamilyFallback?.length) {
+    const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
+    if (families.length) css['font-family'] = families.map((f) => JSON.stringify(f)).join(', ');
+  }
   if (s.height != null) css['line-height'] = String(s.height);
   if (s.decoration?.length) css['text-decoration-line'] = s.decoration.map((d) => cssDecoration[d]).join(' ');
   if (s.decorationColor) css['text-decoration-color'] = s.decorationColor.toCss();
   if (s.decorationStyle) css['text-decoration-style'] = s.decorationStyle;
   if (s.decorationThickness != null) css['text-decoration-thickness'] = px(s.decorationThickness);
-  textCss.set(s, css);
-  return css;
+  const key = cssText(css);
+  let looks = looksByKey.get(key);
+  if (!looks) {
+    // a document with ever new styles starts afresh, not a list without end
+    if (looksByKey.size >= 4096) looksByKey.clear();
+    looksByKey.set(key, (looks = new Map()));
+  }
+  const look: TextLook = { css, key, looks };
+  textLooks.set(s, look);
+  return look;
 }
 
 const verticalAlign: Record<PlaceholderAlignment, string> = {
@@ -574,24 +594,12 @@ interface SpanLook {
   readonly text: HTMLSpanElement | null;
 }
 
-/** The looks worked out so far, by the run's style and its parent's style as text, and the run's kind. */
-const spanLooks = new Map<string, (SpanLook | undefined)[]>();
-const cssKeys = new WeakMap<Css, string>();
-
-function cssKey(css: Css): string {
-  let key = cssKeys.get(css);
-  if (key === undefined) cssKeys.set(css, (key = cssText(css)));
-  return key;
-}
-
-function spanLook(full: Css, parentCss: Css | undefined, split: boolean, tappable: boolean, leaf: boolean): SpanLook {
-  const key = parentCss ? `${cssKey(full)}|${cssKey(parentCss)}` : cssKey(full);
-  let looks = spanLooks.get(key);
-  if (!looks) {
-    // a document with ever new styles starts afresh, not a list without end
-    if (spanLooks.size >= 4096) spanLooks.clear();
-    spanLooks.set(key, (looks = []));
-  }
+function spanLook(run: TextLook, parent: TextLook | undefined, split: boolean, tappable: boolean, leaf: boolean): SpanLook {
+  const parentKey = parent ? parent.key : '';
+  let looks = run.looks.get(parentKey);
+  if (!looks) run.looks.set(parentKey, (looks = []));
+  const full = run.css;
+  const parentCss = parent?.css;
   const kind = (split ? 1 : 0) | (tappable ? 2 : 0) | (leaf ? 4 : 0) | (parentCss ? 8 : 0);
   const known = looks[kind];
   if (known) return known;
@@ -611,14 +619,14 @@ function spanLook(full: Css, parentCss: Css | undefined, split: boolean, tappabl
   return look;
 }
 
-function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentCss?: Css): void {
+function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentLook?: TextLook): void {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
-    const full = textStyleCss(span.style);
+    const full = textLook(span.style);
     const leaf = span.children.length === 0;
     // a browser draws a decoration under all nested text; each piece of ours carries its own
-    const split = !leaf && full['text-decoration-line'] !== undefined;
-    const look = spanLook(full, parentCss, split, recognizer != null, leaf);
+    const split = !leaf && full.css['text-decoration-line'] !== undefined;
+    const look = spanLook(full, parentLook, split, recognizer != null, leaf);
     if (!look.box) {
       if (span.text) parent.appendChild(document.createTextNode(span.text));
       return;
@@ -1014,7 +1022,7 @@ function glyphTopOf(el: HTMLElement): number | undefined {
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
 function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node): void {
   const style = view.textStyle;
-  const el = div(parent, 'mh-marker', cssText(textStyleCss(style)), 'data-html-list-marker', view.markerType);
+  const el = div(parent, 'mh-marker', textLook(style).key, 'data-html-list-marker', view.markerType);
   addProbe(el);
   const t = el.appendChild(make('span', 'mh-hidden'));
   t.textContent = '1.';

@@ -273,7 +273,7 @@ interface Ctx {
   /** Under a horizontal scroll view: a box there may be as wide as it likes. */
   readonly unbounded: boolean;
   /** The layouts to ask again when the nearest box that restyles its children does so. */
-  readonly relayouts: Set<() => void> | null;
+  readonly relayouts: Relayouts | null;
 }
 
 const withSlot = (ctx: Ctx, slot: LayoutSlot): Ctx => (ctx.slot === slot ? ctx : { ...ctx, slot });
@@ -287,18 +287,53 @@ function followSlot(ctx: Ctx, f: () => void): void {
   ctx.scope.add(() => slot.followers.delete(f));
 }
 
-/** A set of layouts asked again together, itself asked again with the enclosing one. */
-function relayoutGroup(ctx: Ctx): Set<() => void> {
-  const mine = new Set<() => void>();
-  const all = () => {
-    for (const f of [...mine]) f();
-  };
-  if (ctx.relayouts) {
-    const parent = ctx.relayouts;
-    parent.add(all);
-    ctx.scope.add(() => parent.delete(all));
+/** What a box does when a picture inside it loads, by box: one listener for the whole view. */
+const onPictureLoad = new WeakMap<Element, () => void>();
+
+/**
+ * Layouts asked again together, itself asked again with the enclosing group and when a picture
+ * in its box loads. Most boxes hold no measured view: a group is joined up at its first member.
+ */
+class Relayouts {
+  private members: Set<() => void> | null = null;
+
+  constructor(
+    private readonly parent: Relayouts | null,
+    private readonly scope: Scope,
+    private readonly box: Element | null,
+  ) {}
+
+  add(f: () => void): void {
+    if (!this.members) {
+      this.members = new Set();
+      const run = () => this.run();
+      if (this.box) onPictureLoad.set(this.box, run);
+      const parent = this.parent;
+      if (parent) {
+        parent.add(run);
+        this.scope.add(() => parent.delete(run));
+      }
+    }
+    this.members.add(f);
   }
-  return mine;
+
+  delete(f: () => void): void {
+    this.members?.delete(f);
+  }
+
+  run(): void {
+    if (this.members) for (const f of [...this.members]) f();
+  }
+}
+
+function relayoutGroup(ctx: Ctx, box: Element | null): Relayouts {
+  return new Relayouts(ctx.relayouts, ctx.scope, box);
+}
+
+/** Tells the boxes around a picture that it loaded, the innermost first. */
+function pictureLoaded(e: Event, root: Element): void {
+  noteRatio(e.target);
+  for (let n = e.target instanceof Element ? e.target.parentElement : null; n && n !== root; n = n.parentElement) onPictureLoad.get(n)?.();
 }
 
 const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
@@ -358,6 +393,8 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
     const h = new Host(build, () => {
       if (host.current === h) setIslands([...h.islands.values()]);
     });
+    const loaded = (e: Event) => pictureLoaded(e, el);
+    el.addEventListener('load', loaded, true);
     const into = document.createDocumentFragment();
     draw(widget, { host: h, scope: h.root, slot: rootSlot, body: true, probe: false, unbounded: false, relayouts: null }, into);
     el.appendChild(into);
@@ -366,6 +403,7 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
     setIslands((now) => (now.length === 0 && h.islands.size === 0 ? now : [...h.islands.values()]));
     return () => {
       host.current = null;
+      el.removeEventListener('load', loaded, true);
       h.dispose();
       el.replaceChildren();
     };
@@ -712,7 +750,7 @@ function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
   const factor = view.widthFactor;
   const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);
   const child = div(e, 'mh-align-child');
-  const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx);
+  const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx, null);
   draw(view.child, { ...ctx, slot: looseBlock, relayouts }, child);
   if (factor == null) return;
   let shown: number | null = null;
@@ -720,7 +758,7 @@ function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
     if (width === shown) return;
     shown = width;
     e.style.width = px(width * factor);
-    for (const f of [...relayouts!]) f();
+    relayouts!.run();
   };
   const owner = {};
   requestLayout(
@@ -854,18 +892,15 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
   if (view instanceof CssBlock && !slot.inline) {
     // the slot and the sized box are one: both are exactly as wide as the slot
     const e = div(parent, 'mh-block mh-full', '', 'data-css-sizing');
-    const relayouts = relayoutGroup(ctx);
     // a picture that loads may move what is measured below
-    e.addEventListener('load', () => {
-      for (const f of [...relayouts]) f();
-    }, true);
+    const relayouts = relayoutGroup(ctx, e);
     return draw(view.child, { ...ctx, slot: tightBlock, relayouts }, e);
   }
   const render = view.createRenderObject();
   const el = div(parent, slot.inline ? '' : 'mh-block', slot.inline ? 'display:inline-flex;flex-direction:column;' : `align-items:${slot.centred ? 'center' : 'flex-start'};`, 'data-css-sizing');
   const sized = div(el, 'mh-sized');
   const childSlot = new SwitchingSlot();
-  const relayouts = relayoutGroup(ctx);
+  const relayouts = relayoutGroup(ctx, null);
   const child = view.child;
   draw(child, { ...ctx, slot: childSlot, relayouts }, sized);
 
@@ -902,17 +937,14 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
     }
     childSlot.set(exactWidth);
     // what is measured below sits in a box that may have changed
-    for (const f of [...relayouts]) f();
+    relayouts.run();
   };
   const setAvailable = (w: number) => {
     if (w === available) return;
     available = w;
     apply();
   };
-  el.addEventListener('load', (e) => {
-    noteRatio(e.target);
-    apply();
-  }, true);
+  onPictureLoad.set(el, apply);
   // an inline box measures the paragraph it sits in; a block its own full-width box
   let target: HTMLElement | null = null;
   const width = () => {
@@ -1102,7 +1134,8 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
   if (view.border) {
     frame = div(box, 'mh-overlay', cssText(borderCss(view.border)), 'aria-hidden', 'true');
   }
-  const relayouts = relayoutGroup(ctx);
+  // a picture that loads in a cell changes its size: the cells are placed again
+  const relayouts = relayoutGroup(ctx, outer);
   const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts };
   const els = cells.map((cell, i) => {
     const e = div(box, 'mh-slot', `width:${firstStyles[i]};`, 'data-html-table-cell');
@@ -1174,10 +1207,6 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
     [outer, ...els.map((e) => e.firstElementChild).filter((e): e is Element => e != null)],
   );
   relayouts.add(request);
-  // a picture that loads in a cell changes its size: the cells are placed again
-  outer.addEventListener('load', () => {
-    for (const f of [...relayouts]) f();
-  }, true);
 }
 
 /**

@@ -985,21 +985,15 @@ const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 
  */
 function measuredLayout(ctx: Ctx, at: Element, layout: () => LayoutTask, observed: readonly Element[]): () => void {
   const owner = {};
-  let stops: (() => void)[] | null = null;
-  // the boxes are watched from the first layout on: a view far off screen is laid out, and so
-  // watched, only once it comes near
-  const make = () => {
-    // the next frame's layout: changing sizes inside the observer's own callback would loop
-    stops ??= observed.map((el) => observeSize(el, request));
-    return layout();
-  };
-  const request = () => requestLayout(owner, make, at);
+  const request = () => requestLayout(owner, layout, at);
   request();
+  // the next frame's layout: changing sizes inside the observer's own callback would loop
+  const stops = observed.map((el) => observeSize(el, request));
   const { host, relayouts } = ctx;
   host.measured.add(request);
   relayouts?.add(request);
   ctx.scope.add(() => {
-    for (const stop of stops ?? []) stop();
+    for (const stop of stops) stop();
     host.measured.delete(request);
     relayouts?.delete(request);
     cancelLayout(owner, at);

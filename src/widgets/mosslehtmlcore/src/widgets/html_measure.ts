@@ -82,18 +82,6 @@ let flushing = false;
 
 function flush(): void {
   flushing = false;
-  runAll();
-}
-
-/**
- * Runs the layouts asked for so far now, in this task: views just put on the page are laid out
- * before the frame that first shows them, without waiting for it.
- */
-export function flushLayoutsNow(): void {
-  if (pending.size > 0) runAll();
-}
-
-function runAll(): void {
   // a view laid out here may ask again (a box that learnt its width draws a table): settled in this frame
   for (let round = 0; round < 4 && pending.size > 0; round++) runPending();
 }

@@ -193,6 +193,8 @@ interface Island {
   readonly draw: (into: HTMLElement) => () => void;
 }
 
+let nextIsland = 0;
+
 /** One drawn document: its build context and what follows that context. */
 class Host {
   readonly regions: Region[] = [];
@@ -201,7 +203,6 @@ class Host {
   /** The views whose constraints depend on the build context. */
   readonly contextUsers = new Set<() => void>();
   readonly islands = new Map<number, Island>();
-  private nextIsland = 0;
   readonly root = new Scope();
 
   constructor(
@@ -210,7 +211,8 @@ class Host {
   ) {}
 
   addIsland(mount: HTMLElement, view: ButtonView, draw: Island['draw'], scope: Scope): void {
-    const id = this.nextIsland++;
+    // unique across documents: a button of the next document is another React child
+    const id = nextIsland++;
     this.islands.set(id, { id, mount, view, draw });
     this.islandsChanged();
     scope.add(() => {

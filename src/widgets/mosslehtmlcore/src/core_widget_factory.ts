@@ -210,7 +210,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   /** The defaults of the element's tag, then its "align", "dir" and "id" attributes. */
   parse(meta: BuildMetadata): void {
     const tsb = meta.tsb;
-    switch (meta.element.tagName) {
+    // a tag name the parser wrote is its own string: compared with each case in turn it is compared
+    // character by character, so it is first found as the one string of the tag with defaults
+    switch (tagsWithDefaults.get(meta.element.tagName)) {
       case 'a': {
         tsb.enqueue(this._tsbLinkColor);
         meta.register(this.tagAOp);
@@ -381,7 +383,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         break;
     }
 
-    for (const a of meta.element.attrs) {
+    const attrs = meta.element.attrs;
+    for (let i = 0; i < attrs.length; i++) {
+      const a = attrs[i];
       switch (a.name) {
         case 'align':
           meta.set('text-align', a.value);
@@ -968,6 +972,18 @@ function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDire
   return found;
 }
 
+/** The tags whose elements get defaults in `parse`, each name once. */
+const tagsWithDefaults: ReadonlyMap<string, string> = new Map(
+  (
+    'a abbr acronym address article aside div figcaption footer header main section dl blockquote ' +
+    'figure b strong big small br center cite dfn em i var code kbd samp tt pre dd dt del s strike ' +
+    'font hr h1 h2 h3 h4 h5 h6 img ins u ol ul ruby mark p button q script style title nav sub sup ' +
+    'table td th caption'
+  )
+    .split(' ')
+    .map((t) => [t, t]),
+);
+
 const monospace: readonly string[] = Object.freeze(['Courier', 'monospace']);
 
 /** Each heading's margin and font size in em (none: the parent's size). */
@@ -1004,10 +1020,18 @@ export function tableAttributesOf(meta: BuildMetadata): TableAttributes | null {
   return meta.mark(tableAttributes) ?? null;
 }
 
+// the theme's colour text as last read: every link's style asks for it
+let secondaryHex: unknown = undefined;
+let secondaryRead: Color | null = null;
+
 function secondaryColor(tsh: TextStyleHtml): Color | null {
   const scheme = tsh.getDependency(themeDependency).values.colorScheme as { secondary?: unknown } | undefined;
   const hex = scheme?.secondary;
-  return typeof hex === 'string' && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? Color.fromHex(hex) : null;
+  if (hex !== secondaryHex) {
+    secondaryRead = typeof hex === 'string' && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? Color.fromHex(hex) : null;
+    secondaryHex = hex;
+  }
+  return secondaryRead;
 }
 
 function attribute(element: Element, name: string): string | null {

@@ -619,7 +619,6 @@ function tokensText(tokens: Token[], from: number, to: number): string {
 // ---------------------------------------------------------------------------------------------------
 // Adapter
 
-const valuesCache = new WeakMap<Declaration, readonly Expression[]>();
 const paramsCache = new WeakMap<FunctionTerm, readonly Expression[]>();
 const stylesCache = new WeakMap<Element, readonly Declaration[]>();
 const noDeclarations: readonly Declaration[] = Object.freeze([]);
@@ -632,12 +631,7 @@ export function collectDeclarations(sheet: StyleSheet): readonly Declaration[] {
 
 /** The declaration's own value expressions (function parameters stay inside their function). */
 export function values(declaration: Declaration): readonly Expression[] {
-  let v = valuesCache.get(declaration);
-  if (!v) {
-    v = declaration.expression.expressions;
-    valuesCache.set(declaration, v);
-  }
-  return v;
+  return declaration.expression.expressions;
 }
 
 /** The one value expression, when there is exactly one. */

@@ -1035,5 +1035,7 @@ function secondaryColor(tsh: TextStyleHtml): Color | null {
 }
 
 function attribute(element: Element, name: string): string | null {
-  return element.attrs.find((a) => a.name === name)?.value ?? null;
+  const attrs = element.attrs;
+  for (let i = 0; i < attrs.length; i++) if (attrs[i].name === name) return attrs[i].value;
+  return null;
 }

@@ -5,7 +5,7 @@ import { navigatorOf } from '../../../main_events';
 import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
 import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
-import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder, type Element } from './core_data';
+import { type BuildMetadata, BuildOp, cachedDeclarations, MetaMark, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
 import { type SpanBuilder, type ViewBuilder, WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
@@ -241,8 +241,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         break;
       case 'blockquote':
       case 'figure':
-        meta.set('display', 'block');
-        meta.set('margin', '1em 40px');
+        setDefaults(meta, '*{display: block; margin: 1em 40px;}');
         break;
       case 'b':
       case 'strong':
@@ -258,8 +257,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         meta.register(this.tagBrOp);
         break;
       case 'center':
-        meta.set('display', 'block');
-        meta.set('text-align', '-webkit-center');
+        setDefaults(meta, '*{display: block; text-align: -webkit-center;}');
         break;
       case 'cite':
       case 'dfn':
@@ -275,14 +273,12 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         tsb.enqueue(TextStyleOps.fontFamily, monospace);
         break;
       case 'pre':
-        meta.set('display', 'block');
-        meta.set('white-space', 'pre');
+        setDefaults(meta, '*{display: block; white-space: pre;}');
         tsb.enqueue(TextStyleOps.fontFamily, monospace);
         meta.register(this.tagPreOp);
         break;
       case 'dd':
-        meta.set('display', 'block');
-        meta.set('margin', '0 0 1em 40px');
+        setDefaults(meta, '*{display: block; margin: 0 0 1em 40px;}');
         break;
       case 'dt':
         meta.set('display', 'block');
@@ -297,8 +293,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         meta.register(this.tagFontOp);
         break;
       case 'hr':
-        meta.set('display', 'block');
-        meta.set('margin-bottom', '1em');
+        setDefaults(meta, '*{display: block; margin-bottom: 1em;}');
         meta.register(this.tagHrOp);
         break;
       case 'h1':
@@ -307,9 +302,8 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'h4':
       case 'h5':
       case 'h6': {
-        const [margin, size] = headings[meta.element.tagName];
-        meta.set('display', 'block');
-        meta.set('margin', margin);
+        const [css, size] = headings[meta.element.tagName];
+        setDefaults(meta, css);
         if (size != null) tsb.enqueue(TextStyleOps.fontSizeEm, size);
         tsb.enqueue(TextStyleOps.fontWeight, 700);
         break;
@@ -330,12 +324,10 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         meta.register(new TagRuby(this, meta).op);
         break;
       case 'mark':
-        meta.set('background-color', '#ff0');
-        meta.set('color', '#000');
+        setDefaults(meta, '*{background-color: #ff0; color: #000;}');
         break;
       case 'p':
-        meta.set('display', 'block');
-        meta.set('margin', '1em 0');
+        setDefaults(meta, '*{display: block; margin: 1em 0;}');
         break;
       case 'button':
         meta.set('display', 'block');
@@ -986,15 +978,20 @@ const tagsWithDefaults: ReadonlyMap<string, string> = new Map(
 
 const monospace: readonly string[] = Object.freeze(['Courier', 'monospace']);
 
-/** Each heading's margin and font size in em (none: the parent's size). */
+/** Each heading's display and margin, and its font size in em (none: the parent's size). */
 const headings: Readonly<Record<string, readonly [string, number | null]>> = {
-  h1: ['0.67em 0', 2],
-  h2: ['0.83em 0', 1.5],
-  h3: ['1em 0', 1.17],
-  h4: ['1.33em 0', null],
-  h5: ['1.67em 0', 0.83],
-  h6: ['2.33em 0', 0.67],
+  h1: ['*{display: block; margin: 0.67em 0;}', 2],
+  h2: ['*{display: block; margin: 0.83em 0;}', 1.5],
+  h3: ['*{display: block; margin: 1em 0;}', 1.17],
+  h4: ['*{display: block; margin: 1.33em 0;}', null],
+  h5: ['*{display: block; margin: 1.67em 0;}', 0.83],
+  h6: ['*{display: block; margin: 2.33em 0;}', 0.67],
 };
+
+/** A tag's default declarations, written as one text: the same declarations, in the same order, as one `set` each. */
+function setDefaults(meta: BuildMetadata, css: string): void {
+  meta.addDeclarations(cachedDeclarations(css));
+}
 
 /** The "size" attribute of font: only these exact texts have a size. */
 const fontSizes: Readonly<Record<string, string>> = {

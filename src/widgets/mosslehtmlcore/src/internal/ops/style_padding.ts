@@ -75,6 +75,11 @@ export function inlineSpacers(meta: BuildMetadata, tree: BuildTree, prefix: 'pad
   if (meta.buildsSubtree) return;
   const box = tryParseCssLengthBox(meta, prefix);
   if (!box || !box.hasPositiveLeftOrRight) return;
+  addSpacers(tree, box);
+}
+
+// made here, not in the caller: a closure made inline would have its scope made at every call
+function addSpacers(tree: BuildTree, box: CssLengthBox): void {
   wrapTree(
     tree,
     (t) => WidgetBit.inline(t, _paddingInlineAfter(t.tsb, box)),

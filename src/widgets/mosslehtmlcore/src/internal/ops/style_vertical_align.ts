@@ -44,8 +44,8 @@ export class StyleVerticalAlign {
     const content = this._buildTree(meta, tree);
     if (!content) return;
     if (!(content instanceof HeightPlaceholder)) {
-      if (keyword === 'sub') content.wrapWith((context, child) => this._buildPaddedAlign(context, meta, child, 0.4, 0));
-      else if (keyword === 'super') content.wrapWith((context, child) => this._buildPaddedAlign(context, meta, child, 0, 0.4));
+      if (keyword === 'sub') content.wrapWith(this._paddedAlignBuilder(meta, 0.4, 0));
+      else if (keyword === 'super') content.wrapWith(this._paddedAlignBuilder(meta, 0, 0.4));
     }
     tree.replaceWith(WidgetBit.inline(tree, content, alignment));
   }
@@ -65,6 +65,10 @@ export class StyleVerticalAlign {
     const placeholder = this.wf.buildColumnPlaceholder(meta, widgets);
     if (placeholder && !(placeholder instanceof HeightPlaceholder)) placeholder.wrapWith(this._alignBuilder(meta, keyword));
     return listOrNull(placeholder);
+  }
+
+  private _paddedAlignBuilder(meta: BuildMetadata, top: number, bottom: number): WidgetBuilder {
+    return (context, child) => this._buildPaddedAlign(context, meta, child, top, bottom);
   }
 
   // made here, not in the op: a closure made inline would have its scope made at every call

@@ -654,8 +654,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   }
 
   buildText(style: TextStyleHtml, span: InlineSpan): Widget {
-    const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
-    return new RichText(span, paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines));
+    return new RichText(span, paragraphOptionsOf(style));
   }
 
   // ---- wrappers
@@ -943,6 +942,20 @@ type ParagraphOptions = RichText['o'];
 // without making a key. The line limits are few in a document; the map is emptied if not.
 const paragraphOptionSets = new Map<string, Map<string, Map<string, Map<number | null, ParagraphOptions>>>>();
 let paragraphOptionCount = 0;
+
+// the style asked last and its options: the paragraphs of a list or a table mostly share one style
+let lastParagraphStyle: TextStyleHtml | null = null;
+let lastParagraphOptions: ParagraphOptions | null = null;
+
+/** The paragraph options of a style; a style is a fixed value, so the same style gives the same set. */
+function paragraphOptionsOf(style: TextStyleHtml): ParagraphOptions {
+  if (style === lastParagraphStyle && lastParagraphOptions) return lastParagraphOptions;
+  const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
+  const options = paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines);
+  lastParagraphStyle = style;
+  lastParagraphOptions = options;
+  return options;
+}
 
 function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDirection: TextDirection, maxLines: number | null): ParagraphOptions {
   let byAlign = paragraphOptionSets.get(overflow);

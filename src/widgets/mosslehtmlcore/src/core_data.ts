@@ -109,8 +109,9 @@ export class BuildMetadata {
   private _buildOps: readonly BuildOp[] | null = null;
   private _declarations: Declaration[] | null = null;
   buildsSubtree = false;
-  // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the document
-  #marks: Map<MetaMark<unknown>, unknown> | null = null;
+  // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the
+  // document; keys and values side by side in one short list (an element has one to three)
+  #marks: unknown[] | null = null;
 
   constructor(element: Element, tsb: TextStyleBuilder, parentOps: readonly BuildOp[] = []) {
     this.element = element;
@@ -190,11 +191,24 @@ export class BuildMetadata {
 
   /** The value kept under the key; none when none was set. */
   mark<T>(key: MetaMark<T>): T | undefined {
-    return this.#marks?.get(key) as T | undefined;
+    const marks = this.#marks;
+    if (marks) for (let i = 0; i < marks.length; i += 2) if (marks[i] === key) return marks[i + 1] as T;
+    return undefined;
   }
 
   setMark<T>(key: MetaMark<T>, value: T): void {
-    (this.#marks ??= new Map()).set(key, value);
+    const marks = this.#marks;
+    if (!marks) {
+      this.#marks = [key, value];
+      return;
+    }
+    for (let i = 0; i < marks.length; i += 2) {
+      if (marks[i] === key) {
+        marks[i + 1] = value;
+        return;
+      }
+    }
+    marks.push(key, value);
   }
 
   /** Holds the element's full outer HTML: the factory searches it. */

@@ -12,7 +12,10 @@ type AttributeMap =
 
 function lookup(map: AttributeMap, key: string): string | undefined {
   if (map instanceof Map) return map.get(key);
-  if (Array.isArray(map)) return map.find((a) => a.name === key)?.value;
+  if (Array.isArray(map)) {
+    for (let i = 0; i < map.length; i++) if (map[i].name === key) return map[i].value;
+    return undefined;
+  }
   const rec = map as Readonly<Record<string, string>>;
   return Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined;
 }

@@ -5,7 +5,7 @@ import { navigatorOf } from '../../../main_events';
 import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
 import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
-import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder, type Element } from './core_data';
+import { type BuildMetadata, BuildOp, cachedDeclarations, MetaMark, WidgetPlaceholder, type Element } from './core_data';
 import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
 import { type SpanBuilder, type ViewBuilder, WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
@@ -210,7 +210,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   /** The defaults of the element's tag, then its "align", "dir" and "id" attributes. */
   parse(meta: BuildMetadata): void {
     const tsb = meta.tsb;
-    switch (meta.element.tagName) {
+    // a tag name the parser wrote is its own string: compared with each case in turn it is compared
+    // character by character, so it is first found as the one string of the tag with defaults
+    switch (tagsWithDefaults.get(meta.element.tagName)) {
       case 'a': {
         tsb.enqueue(this._tsbLinkColor);
         meta.register(this.tagAOp);
@@ -239,8 +241,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         break;
       case 'blockquote':
       case 'figure':
-        meta.set('display', 'block');
-        meta.set('margin', '1em 40px');
+        setDefaults(meta, '*{display: block; margin: 1em 40px;}');
         break;
       case 'b':
       case 'strong':
@@ -256,8 +257,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         meta.register(this.tagBrOp);
         break;
       case 'center':
-        meta.set('display', 'block');
-        meta.set('text-align', '-webkit-center');
+        setDefaults(meta, '*{display: block; text-align: -webkit-center;}');
         break;
       case 'cite':
       case 'dfn':
@@ -273,14 +273,12 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         tsb.enqueue(TextStyleOps.fontFamily, monospace);
         break;
       case 'pre':
-        meta.set('display', 'block');
-        meta.set('white-space', 'pre');
+        setDefaults(meta, '*{display: block; white-space: pre;}');
         tsb.enqueue(TextStyleOps.fontFamily, monospace);
         meta.register(this.tagPreOp);
         break;
       case 'dd':
-        meta.set('display', 'block');
-        meta.set('margin', '0 0 1em 40px');
+        setDefaults(meta, '*{display: block; margin: 0 0 1em 40px;}');
         break;
       case 'dt':
         meta.set('display', 'block');
@@ -295,8 +293,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         meta.register(this.tagFontOp);
         break;
       case 'hr':
-        meta.set('display', 'block');
-        meta.set('margin-bottom', '1em');
+        setDefaults(meta, '*{display: block; margin-bottom: 1em;}');
         meta.register(this.tagHrOp);
         break;
       case 'h1':
@@ -305,9 +302,8 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'h4':
       case 'h5':
       case 'h6': {
-        const [margin, size] = headings[meta.element.tagName];
-        meta.set('display', 'block');
-        meta.set('margin', margin);
+        const [css, size] = headings[meta.element.tagName];
+        setDefaults(meta, css);
         if (size != null) tsb.enqueue(TextStyleOps.fontSizeEm, size);
         tsb.enqueue(TextStyleOps.fontWeight, 700);
         break;
@@ -328,12 +324,10 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         meta.register(new TagRuby(this, meta).op);
         break;
       case 'mark':
-        meta.set('background-color', '#ff0');
-        meta.set('color', '#000');
+        setDefaults(meta, '*{background-color: #ff0; color: #000;}');
         break;
       case 'p':
-        meta.set('display', 'block');
-        meta.set('margin', '1em 0');
+        setDefaults(meta, '*{display: block; margin: 1em 0;}');
         break;
       case 'button':
         meta.set('display', 'block');
@@ -381,7 +375,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
         break;
     }
 
-    for (const a of meta.element.attrs) {
+    const attrs = meta.element.attrs;
+    for (let i = 0; i < attrs.length; i++) {
+      const a = attrs[i];
       switch (a.name) {
         case 'align':
           meta.set('text-align', a.value);
@@ -658,8 +654,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
   }
 
   buildText(style: TextStyleHtml, span: InlineSpan): Widget {
-    const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
-    return new RichText(span, paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines));
+    return new RichText(span, paragraphOptionsOf(style));
   }
 
   // ---- wrappers
@@ -948,6 +943,20 @@ type ParagraphOptions = RichText['o'];
 const paragraphOptionSets = new Map<string, Map<string, Map<string, Map<number | null, ParagraphOptions>>>>();
 let paragraphOptionCount = 0;
 
+// the style asked last and its options: the paragraphs of a list or a table mostly share one style
+let lastParagraphStyle: TextStyleHtml | null = null;
+let lastParagraphOptions: ParagraphOptions | null = null;
+
+/** The paragraph options of a style; a style is a fixed value, so the same style gives the same set. */
+function paragraphOptionsOf(style: TextStyleHtml): ParagraphOptions {
+  if (style === lastParagraphStyle && lastParagraphOptions) return lastParagraphOptions;
+  const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
+  const options = paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines);
+  lastParagraphStyle = style;
+  lastParagraphOptions = options;
+  return options;
+}
+
 function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDirection: TextDirection, maxLines: number | null): ParagraphOptions {
   let byAlign = paragraphOptionSets.get(overflow);
   if (!byAlign) paragraphOptionSets.set(overflow, (byAlign = new Map()));
@@ -968,17 +977,34 @@ function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDire
   return found;
 }
 
+/** The tags whose elements get defaults in `parse`, each name once. */
+const tagsWithDefaults: ReadonlyMap<string, string> = new Map(
+  (
+    'a abbr acronym address article aside div figcaption footer header main section dl blockquote ' +
+    'figure b strong big small br center cite dfn em i var code kbd samp tt pre dd dt del s strike ' +
+    'font hr h1 h2 h3 h4 h5 h6 img ins u ol ul ruby mark p button q script style title nav sub sup ' +
+    'table td th caption'
+  )
+    .split(' ')
+    .map((t) => [t, t]),
+);
+
 const monospace: readonly string[] = Object.freeze(['Courier', 'monospace']);
 
-/** Each heading's margin and font size in em (none: the parent's size). */
+/** Each heading's display and margin, and its font size in em (none: the parent's size). */
 const headings: Readonly<Record<string, readonly [string, number | null]>> = {
-  h1: ['0.67em 0', 2],
-  h2: ['0.83em 0', 1.5],
-  h3: ['1em 0', 1.17],
-  h4: ['1.33em 0', null],
-  h5: ['1.67em 0', 0.83],
-  h6: ['2.33em 0', 0.67],
+  h1: ['*{display: block; margin: 0.67em 0;}', 2],
+  h2: ['*{display: block; margin: 0.83em 0;}', 1.5],
+  h3: ['*{display: block; margin: 1em 0;}', 1.17],
+  h4: ['*{display: block; margin: 1.33em 0;}', null],
+  h5: ['*{display: block; margin: 1.67em 0;}', 0.83],
+  h6: ['*{display: block; margin: 2.33em 0;}', 0.67],
 };
+
+/** A tag's default declarations, written as one text: the same declarations, in the same order, as one `set` each. */
+function setDefaults(meta: BuildMetadata, css: string): void {
+  meta.addDeclarations(cachedDeclarations(css));
+}
 
 /** The "size" attribute of font: only these exact texts have a size. */
 const fontSizes: Readonly<Record<string, string>> = {
@@ -1004,12 +1030,22 @@ export function tableAttributesOf(meta: BuildMetadata): TableAttributes | null {
   return meta.mark(tableAttributes) ?? null;
 }
 
+// the theme's colour text as last read: every link's style asks for it
+let secondaryHex: unknown = undefined;
+let secondaryRead: Color | null = null;
+
 function secondaryColor(tsh: TextStyleHtml): Color | null {
   const scheme = tsh.getDependency(themeDependency).values.colorScheme as { secondary?: unknown } | undefined;
   const hex = scheme?.secondary;
-  return typeof hex === 'string' && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? Color.fromHex(hex) : null;
+  if (hex !== secondaryHex) {
+    secondaryRead = typeof hex === 'string' && /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex) ? Color.fromHex(hex) : null;
+    secondaryHex = hex;
+  }
+  return secondaryRead;
 }
 
 function attribute(element: Element, name: string): string | null {
-  return element.attrs.find((a) => a.name === name)?.value ?? null;
+  const attrs = element.attrs;
+  for (let i = 0; i < attrs.length; i++) if (attrs[i].name === name) return attrs[i].value;
+  return null;
 }

@@ -113,7 +113,7 @@ export class CssLengthBox {
   }
 
   get hasPositiveLeftOrRight(): boolean {
-    return [this.inlineEnd, this.inlineStart, this.left, this.right].some((l) => l != null && l.number > 0);
+    return positiveLength(this.inlineEnd) || positiveLength(this.inlineStart) || positiveLength(this.left) || positiveLength(this.right);
   }
 
   toString(): string {
@@ -131,6 +131,8 @@ export class CssLengthBox {
     return `CssLengthBox(${texts.join(', ')})`;
   }
 }
+
+const positiveLength = (l: CssLength | null) => l != null && l.number > 0;
 
 export class CssBorderSide {
   readonly color: Color | null;

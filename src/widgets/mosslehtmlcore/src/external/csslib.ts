@@ -619,9 +619,7 @@ function tokensText(tokens: Token[], from: number, to: number): string {
 // ---------------------------------------------------------------------------------------------------
 // Adapter
 
-const valuesCache = new WeakMap<Declaration, readonly Expression[]>();
 const paramsCache = new WeakMap<FunctionTerm, readonly Expression[]>();
-const stylesCache = new WeakMap<Element, readonly Declaration[]>();
 const noDeclarations: readonly Declaration[] = Object.freeze([]);
 
 /** Every declaration of a parsed sheet, in order, as a fixed list. */
@@ -632,12 +630,7 @@ export function collectDeclarations(sheet: StyleSheet): readonly Declaration[] {
 
 /** The declaration's own value expressions (function parameters stay inside their function). */
 export function values(declaration: Declaration): readonly Expression[] {
-  let v = valuesCache.get(declaration);
-  if (!v) {
-    v = declaration.expression.expressions;
-    valuesCache.set(declaration, v);
-  }
-  return v;
+  return declaration.expression.expressions;
 }
 
 /** The one value expression, when there is exactly one. */
@@ -682,19 +675,23 @@ export function params(fn: FunctionTerm): readonly Expression[] {
 const styleTexts = new Map<string, readonly Declaration[]>();
 const styleTextsLimit = 2048;
 
-/** The declarations of an element's "style" attribute; parsed once per element. */
+/** The declarations of an element's "style" attribute; parsed once per distinct text. */
 export function styles(element: Element): readonly Declaration[] {
-  let s = stylesCache.get(element);
-  if (!s) {
-    const attr = element.attrs.find((a) => a.name === 'style');
-    if (!attr) return noDeclarations;
-    s = styleTexts.get(attr.value);
-    if (!s) {
-      if (styleTexts.size >= styleTextsLimit) styleTexts.clear();
-      s = Object.freeze(collectDeclarations(parse(`*{${attr.value}}`)));
-      styleTexts.set(attr.value, s);
+  // most elements have no style: found without a lookup keyed by the element
+  const attrs = element.attrs;
+  let text: string | null = null;
+  for (let i = 0; i < attrs.length; i++) {
+    if (attrs[i].name === 'style') {
+      text = attrs[i].value;
+      break;
     }
-    stylesCache.set(element, s);
+  }
+  if (text === null) return noDeclarations;
+  let s = styleTexts.get(text);
+  if (!s) {
+    if (styleTexts.size >= styleTextsLimit) styleTexts.clear();
+    s = Object.freeze(collectDeclarations(parse(`*{${text}}`)));
+    styleTexts.set(text, s);
   }
   return s;
 }

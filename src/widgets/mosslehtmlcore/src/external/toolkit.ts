@@ -165,6 +165,9 @@ export const widget0 = new SizedBox(0, 0);
 /** A piece of a paragraph of text. */
 export abstract class InlineSpan {}
 
+// one per run of text in a long document: a span without children shares one empty list
+const noSpans: readonly InlineSpan[] = Object.freeze([]);
+
 export class TextSpan extends InlineSpan {
   readonly text: string;
   readonly children: readonly InlineSpan[];
@@ -180,7 +183,7 @@ export class TextSpan extends InlineSpan {
   }) {
     super();
     this.text = o.text ?? '';
-    this.children = o.children ?? [];
+    this.children = o.children ?? noSpans;
     this.style = o.style ?? null;
     this.recognizer = o.recognizer ?? null;
     this.mouseCursor = o.mouseCursor ?? (this.recognizer ? 'click' : 'defer');

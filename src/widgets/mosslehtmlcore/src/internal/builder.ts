@@ -175,7 +175,8 @@ export class BuildTree extends BuildBit {
   private _collectMetadata(meta: BuildMetadata): void {
     this.factory.parse(meta);
 
-    for (const op of meta.parentOps) op.onChild?.(meta);
+    const parentOps = meta.parentOps;
+    for (let i = 0; i < parentOps.length; i++) parentOps[i].onChild?.(meta);
 
     if (givesDefaultStyles(meta.buildOps)) {
       const ops = meta.buildOps;

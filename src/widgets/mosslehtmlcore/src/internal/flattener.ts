@@ -95,6 +95,9 @@ export class Flattener {
   private _flattened: Flattened[] = [];
   /** The child runs of the element's own run; none before the loop starts and after it completes. */
   private _spans: SpanBuilder[] | null = null;
+  /** The one list `_spans` is while a loop runs, its first `_spanCount` items: its room is kept from tree to tree. */
+  private readonly _spanList: SpanBuilder[] = [];
+  private _spanCount = 0;
   /** The recognizer and text of the element's own run, which holds the others as children. */
   private _recognizer: TapGestureRecognizer | null = null;
   private _rootText: _RunText | null = null;
@@ -153,7 +156,8 @@ export class Flattener {
 
   private _resetLoop(tsb: TextStyleBuilder): void {
     this._recognizer = null;
-    this._spans = [];
+    this._clearSpans();
+    this._spans = this._spanList;
     this._rootText = null;
     this._collectingRoot = true;
     this._clearPieces();
@@ -178,10 +182,10 @@ export class Flattener {
       else this._prevRecognizer = built;
     } else if (built instanceof InlineSpan) {
       this._saveSpan();
-      this._spans!.push(() => built);
+      this._addSpan(givenSpan(built));
     } else if (built instanceof SpanBuilderOutput) {
       this._saveSpan();
-      this._spans!.push(built.builder);
+      this._addSpan(built.builder);
     } else if (built instanceof Widget) {
       this._completeLoop();
       this._flattened.push(Flattened.widget(built));
@@ -222,23 +226,24 @@ export class Flattener {
       this._rootText = _RunText.of(this._pieceData, this._pieceWhitespace, count);
     } else if (count > 0) {
       // the builder keeps the two texts, not the run
-      const { normal, pre } = _RunText.of(this._pieceData, this._pieceWhitespace, count);
+      const run = _RunText.of(this._pieceData, this._pieceWhitespace, count);
       const recognizer = this._prevRecognizer;
-      const tsb = this._prevTsb;
       if (recognizer) this._recognizers.push(recognizer);
-      this._spans?.push(
-        (context, whitespace) =>
-          new TextSpan({
-            text: whitespace === CssWhitespace.pre ? pre : normal,
-            style: tsb.build(context).styleWithHeight,
-            recognizer,
-            mouseCursor: recognizer ? 'click' : 'defer',
-          }),
-      );
+      if (this._spans) this._addSpan(runSpan(run.normal, run.pre, recognizer, this._prevTsb));
     }
     this._clearPieces();
     this._collectingRoot = false;
     this._prevRecognizer = null;
+  }
+
+  private _addSpan(builder: SpanBuilder): void {
+    this._spanList[this._spanCount++] = builder;
+  }
+
+  private _clearSpans(): void {
+    const count = this._spanCount;
+    if (count > 0) this._spanList.fill(noSpan, 0, count);
+    this._spanCount = 0;
   }
 
   private _addPiece(data: string, whitespace: boolean): void {
@@ -259,15 +264,18 @@ export class Flattener {
     const collected = this._spans;
     if (!collected) return;
     this._spans = null;
+    // the paragraph keeps its own copy; no builder of this document stays reachable from the factory
+    const spans = collected.slice(0, this._spanCount);
+    this._clearSpans();
     const root = this._rootText ?? _RunText.empty;
-    if (collected.length === 0 && root.count === 0) return;
-    const childCount = collected.length;
+    if (spans.length === 0 && root.count === 0) return;
+    const childCount = spans.length;
 
     const recognizer = this._recognizer;
     const tsb = this._tsb;
     if (recognizer) this._recognizers.push(recognizer);
 
-    if (collected.length === 0 && root.count === 1 && root.endsWithNewLine) {
+    if (childCount === 0 && root.count === 1 && root.endsWithNewLine) {
       // a line break on its own is one line of vertical space
       this._flattened.push(Flattened.widget(new HeightPlaceholder(new CssLength(1, CssLengthUnit.em), tsb)));
       return;
@@ -275,31 +283,61 @@ export class Flattener {
 
     // the paragraph's builder keeps the list, as long as needed, and the own run's texts: a line
     // feed that ends a run without children is dropped (one character in either mode)
-    const spans = collected.slice();
     const drop = childCount === 0 && root.endsWithNewLine;
     const rootNormal = drop ? root.normal.substring(0, root.normal.length - 1) : root.normal;
     const rootPre = drop ? root.pre.substring(0, root.pre.length - 1) : root.pre;
-    this._flattened.push(
-      Flattened.span((context, whitespace) => {
-        const text = whitespace === CssWhitespace.pre ? rootPre : rootNormal;
-        // as long as needed: the paragraph keeps it
-        const children: InlineSpan[] = childCount === 0 ? noChildren : new Array<InlineSpan>(childCount);
-        let n = 0;
-        for (let i = 0; i < childCount; i++) {
-          const child = spans[i](context, whitespace);
-          if (child) children[n++] = child;
-        }
-        if (n < childCount) children.length = n;
-        if (text === '' && children.length === 0) return null;
-        if (text === '' && children.length === 1) return children[0];
-        return new TextSpan({
-          text,
-          children,
-          style: tsb.build(context).styleWithHeight,
-          recognizer,
-          mouseCursor: recognizer ? 'click' : 'defer',
-        });
-      }),
-    );
+    this._flattened.push(Flattened.span(paragraphSpan(rootNormal, rootPre, spans, recognizer, tsb)));
   }
+}
+
+// The builders are made by these functions, not inline: a function whose body makes a closure
+// keeps its captured values in a scope object made at every call, also when it makes none.
+
+const noSpan: SpanBuilder = () => null;
+
+/** A span made before the paragraph builds. */
+function givenSpan(span: InlineSpan): SpanBuilder {
+  return () => span;
+}
+
+/** One run of text in its own style, tappable when it has a recognizer. */
+function runSpan(normal: string, pre: string, recognizer: TapGestureRecognizer | null, tsb: TextStyleBuilder): SpanBuilder {
+  return (context, whitespace) =>
+    new TextSpan({
+      text: whitespace === CssWhitespace.pre ? pre : normal,
+      style: tsb.build(context).styleWithHeight,
+      recognizer,
+      mouseCursor: recognizer ? 'click' : 'defer',
+    });
+}
+
+/** The paragraph: the element's own run holding the other runs as children. */
+function paragraphSpan(
+  rootNormal: string,
+  rootPre: string,
+  spans: readonly SpanBuilder[],
+  recognizer: TapGestureRecognizer | null,
+  tsb: TextStyleBuilder,
+): SpanBuilder {
+  const childCount = spans.length;
+  return (context, whitespace) => {
+    const text = whitespace === CssWhitespace.pre ? rootPre : rootNormal;
+    // as long as needed: the paragraph keeps it
+    const children: InlineSpan[] = childCount === 0 ? noChildren : new Array<InlineSpan>(childCount);
+    let n = 0;
+    for (let i = 0; i < childCount; i++) {
+      const child = spans[i](context, whitespace);
+      if (child) children[n++] = child;
+    }
+    if (n < childCount) children.length = n;
+    if (text === '' && children.length === 0) return null;
+    if (text === '' && children.length === 1) return children[0];
+    return new TextSpan({
+      text,
+      children,
+      style: tsb.build(context).styleWithHeight,
+      recognizer,
+      mouseCursor: recognizer ? 'click' : 'defer',
+    });
+  };
 }

@@ -27,14 +27,8 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
 
   /** Top margin, the wrapped column and bottom margin, each when there is one. */
   getChildren(context: BuildContext): Widget[] {
-    // merging never changes a margin of the document: a copy takes the neighbours in
+    // the copies made for merging, once there is one
     let owned: Set<HeightPlaceholder> | null = null;
-    const mergeInto = (target: HeightPlaceholder, other: HeightPlaceholder): HeightPlaceholder => {
-      const t = owned?.has(target) ? target : target.copy();
-      (owned ??= new Set()).add(t);
-      t.mergeWith(other);
-      return t;
-    };
 
     let top: HeightPlaceholder | null = null;
     let leading = true;
@@ -44,14 +38,14 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
       const child = children[i];
       if (leading) {
         if (child instanceof HeightPlaceholder) {
-          if (!this.trimMarginVertical) top = top ? mergeInto(top, child) : child;
+          if (!this.trimMarginVertical) top = top ? mergeInto((owned ??= new Set()), top, child) : child;
           continue;
         }
         leading = false;
       }
       const prev = list[list.length - 1];
       if (child instanceof HeightPlaceholder && prev instanceof HeightPlaceholder) {
-        list[list.length - 1] = mergeInto(prev, child);
+        list[list.length - 1] = mergeInto((owned ??= new Set()), prev, child);
         continue;
       }
       list.push(child);
@@ -98,4 +92,15 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
   override toString(): string {
     return `ColumnPlaceholder(${this.meta.element.tagName})`;
   }
+}
+
+/** Merging never changes a margin of the document: a copy, made once and kept in `owned`, takes the neighbours in. */
+function mergeInto(owned: Set<HeightPlaceholder>, target: HeightPlaceholder, other: HeightPlaceholder): HeightPlaceholder {
+  let t = target;
+  if (!owned.has(target)) {
+    t = target.copy();
+    owned.add(t);
+  }
+  t.mergeWith(other);
+  return t;
 }

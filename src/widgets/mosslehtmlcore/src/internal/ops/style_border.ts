@@ -1,6 +1,6 @@
 // "border": a drawn border around a block's views; inline content becomes one bordered inline view.
 
-import { type BuildMetadata, BuildOp, MetaMark, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, MetaMark, type WidgetBuilder, WidgetPlaceholder } from '../../core_data';
 import type { CssBorder } from '../../data/css';
 import { WidgetBit } from '../../data/build_bits';
 import { term } from '../../external/csslib';
@@ -36,7 +36,7 @@ export class StyleBorder {
         if (border.isNone) return widgets;
         meta.setMark(_skipBuilding, true);
         const child = this.wf.buildColumnPlaceholder(meta, widgets);
-        return [new WidgetPlaceholder(border, child).wrapWith((context, view) => this._buildBorder(meta, context, view, border))];
+        return [new WidgetPlaceholder(border, child).wrapWith(this._builder(meta, border))];
       },
       onWidgetsOptional: true,
     });
@@ -49,10 +49,13 @@ export class StyleBorder {
     meta.setMark(_skipBuilding, true);
     const placeholder = this.wf.buildColumnPlaceholder(meta, tree.copyWith().build());
     if (!placeholder) return;
-    if (!(placeholder instanceof HeightPlaceholder)) {
-      placeholder.wrapWith((context, child) => this._buildBorder(meta, context, child, border));
-    }
+    if (!(placeholder instanceof HeightPlaceholder)) placeholder.wrapWith(this._builder(meta, border));
     tree.replaceWith(WidgetBit.inline(tree, placeholder));
+  }
+
+  // made here, not in the op: a closure made inline would have its scope made at every call
+  private _builder(meta: BuildMetadata, border: CssBorder): WidgetBuilder {
+    return (context, view) => this._buildBorder(meta, context, view, border);
   }
 
   private _buildBorder(meta: BuildMetadata, context: BuildContext, child: Widget, border: CssBorder): Widget {

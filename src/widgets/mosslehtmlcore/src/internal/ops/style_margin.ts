@@ -1,6 +1,7 @@
 // "margin": vertical margins as height placeholders the column collapses; horizontal ones indent.
 
-import { BuildOp, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, type WidgetBuilder, WidgetPlaceholder } from '../../core_data';
+import type { CssLengthBox } from '../../data/css';
 import type { Widget } from '../../external/toolkit';
 import { _marginHorizontalBuilder, type ColumnMaker } from '../core_ops';
 import { HeightPlaceholder } from '../margin_vertical';
@@ -23,11 +24,8 @@ export class StyleMargin {
         if (box.top && box.top.number > 0) out.push(new HeightPlaceholder(box.top, meta.tsb));
         const horizontal = box.hasPositiveLeftOrRight;
         for (const view of widgets) {
-          if (horizontal && !(view instanceof HeightPlaceholder)) {
-            out.push(WidgetPlaceholder.of(view).wrapWith((context, child) => _marginHorizontalBuilder(child, box, meta.tsb.build(context))));
-          } else {
-            out.push(view);
-          }
+          if (horizontal && !(view instanceof HeightPlaceholder)) out.push(WidgetPlaceholder.of(view).wrapWith(marginHorizontal(meta, box)));
+          else out.push(view);
         }
         if (box.bottom && box.bottom.number > 0) out.push(new HeightPlaceholder(box.bottom, meta.tsb));
         return out;
@@ -35,4 +33,9 @@ export class StyleMargin {
       onWidgetsOptional: true,
     });
   }
+}
+
+// made here, not in the op: a closure made inline would have its scope made at every call
+function marginHorizontal(meta: BuildMetadata, box: CssLengthBox): WidgetBuilder {
+  return (context, child) => _marginHorizontalBuilder(child, box, meta.tsb.build(context));
 }

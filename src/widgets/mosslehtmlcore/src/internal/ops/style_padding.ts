@@ -1,6 +1,6 @@
 // "padding": space inside a block's box; spacers at the sides of inline content.
 
-import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, type WidgetBuilder, WidgetPlaceholder } from '../../core_data';
 import { type CssLength, CssLengthUnit, type CssLengthBox } from '../../data/css';
 import { WidgetBit } from '../../data/build_bits';
 import type { TextStyleHtml } from '../../data/text_style';
@@ -26,15 +26,19 @@ export class StylePadding {
         const box = tryParseCssLengthBox(meta, 'padding');
         if (!box) return null;
         const child = this.wf.buildColumnPlaceholder(meta, widgets);
-        return [new WidgetPlaceholder(box, child).wrapWith((context, view) => this._build(meta, context, view, box))];
+        return [new WidgetPlaceholder(box, child).wrapWith(this._builder(meta, box))];
       },
       onWidgetsOptional: true,
     });
   }
 
+  // made here, not in the op: a closure made inline would have its scope made at every call
+  private _builder(meta: BuildMetadata, box: CssLengthBox): WidgetBuilder {
+    return (context, view) => this._build(meta, context, view, box);
+  }
+
   private _build(meta: BuildMetadata, context: BuildContext, child: Widget, box: CssLengthBox): Widget {
     const style = meta.tsb.build(context);
-    const positive = (v: number | null | undefined) => (v != null && v > 0 ? v : 0);
     return this.wf.buildPadding(
       child,
       EdgeInsets.only({
@@ -46,6 +50,8 @@ export class StylePadding {
     );
   }
 }
+
+const positive = (v: number | null | undefined) => (v != null && v > 0 ? v : 0);
 
 /** A top or bottom length in pixels: em by the element's own font size; a percentage or "auto" none. */
 function verticalValue(length: CssLength | null, style: TextStyleHtml): number | null {
@@ -69,6 +75,11 @@ export function inlineSpacers(meta: BuildMetadata, tree: BuildTree, prefix: 'pad
   if (meta.buildsSubtree) return;
   const box = tryParseCssLengthBox(meta, prefix);
   if (!box || !box.hasPositiveLeftOrRight) return;
+  addSpacers(tree, box);
+}
+
+// made here, not in the caller: a closure made inline would have its scope made at every call
+function addSpacers(tree: BuildTree, box: CssLengthBox): void {
   wrapTree(
     tree,
     (t) => WidgetBit.inline(t, _paddingInlineAfter(t.tsb, box)),

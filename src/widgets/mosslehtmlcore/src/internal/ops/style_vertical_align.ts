@@ -1,6 +1,6 @@
 // "vertical-align": inline content becomes one view placed in the line; block views are aligned.
 
-import { type BuildMetadata, BuildOp, MetaMark, type WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, MetaMark, type WidgetBuilder, type WidgetPlaceholder } from '../../core_data';
 import { listOrNull } from '../../core_helpers';
 import { WidgetBit } from '../../data/build_bits';
 import { term } from '../../external/csslib';
@@ -44,8 +44,8 @@ export class StyleVerticalAlign {
     const content = this._buildTree(meta, tree);
     if (!content) return;
     if (!(content instanceof HeightPlaceholder)) {
-      if (keyword === 'sub') content.wrapWith((context, child) => this._buildPaddedAlign(context, meta, child, 0.4, 0));
-      else if (keyword === 'super') content.wrapWith((context, child) => this._buildPaddedAlign(context, meta, child, 0, 0.4));
+      if (keyword === 'sub') content.wrapWith(this._paddedAlignBuilder(meta, 0.4, 0));
+      else if (keyword === 'super') content.wrapWith(this._paddedAlignBuilder(meta, 0, 0.4));
     }
     tree.replaceWith(WidgetBit.inline(tree, content, alignment));
   }
@@ -63,13 +63,20 @@ export class StyleVerticalAlign {
     if (keyword == null) return widgets;
     meta.setMark(_skipBuilding, true);
     const placeholder = this.wf.buildColumnPlaceholder(meta, widgets);
-    if (placeholder && !(placeholder instanceof HeightPlaceholder)) {
-      placeholder.wrapWith((context, child) => {
-        const alignment = _tryParseAlignmentGeometry(meta.tsb.build(context).textDirection, keyword);
-        return alignment ? this.wf.buildAlign(child, alignment) : child;
-      });
-    }
+    if (placeholder && !(placeholder instanceof HeightPlaceholder)) placeholder.wrapWith(this._alignBuilder(meta, keyword));
     return listOrNull(placeholder);
+  }
+
+  private _paddedAlignBuilder(meta: BuildMetadata, top: number, bottom: number): WidgetBuilder {
+    return (context, child) => this._buildPaddedAlign(context, meta, child, top, bottom);
+  }
+
+  // made here, not in the op: a closure made inline would have its scope made at every call
+  private _alignBuilder(meta: BuildMetadata, keyword: string): WidgetBuilder {
+    return (context, child) => {
+      const alignment = _tryParseAlignmentGeometry(meta.tsb.build(context).textDirection, keyword);
+      return alignment ? this.wf.buildAlign(child, alignment) : child;
+    };
   }
 
   /** Sub pushes the view down by the top fraction of the font size, super up by the bottom one. */

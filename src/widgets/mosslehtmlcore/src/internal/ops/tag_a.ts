@@ -22,7 +22,9 @@ export function isScriptAddress(href: string): boolean {
 
 /** The tap of an element with an "href": the address in full, or as written when it has no full form. */
 export function _gestureTapCallback(wf: MossleWidgetFactory, element: Element): (() => void) | null {
-  const href = element.attrs.find((a) => a.name === 'href')?.value;
+  let href: string | undefined;
+  const attrs = element.attrs;
+  for (let i = 0; i < attrs.length && href === undefined; i++) if (attrs[i].name === 'href') href = attrs[i].value;
   if (href == null || isScriptAddress(href)) return null;
   return wf.gestureTapCallback(wf.urlFull(href) ?? href);
 }

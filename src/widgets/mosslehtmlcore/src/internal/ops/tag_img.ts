@@ -6,7 +6,11 @@ import { tryParseDoubleFromMap } from '../../core_helpers';
 import { WidgetBit } from '../../data/build_bits';
 import type { BuildContext } from '../../external/toolkit';
 
-const attr = (element: Element, name: string) => element.attrs.find((a) => a.name === name)?.value ?? null;
+function attr(element: Element, name: string): string | null {
+  const attrs = element.attrs;
+  for (let i = 0; i < attrs.length; i++) if (attrs[i].name === name) return attrs[i].value;
+  return null;
+}
 
 export class TagImg {
   constructor(

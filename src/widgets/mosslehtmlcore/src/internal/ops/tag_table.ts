@@ -1,10 +1,10 @@
 // Tables: rows and cells collected while the document is read, placed on the grid, built as one view.
 
-import { type BuildMetadata, BuildOp, type CssBorder, CssLengthUnit, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, type CssBorder, CssLengthUnit, MetaMark, WidgetPlaceholder } from '../../core_data';
 import { tryParseIntFromMap } from '../../core_helpers';
 import { WidgetBit } from '../../data/build_bits';
 import { styles, term, value, values } from '../../external/csslib';
-import { type BuildContext, EdgeInsets, Widget, widget0 } from '../../external/toolkit';
+import { type Border, type BuildContext, EdgeInsets, Widget, widget0 } from '../../external/toolkit';
 import { HtmlTable, HtmlTableCell, HtmlTableCompanion, HtmlTableValignBaseline } from '../../widgets/html_table';
 import type { BuildTree } from '../builder';
 import { type ColumnMaker, row as cellRow, setRow } from '../core_ops';
@@ -89,8 +89,6 @@ class _TagTableRowGroup {
 
 class _TagTableRow {
   readonly op: BuildOp;
-  private readonly _cellOp: BuildOp;
-  private readonly _valignBaselineOp: BuildOp;
 
   constructor(
     readonly table: TagTable,
@@ -98,27 +96,6 @@ class _TagTableRow {
     readonly row: _TagTableDataRow,
   ) {
     this.op = new BuildOp({ priority: 10, onChild: (meta) => this._onCell(meta) });
-    this._cellOp = new BuildOp({
-      priority: Number.MAX_SAFE_INTEGER,
-      onWidgets: (meta, widgets) => {
-        const child: Widget = table.wf.buildColumnPlaceholder(meta, widgets) ?? widget0;
-        this.row.cells.push(new _TagTableDataCell(child, intOr1(meta, 'colspan'), intOr1(meta, 'rowspan'), meta));
-        return [child];
-      },
-    });
-    this._valignBaselineOp = new BuildOp({
-      priority: 4300,
-      onWidgets: (meta, widgets) => {
-        const d = meta.get('vertical-align');
-        if (!d || term(d) !== 'baseline') return widgets;
-        const placeholder = table.wf.buildColumnPlaceholder(meta, widgets);
-        if (!placeholder) return null;
-        if (!(placeholder instanceof HeightPlaceholder)) {
-          placeholder.wrapWith((_context, child) => new HtmlTableValignBaseline(table.companion, cellRow(meta), child));
-        }
-        return [placeholder];
-      },
-    });
   }
 
   private _onCell(meta: BuildMetadata): void {
@@ -126,25 +103,62 @@ class _TagTableRow {
     const valign = meta.element.attrs.find((a) => a.name === 'valign');
     // after the tag's "middle", before the element's own style
     if (valign) meta.set('vertical-align', valign.value);
-    meta.register(this._cellOp);
+    meta.setMark(cellRowData, this.row);
+    meta.register(this.table.cellOp);
     StyleBorder.skip(meta);
     StyleSizing.treatHeightAsMinHeight(meta);
-    meta.register(this._valignBaselineOp);
+    meta.register(this.table.valignBaselineOp);
   }
 }
 
-type CellBuilder = (context: BuildContext) => HtmlTableCell;
+/** The row a cell's views are collected into. */
+const cellRowData = new MetaMark<_TagTableDataRow>('table cell row');
+
+/** Where a cell sits on the table's grid and the border it draws. */
+class _PlacedCell {
+  constructor(
+    readonly cell: _TagTableDataCell,
+    readonly border: CssBorder,
+    readonly columnStart: number,
+    readonly columnSpan: number,
+    readonly rowSpan: number,
+  ) {}
+}
 
 export class TagTable {
   readonly companion = new HtmlTableCompanion();
   private readonly _captions: BuildTree[] = [];
   private readonly _data = new _TagTableData();
   readonly op: BuildOp;
+  // the cells' ops, one pair for the whole table: a cell finds its row on its record
+  readonly cellOp: BuildOp;
+  readonly valignBaselineOp: BuildOp;
 
   constructor(
     readonly wf: TableMaker,
     readonly tableMeta: BuildMetadata,
   ) {
+    this.cellOp = new BuildOp({
+      priority: Number.MAX_SAFE_INTEGER,
+      onWidgets: (meta, widgets) => {
+        const child: Widget = wf.buildColumnPlaceholder(meta, widgets) ?? widget0;
+        meta.mark(cellRowData)!.cells.push(new _TagTableDataCell(child, intOr1(meta, 'colspan'), intOr1(meta, 'rowspan'), meta));
+        return [child];
+      },
+    });
+    this.valignBaselineOp = new BuildOp({
+      priority: 4300,
+      onWidgets: (meta, widgets) => {
+        const d = meta.get('vertical-align');
+        if (!d || term(d) !== 'baseline') return widgets;
+        const placeholder = wf.buildColumnPlaceholder(meta, widgets);
+        if (!placeholder) return null;
+        if (!(placeholder instanceof HeightPlaceholder)) {
+          placeholder.wrapWith((_context, child) => new HtmlTableValignBaseline(this.companion, cellRow(meta), child));
+        }
+        return [placeholder];
+      },
+    });
     this.op = new BuildOp({
       priority: 0,
       onChild: (meta) => this._onChild(meta),
@@ -198,34 +212,36 @@ export class TagTable {
   }
 
   private _onWidgets(): Widget[] {
-    const occupied = new Map<number, Set<number>>();
-    const builders: CellBuilder[] = [];
+    // by row, whether each column is taken; as long as the last row a cell reaches
+    const occupied: boolean[][] = [];
+    const placed: _PlacedCell[] = [];
     const tableBorder = tryParseBorder(this.tableMeta);
     const groups = [this._data.header, ...this._data.bodies, this._data.footer];
-    for (const group of groups) {
-      const first = occupied.size;
-      group.rows.forEach((r, i) => {
+    for (let g = 0; g < groups.length; g++) {
+      const rows = groups[g].rows;
+      const first = occupied.length;
+      for (let i = 0; i < rows.length; i++) {
         const rowIndex = first + i;
-        if (!occupied.has(rowIndex)) occupied.set(rowIndex, new Set());
-        for (const cell of r.cells) {
-          const taken = occupied.get(rowIndex)!;
+        const taken = (occupied[rowIndex] ??= []);
+        const cells = rows[i].cells;
+        for (let c = 0; c < cells.length; c++) {
+          const cell = cells[c];
           let columnStart = 0;
-          while (taken.has(columnStart)) columnStart++;
+          while (taken[columnStart]) columnStart++;
           const columnSpan = Math.max(1, cell.colspan);
-          const rowSpan = Math.min(cell.rowspan >= 1 ? cell.rowspan : cell.rowspan === 0 ? group.rows.length : 1, group.rows.length);
+          const rowSpan = Math.min(cell.rowspan >= 1 ? cell.rowspan : cell.rowspan === 0 ? rows.length : 1, rows.length);
           for (let y = rowIndex; y < rowIndex + rowSpan; y++) {
-            let set = occupied.get(y);
-            if (!set) occupied.set(y, (set = new Set()));
-            for (let x = columnStart; x < columnStart + columnSpan; x++) set.add(x);
+            const set = (occupied[y] ??= []);
+            for (let x = columnStart; x < columnStart + columnSpan; x++) set[x] = true;
           }
           setRow(cell.meta, rowIndex);
           let border = tryParseBorder(cell.meta);
           if (border.inherit) border = inheritBorder(tableBorder, border);
-          builders.push((context) => this._buildCell(context, cell, border, columnStart, columnSpan, rowSpan));
+          placed.push(new _PlacedCell(cell, border, columnStart, columnSpan, rowSpan));
         }
-      });
+      }
     }
-    if (builders.length === 0) return [];
+    if (placed.length === 0) return [];
 
     const collapse = this.tableMeta.get('border-collapse');
     const spacing = this.tableMeta.get('border-spacing');
@@ -240,26 +256,34 @@ export class TagTable {
           else if (spacingLength.unit === CssLengthUnit.pt) borderSpacing = (spacingLength.number * 96) / 72;
           else if (spacingLength.unit === CssLengthUnit.em) borderSpacing = spacingLength.number * (style.style.fontSize ?? 0);
         }
-        return new HtmlTable(
-          tableBorder.getValue(style),
-          collapsed,
-          borderSpacing,
-          this.companion,
-          builders.map((b) => b(context)),
-        );
+        const cells = new Array<HtmlTableCell>(placed.length);
+        for (let i = 0; i < placed.length; i++) cells[i] = this._buildCell(context, placed[i]);
+        return new HtmlTable(tableBorder.getValue(style), collapsed, borderSpacing, this.companion, cells);
       }),
     ];
   }
 
-  private _buildCell(context: BuildContext, cell: _TagTableDataCell, border: CssBorder, columnStart: number, columnSpan: number, rowSpan: number): HtmlTableCell {
+  private _buildCell(context: BuildContext, placed: _PlacedCell): HtmlTableCell {
+    const cell = placed.cell;
     const style = cell.meta.tsb.build(context);
-    const sides = border.getValue(style);
+    const sides = placed.border.getValue(style);
     let child = cell.child;
-    if (sides) {
-      child = this.wf.buildPadding(child, EdgeInsets.only({ left: sides.left.width, top: sides.top.width, right: sides.right.width, bottom: sides.bottom.width }));
-    }
-    return new HtmlTableCell(sides, columnStart, columnSpan, cellRow(cell.meta), rowSpan, child);
+    if (sides) child = this.wf.buildPadding(child, borderInsets(sides));
+    return new HtmlTableCell(sides, placed.columnStart, placed.columnSpan, cellRow(cell.meta), placed.rowSpan, child);
   }
+}
+
+// the cells of a table mostly share one border: its insets are made once for it
+let lastBorder: Border | null = null;
+let lastBorderInsets: EdgeInsets = EdgeInsets.zero;
+
+/** The space a border's sides take. */
+function borderInsets(sides: Border): EdgeInsets {
+  if (sides !== lastBorder) {
+    lastBorderInsets = EdgeInsets.only({ left: sides.left.width, top: sides.top.width, right: sides.right.width, bottom: sides.bottom.width });
+    lastBorder = sides;
+  }
+  return lastBorderInsets;
 }
 
 // cells share their border declarations, and so their borders: one laid-over border per pair

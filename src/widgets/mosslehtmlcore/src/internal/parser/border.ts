@@ -1,13 +1,14 @@
 // The border of an element, read from its "border…" declarations once and kept for the element.
 
-import type { BuildMetadata, Element } from '../../core_data';
+import { type BuildMetadata, MetaMark } from '../../core_data';
 import { CssBorder, CssBorderSide } from '../../data/css';
 import { type Declaration, type Expression, LiteralTerm, term, valueAsString, values } from '../../external/csslib';
 import type { TextDecorationStyle } from '../../external/toolkit';
 import { tryParseColor } from './color';
 import { boxSideOf, tryParseCssLength } from './length';
 
-let _elementBorder: WeakMap<Element, CssBorder> | null = null;
+// kept on the element's record: a weak map of every element of a long document cost the collector
+const _elementBorder = new MetaMark<CssBorder>('border');
 // the border of an element with one border declaration: declarations are shared between elements
 // with the same text, so a long document's cells share a few borders instead of one each
 let _declarationBorder: WeakMap<Declaration, CssBorder> | null = null;
@@ -15,11 +16,10 @@ const noBorder = new CssBorder();
 
 /** The element's border; the empty border when it declares none. */
 export function tryParseBorder(meta: BuildMetadata): CssBorder {
-  const cache = (_elementBorder ??= new WeakMap());
-  const cached = cache.get(meta.element);
+  const cached = meta.mark(_elementBorder);
   if (cached) return cached;
   const border = _read(meta);
-  cache.set(meta.element, border);
+  meta.setMark(_elementBorder, border);
   return border;
 }
 

@@ -23,7 +23,22 @@ export function tryParseColor(expression: Expression | null | undefined): Color 
   return null;
 }
 
+// a long document writes the same few colours many times: each distinct text is read once (a
+// colour is a fixed value, so one serves them all)
+const hexColors = new Map<string, Color | null>();
+const hexColorsLimit = 256;
+
 function _fromHex(text: string): Color | null {
+  let color = hexColors.get(text);
+  if (color === undefined) {
+    if (hexColors.size >= hexColorsLimit) hexColors.clear();
+    color = _readHex(text);
+    hexColors.set(text, color);
+  }
+  return color;
+}
+
+function _readHex(text: string): Color | null {
   const hex = text.toUpperCase();
   if (!/^[0-9A-F]+$/.test(hex)) return null;
   const twice = (i: number) => hex[i] + hex[i];

@@ -268,6 +268,7 @@ export class TodoProvider extends ChangeNotifier {
       return;
     }
     const uuids = new Set<string | null>();
+    const loads: Promise<void>[] = [];
     for (const row of rows) {
       const fresh = TodoListInfo.fromJson(row);
       uuids.add(fresh.uuid);
@@ -277,8 +278,11 @@ export class TodoProvider extends ChangeNotifier {
         group = fresh;
         _todoListShow.push(group);
       }
-      await loadTodoItemInfo(group);
+      // every group's items are asked for at once: the database answers in this order, without
+      // a round trip between one group and the next
+      loads.push(loadTodoItemInfo(group));
     }
+    await Promise.all(loads);
     retain(_todoListShow, (g) => uuids.has(g.uuid));
     this.sortTodoList();
   }

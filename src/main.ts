@@ -29,10 +29,6 @@ export async function main(container: HTMLElement | null = document.getElementBy
   root ??= createRoot(container);
   ChannelConfig.currentChannel = Channel.other;
   if (import.meta.env.MODE === 'test' && (await showDemo(root))) return;
-  // the app's views load while the lock is asked for, which can take a while: importing them
-  // starts nothing, and a tab that may not open the database never mounts them
-  const views = import('./mossle_todo_app');
-  views.catch(() => {}); // met, and shown, in the start below
   if (!(await acquireDatabaseLock())) {
     // another tab owns the database: say so and never open it here
     root.render(createElement('p', { role: 'alert', style: { margin: 0, padding: 24, fontSize: 16, lineHeight: 1.6, color: 'var(--start-on-surface, #333)' } }, DATABASE_LOCKED_MESSAGE));
@@ -43,7 +39,7 @@ export async function main(container: HTMLElement | null = document.getElementBy
     if (import.meta.env.MODE === 'test') (await import('./test_hook')).installTestHook();
     // the start screen shows while the app's views load
     target.render(createElement(StartShell));
-    const { AppErrorBoundary, MossleTodoApp } = await views;
+    const { AppErrorBoundary, MossleTodoApp } = await import('./mossle_todo_app');
     target.render(createElement(ProviderScope, null, createElement(AppErrorBoundary, null, createElement(MossleTodoApp))));
   } catch (e) {
     console.error('the app could not start', e);

@@ -116,7 +116,6 @@ const VIEW_CSS = `
 .mh-overlay.mh-cover{width:100%;height:100%}
 .mh-align{display:flex;direction:ltr}
 .mh-align-child{flex:none;max-width:100%}
-.mh-align-child.mh-pad{box-sizing:border-box}
 .mh-top>*{align-self:start}
 .mh-start{justify-self:left;width:fit-content;max-width:100%;direction:ltr;box-sizing:border-box}
 .mh-marker{position:relative;width:max-content;white-space:pre;direction:ltr;line-height:normal}

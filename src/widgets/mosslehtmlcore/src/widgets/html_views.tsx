@@ -117,7 +117,7 @@ const VIEW_CSS = `
 .mh-align{display:flex;direction:ltr}
 .mh-align-child{flex:none;max-width:100%}
 .mh-top>*{align-self:start}
-.mh-start{justify-self:left;width:fit-content;max-width:100%;direction:ltr;box-sizing:border-box}
+.mh-start{justify-self:left;width:max-content;max-width:100%;direction:ltr;box-sizing:border-box}
 .mh-marker{position:relative;width:max-content;white-space:pre;direction:ltr;line-height:normal}
 .mh-marker.mh-placed{position:absolute;left:0;top:0}
 .mh-hidden{visibility:hidden}

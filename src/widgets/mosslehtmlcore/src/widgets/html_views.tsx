@@ -116,7 +116,10 @@ const VIEW_CSS = `
 .mh-overlay.mh-cover{width:100%;height:100%}
 .mh-align{display:flex;direction:ltr}
 .mh-align-child{flex:none;max-width:100%}
+.mh-top>*{align-self:start}
+.mh-start{justify-self:left;width:max-content;max-width:100%;direction:ltr;box-sizing:border-box}
 .mh-marker{position:relative;width:max-content;white-space:pre;direction:ltr;line-height:normal}
+.mh-marker.mh-placed{position:absolute;left:0;top:0}
 .mh-hidden{visibility:hidden}
 .mh-shape{position:absolute;box-sizing:border-box;display:none}
 .mh-ruby{position:relative;display:flex;width:0;height:0}
@@ -235,7 +238,13 @@ class Host {
       r.ctx.scope.dispose();
       r.ctx = { ...r.ctx, scope: new Scope() };
       const into = document.createDocumentFragment();
-      const built = buildPlaceholder(r.placeholder, r.ctx, into);
+      rebuildParent = parent;
+      let built: Widget | null;
+      try {
+        built = buildPlaceholder(r.placeholder, r.ctx, into);
+      } finally {
+        rebuildParent = null;
+      }
       if (r.end) {
         for (let n = r.start.nextSibling; n && n !== r.end; n = r.start.nextSibling) parent.removeChild(n);
         parent.insertBefore(into, r.end);
@@ -262,6 +271,12 @@ class Host {
   }
 }
 
+/** Where the boxes a placeholder builds again go, while they are drawn off the page. */
+let rebuildParent: Node | null = null;
+
+/** The box a view drawn into `parent` will sit in. */
+const drawnInto = (parent: Node): Node | null => (parent instanceof DocumentFragment ? rebuildParent : parent);
+
 /** What a view is drawn under: what React contexts carried before. */
 interface Ctx {
   readonly host: Host;
@@ -276,6 +291,11 @@ interface Ctx {
   readonly unbounded: boolean;
   /** The layouts to ask again when the nearest box that restyles its children does so. */
   readonly relayouts: Relayouts | null;
+  /**
+   * A table cell whose boxes are drawn straight into it, each at the top and as tall as its content:
+   * an alignment drawn there moves its child only across.
+   */
+  readonly cell?: HTMLElement;
 }
 
 const withSlot = (ctx: Ctx, slot: LayoutSlot): Ctx => (ctx.slot === slot ? ctx : { ...ctx, slot });
@@ -451,8 +471,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof Column) return drawColumn(w, ctx, parent);
   if (w instanceof RichText) return drawRichText(w, ctx, parent);
   if (w instanceof Padding) {
-    const p = w.padding;
-    const e = div(parent, 'mh-pad', `padding:${p.top}px ${p.right}px ${p.bottom}px ${p.left}px;`);
+    const e = div(parent, 'mh-pad', paddingCss(w.padding));
     return draw(w.child, ctx, e);
   }
   if (w instanceof Stack) {
@@ -465,7 +484,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
     return;
   }
   if (w instanceof HtmlListItem) return drawListItem(w, ctx, parent);
-  if (w instanceof _ListMarker) return drawListMarker(w, ctx, parent);
+  if (w instanceof _ListMarker) return void drawListMarker(w, ctx, parent);
   if (w instanceof HtmlRuby) return drawRuby(w, ctx, parent);
   if (w instanceof HtmlTable) return drawTable(w, ctx, parent);
   if (w instanceof HtmlTableValignBaseline) return drawValignBaseline(w, ctx, parent);
@@ -716,6 +735,10 @@ function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   drawSpan(view.text, ctx, e);
 }
 
+function paddingCss(p: { top: number; right: number; bottom: number; left: number }): string {
+  return `padding:${p.top}px ${p.right}px ${p.bottom}px ${p.left}px;`;
+}
+
 function sideCss(side: BorderSide): string | undefined {
   return side.style === 'none' || side.width <= 0 ? undefined : `${side.width}px solid ${side.color.toCss()}`;
 }
@@ -750,10 +773,19 @@ const flexOf = (v: number) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'cent
 
 function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
   const factor = view.widthFactor;
+  // a padded child is drawn as the padding of the box around it: that box has none of its own
+  const padded = view.child instanceof Padding ? view.child : null;
+  const inner = padded ? padded.child : view.child;
+  const padding = padded ? paddingCss(padded.padding) : '';
+  if (factor == null && view.alignment.x < 0 && ctx.cell && drawnInto(parent) === ctx.cell) {
+    // at the left of a cell, whose boxes stay at its top: one box as wide as its content does
+    const e = div(parent, 'mh-start', padding);
+    return draw(inner, { ...ctx, slot: looseBlock, cell: undefined }, e);
+  }
   const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);
-  const child = div(e, 'mh-align-child');
+  const child = div(e, padded ? 'mh-align-child mh-pad' : 'mh-align-child', padding);
   const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx, null);
-  draw(view.child, { ...ctx, slot: looseBlock, relayouts }, child);
+  draw(inner, { ...ctx, slot: looseBlock, relayouts, cell: undefined }, child);
   if (factor == null) return;
   let shown: number | null = null;
   const apply = (width: number) => {
@@ -1012,10 +1044,16 @@ function drawListItem(view: HtmlListItem, ctx: Ctx, parent: Node): void {
   if (fill(ctx.slot)) width();
   followSlot(ctx, width);
   const b = div(el);
-  const m = div(el, 'mh-slot mh-loose', '', 'data-html-list-marker-slot');
   const probing = withProbe(ctx);
   draw(view.body, probing, b);
-  draw(view.marker, withSlot(probing, looseBlock), m);
+  const marker = view.marker;
+  let m: HTMLElement;
+  // a drawn shape is one box as wide as its content: it is its own slot
+  if (marker instanceof _ListMarker) m = drawListMarker(marker, withSlot(probing, looseBlock), el, true);
+  else {
+    m = div(el, 'mh-slot mh-loose', '', 'data-html-list-marker-slot');
+    draw(marker, withSlot(probing, looseBlock), m);
+  }
   measuredLayout(
     ctx,
     el,
@@ -1048,9 +1086,10 @@ function glyphTopOf(el: HTMLElement): number | undefined {
 }
 
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
-function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node): void {
+function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node, slot = false): HTMLElement {
   const style = view.textStyle;
-  const el = div(parent, 'mh-marker', textLook(style).key, 'data-html-list-marker', view.markerType);
+  const el = div(parent, slot ? 'mh-marker mh-placed' : 'mh-marker', textLook(style).key, 'data-html-list-marker', view.markerType);
+  if (slot) el.setAttribute('data-html-list-marker-slot', '');
   addProbe(el);
   const t = el.appendChild(make('span', 'mh-hidden'));
   t.textContent = '1.';
@@ -1085,17 +1124,18 @@ function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node): void {
     },
     [],
   );
+  return el;
 }
 
 /** The annotation centred on top, the base centred below; the ruby's baseline is the base's. */
 function drawRuby(view: HtmlRuby, ctx: Ctx, parent: Node): void {
   const el = div(parent, 'mh-ruby', '', 'data-html-ruby');
   const strut = div(el, 'mh-strut', '', baselineProbeAttribute);
-  const c: Ctx = { ...ctx, probe: true, slot: looseBlock };
   const b = div(el, 'mh-slot mh-loose', '', 'data-html-ruby-base');
-  draw(view.children[0], c, b);
+  draw(view.children[0], { ...ctx, probe: true, slot: looseBlock }, b);
+  // the annotation's baseline is read by nobody: its paragraphs carry no probe
   const a = div(el, 'mh-slot mh-loose', '', 'data-html-ruby-text');
-  draw(view.children[1], c, a);
+  draw(view.children[1], { ...ctx, probe: false, slot: looseBlock }, a);
   measuredLayout(
     ctx,
     el,
@@ -1125,17 +1165,22 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
   const firstStyles = firstCellWidths(view, unboundedWidth);
   const outer = div(parent, '', `width:${unboundedWidth ? 'max-content' : '100vw'};max-width:100%;`, 'data-html-table-box');
   const box = div(outer, 'mh-rel', `width:${unboundedWidth ? '0px' : '100%'};height:0px;`, 'data-html-table');
-  const probe = div(box, 'mh-zero');
+  // the table's baseline, looked for only where it is read
+  const probe = probing ? div(box, 'mh-zero') : null;
   let frame: HTMLDivElement | null = null;
   if (view.border) {
     frame = div(box, 'mh-overlay', cssText(borderCss(view.border)), 'aria-hidden', 'true');
   }
   // a picture that loads in a cell changes its size: the cells are placed again
   const relayouts = relayoutGroup(ctx, outer);
-  const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts };
+  const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts, cell: undefined };
   const els = cells.map((cell, i) => {
-    const e = div(box, 'mh-slot', `width:${firstStyles[i]};`, 'data-html-table-cell');
-    draw(cell.child, c, e);
+    // the room for the border is the cell's own padding; the boxes in it stay at its top, as tall as
+    // their content, as in the padded box they would otherwise sit in
+    const padded = cell.child instanceof Padding ? cell.child : null;
+    const e = div(box, padded ? 'mh-slot mh-top' : 'mh-slot', `width:${firstStyles[i]};${padded ? paddingCss(padded.padding) : ''}`, 'data-html-table-cell');
+    if (padded) draw(padded.child, { ...c, cell: e }, e);
+    else draw(cell.child, c, e);
     if (cell.border) {
       div(e, 'mh-overlay mh-cover', cssText(borderCss(cell.border)), 'aria-hidden', 'true');
     }
@@ -1193,6 +1238,7 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
         }
         const baseline = probing ? tableBaseline(cells, els.map(firstBaseline), r.offsets) : null;
         yield;
+        if (!probe) return;
         if (baseline != null) {
           probe.setAttribute(baselineProbeAttribute, '');
           probe.style.top = `${baseline}px`;

@@ -138,13 +138,12 @@ function follow(chunk: Element): void {
 
 /** The chunks near the screen of each body, found once per task (no page writes come between). */
 let nearByBody: Map<Element, Set<Element>> | null = null;
-/** The near chunks drawn at once for this frame, handed back to the browser after it. */
-let opened: HTMLElement[] = [];
 
 /**
- * The body's chunks from a screen above the screen to a screen below it. Those the browser holds
- * back are drawn at once, all together: a measurement inside a held-back chunk costs a page layout
- * of its own, and the near ones are all measured in this frame.
+ * The body's chunks from a screen above the screen to a screen below it: the browser draws them
+ * in this frame or the next, so their views are measured now. They are not forced open: a chunk
+ * whose style changes as it comes on screen keeps the browser from holding the reader's place
+ * while the chunks around it learn their heights (a jump to an anchor would land beside it).
  */
 function nearChunks(body: Element): Set<Element> {
   if (!nearByBody) {
@@ -168,18 +167,7 @@ function nearChunks(body: Element): Set<Element> {
     else hi = mid;
   }
   for (let i = lo; i < chunks.length && chunks[i].getBoundingClientRect().top <= 2 * h; i++) near.add(chunks[i]);
-  for (const c of near) {
-    if (drawn.get(c) || !(c instanceof HTMLElement) || c.style.contentVisibility) continue;
-    c.style.contentVisibility = 'visible';
-    if (opened.length === 0) requestAnimationFrame(() => requestAnimationFrame(handBack));
-    opened.push(c);
-  }
   return near;
-}
-
-function handBack(): void {
-  for (const c of opened) c.style.contentVisibility = '';
-  opened = [];
 }
 
 /**

@@ -156,6 +156,7 @@ function nearChunks(body: Element): Set<Element> {
   if (near) return near;
   near = new Set();
   nearByBody.set(body, near);
+  // a copy: stepping back and forth through a live list of hundreds of children is slow
   const chunks = Array.from(body.children);
   const h = window.innerHeight;
   // the chunks stand one below the other: the first one reaching the range is found by halving

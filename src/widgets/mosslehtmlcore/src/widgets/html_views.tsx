@@ -46,7 +46,7 @@ import {
   firstBaseline,
   constrainSlot,
   measureSlot,
-  lazyBodyClass,
+  lazyChunkClass,
   observeSize,
   offsetWithin,
   cancelLayout,
@@ -132,7 +132,7 @@ const VIEW_CSS = `
 .mh-block{display:flex;flex-direction:column;width:100%}
 .mh-block.mh-full{flex:none;box-sizing:border-box;min-height:0}
 .mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
-.${lazyBodyClass}>*{content-visibility:auto;contain-intrinsic-block-size:auto 24px;overflow-clip-margin:1000px}
+.${lazyChunkClass}{display:flex;flex-direction:column;align-items:center;width:100%;content-visibility:auto;overflow-clip-margin:1000px}
 `;
 let viewStylesPut = false;
 
@@ -581,10 +581,26 @@ function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): Widget 
   return built;
 }
 
+/** How many of the body's top-level blocks share one lazily drawn chunk. */
+const chunkBlocks = 32;
+/** A block's height as guessed before the browser lays it out. */
+const blockEstimate = 24;
+
 function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
-  const e = div(parent, ctx.body ? `mh-column ${lazyBodyClass}` : 'mh-column', `direction:${view.textDirection};`, 'data-html-column');
+  const e = div(parent, 'mh-column', `direction:${view.textDirection};`, 'data-html-column');
   const c: Ctx = { ...ctx, slot: columnSlot, body: false };
-  for (const child of view.children) draw(child, c, e);
+  const children = view.children;
+  if (!ctx.body) {
+    for (const child of children) draw(child, c, e);
+    return;
+  }
+  // the body's blocks in chunks drawn only near the screen: the browser follows each lazy box at
+  // every frame, and a few hundred chunks cost it far less than thousands of blocks
+  for (let i = 0; i < children.length; i += chunkBlocks) {
+    const n = Math.min(chunkBlocks, children.length - i);
+    const chunk = div(e, lazyChunkClass, `contain-intrinsic-block-size:auto ${n * blockEstimate}px;`, 'data-html-chunk');
+    for (let k = i; k < i + n; k++) draw(children[k], c, chunk);
+  }
 }
 
 const cssDecoration = { underline: 'underline', overline: 'overline', lineThrough: 'line-through' } as const;

@@ -3,7 +3,7 @@
 // module's variables, so a store object made by a later build sees the same data.
 
 import { getLastFocusTimeLocalList } from '../focus_time_queries';
-import { dbMobile, type DbRow } from '../io/db/db_mobile';
+import { dbMobile } from '../io/db/db_mobile';
 import { getCurrentUser, getCurrentUserId, getMTimer, getPreferences } from '../main_state';
 import { getCurrentTime, getToday } from '../main_events_clock';
 import { SyncInfo } from '../model/focus_time/sync_info';
@@ -84,19 +84,12 @@ function containsPattern(text: string): string {
 
 /** Reads the group's items that are not deleted, in ascending `reorder`, into a new list on the group. */
 export async function loadTodoItemInfo(group: TodoListInfo): Promise<void> {
-  setTodoItems(group, await todoItemRows(group.uuid));
-}
-
-function todoItemRows(groupUuid: string | null): Promise<DbRow[]> {
-  return dbMobile.query('todo_item', {
+  const rows = await dbMobile.query('todo_item', {
     // IS NOT keeps rows whose flag was never set
     where: 'todoListUuid = ? AND isDeleted IS NOT 1',
-    whereArgs: [groupUuid],
+    whereArgs: [group.uuid],
     orderBy: 'reorder ASC',
   });
-}
-
-function setTodoItems(group: TodoListInfo, rows: DbRow[]): void {
   const items: TodoItemInfo[] = [];
   group.todoItemList = items;
   for (const row of rows) {
@@ -275,12 +268,8 @@ export class TodoProvider extends ChangeNotifier {
       return;
     }
     const uuids = new Set<string | null>();
-    const groups = rows.map((row) => TodoListInfo.fromJson(row));
-    // every group's items are asked for at once (the database answers in this order, with no
-    // round trip between one group and the next); each is taken in turn below, as before
-    const itemRows = groups.map((g) => todoItemRows(g.uuid));
-    for (const p of itemRows) p.catch(() => {}); // met in the loop, at its own group
-    for (const [i, fresh] of groups.entries()) {
+    for (const row of rows) {
+      const fresh = TodoListInfo.fromJson(row);
       uuids.add(fresh.uuid);
       // found and appended without a wait in between, so a concurrent reload cannot list it twice
       let group = _todoListShow.find((g) => g.uuid === fresh.uuid);
@@ -288,7 +277,7 @@ export class TodoProvider extends ChangeNotifier {
         group = fresh;
         _todoListShow.push(group);
       }
-      setTodoItems(group, await itemRows[i]);
+      await loadTodoItemInfo(group);
     }
     retain(_todoListShow, (g) => uuids.has(g.uuid));
     this.sortTodoList();

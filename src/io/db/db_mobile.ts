@@ -248,13 +248,7 @@ async function openWorkerBackend(link: WorkerLink): Promise<Backend> {
 // ---- the queue ----------------------------------------------------------------------------
 
 interface Task {
-  /**
-   * Hands the task to the engine. A task that holds the queue (a transaction) answers a promise
-   * that settles when it has ended; a single statement or a batch answers null, as the engine
-   * runs what it is sent in the order sent, so the next one can go at once instead of after a
-   * round trip.
-   */
-  start(): Promise<void> | null;
+  run(): Promise<void>;
   fail(e: Error): void;
 }
 
@@ -292,21 +286,16 @@ class QueuedDatabase implements DatabaseHandle {
     return this.backend;
   }
 
-  /** `holds`: later calls wait until `fn` has ended, not only until it was sent. */
-  private enqueue<T>(fn: () => Promise<T>, holds = false): Promise<T> {
+  private enqueue<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inCallback) return Promise.reject(new Error(NESTED));
     return new Promise<T>((resolve, reject) => {
       this.tasks.push({
-        start: () => {
-          let p: Promise<T>;
+        run: async () => {
           try {
-            p = fn();
+            resolve(await fn());
           } catch (e) {
             reject(e);
-            return null;
           }
-          const settled = p.then(resolve, reject);
-          return holds ? settled : null;
         },
         fail: reject,
       });
@@ -315,18 +304,14 @@ class QueuedDatabase implements DatabaseHandle {
   }
 
   private pump(): void {
-    while (!this.busy) {
-      const task = this.tasks.shift();
-      if (!task) return;
-      const held = task.start();
-      if (held) {
-        this.busy = true;
-        void held.finally(() => {
-          this.busy = false;
-          this.pump();
-        });
-      }
-    }
+    if (this.busy) return;
+    const task = this.tasks.shift();
+    if (!task) return;
+    this.busy = true;
+    void task.run().finally(() => {
+      this.busy = false;
+      this.pump();
+    });
   }
 
   private async runOne(s: Stmt): Promise<StmtResult> {
@@ -401,7 +386,7 @@ class QueuedDatabase implements DatabaseHandle {
         throw e;
       }
       return result;
-    }, true);
+    });
   }
 
   /** Fails the calls waiting behind a transaction that has stopped running statements. */

@@ -1,6 +1,6 @@
 // The database worker of the browser: sqlite-wasm on the opfs-sahpool VFS (no COOP/COEP needed),
 // file "/data.db". Requests are handled one at a time in arrival order.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DB_FILE, runStatements, type DbRequest, type DbResponse } from './db_engine';
 
@@ -17,13 +17,11 @@ type InitOptions = { instantiateWasm(imports: WebAssembly.Imports, done: (instan
 
 /**
  * Loads the engine. Its code is fetched and compiled (streaming, from the HTTP cache once seen)
- * while the engine's own script loads and sets itself up, which would otherwise ask for it only
- * at its end: that script is a chunk of its own, asked for after the fetch has begun.
+ * while the engine's own script sets itself up, which would otherwise ask for it only at its end.
  */
-async function startEngine(): Promise<Sqlite3Static> {
+function startEngine(): Promise<Sqlite3Static> {
   const code = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
   code.catch(() => {}); // reported below, if the loader gets as far as asking for it
-  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   let failed: (e: unknown) => void = () => {};
   // the engine's loader never hears of a failed instantiation: it reaches the open this way
   const failure = new Promise<never>((_, reject) => (failed = reject));

@@ -209,38 +209,6 @@ describe('the queue', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(await dbMobile.query('t', { columns: ['uuid'], orderBy: 'uuid' })).toEqual([{ uuid: 'a' }, { uuid: 'b' }]);
   });
-
-  it('sends statements without waiting for the answer before; a transaction still holds what follows', async () => {
-    // an engine that answers only when told, as a busy worker would
-    const sent: string[] = [];
-    const answers: Array<() => void> = [];
-    const handle = dbMobile as unknown as { _setBackend(b: unknown): void };
-    handle._setBackend({
-      path: '/slow.db',
-      run: (stmts: { sql: string }[]) => {
-        sent.push(stmts.map((x) => x.sql.split(' ')[0]).join('+'));
-        return new Promise((resolve) => answers.push(() => resolve(stmts.map(() => []))));
-      },
-      close() {},
-    });
-    const answered: string[] = [];
-    const first = dbMobile.rawQuery('SELECT 1').then(() => answered.push('first'));
-    const second = dbMobile.query('t').then(() => answered.push('second'));
-    const txn = dbMobile.transaction(async (t) => {
-      await t.insert('t', { uuid: 'x' });
-      answered.push('txn');
-    });
-    const after = dbMobile.delete('t').then(() => answered.push('after'));
-    expect(sent).toEqual(['SELECT', 'SELECT', 'BEGIN']);
-    // answered in the order sent; the call after the transaction goes only once it has ended
-    while (answers.length) {
-      answers.shift()!();
-      await new Promise((r) => setTimeout(r, 0));
-    }
-    await Promise.all([first, second, txn, after]);
-    expect(sent).toEqual(['SELECT', 'SELECT', 'BEGIN', 'INSERT', 'COMMIT', 'DELETE']);
-    expect(answered).toEqual(['first', 'second', 'txn', 'after']);
-  });
 });
 
 describe('batches', () => {

@@ -20,6 +20,11 @@ function lookup(map: AttributeMap, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined;
 }
 
+/** The value of the element's attribute `name` (the first of that name); none when it has none. */
+export function attributeOf(element: { readonly attrs: AttributeMap }, name: string): string | null {
+  return lookup(element.attrs, name) ?? null;
+}
+
 /** The value under `key` as an integer; none when missing or not an integer. */
 export function tryParseIntFromMap(map: AttributeMap, key: string): number | null {
   const v = lookup(map, key)?.trim();

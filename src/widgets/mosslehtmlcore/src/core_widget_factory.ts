@@ -5,8 +5,8 @@ import { navigatorOf } from '../../../main_events';
 import { PhotoViewGalleryScreen } from '../../../page/photo_gallery_page';
 import { webImageUrl } from '../../image_picture';
 import { FadeRoute } from '../../routes';
-import { type BuildMetadata, BuildOp, cachedDeclarations, MetaMark, WidgetPlaceholder, type Element } from './core_data';
-import { bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
+import { type BuildMetadata, BuildOp, cachedDeclarations, MetaMark, WidgetPlaceholder } from './core_data';
+import { attributeOf, bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from './core_helpers';
 import { type SpanBuilder, type ViewBuilder, WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
 import type { ImageMetadata } from './data/image';
@@ -216,7 +216,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       case 'a': {
         tsb.enqueue(this._tsbLinkColor);
         meta.register(this.tagAOp);
-        const name = attribute(meta.element, 'name');
+        const name = attributeOf(meta.element, 'name');
         if (name != null) meta.register(this._anchorOp(name));
         break;
       }
@@ -517,11 +517,11 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       priority: 10,
       defaultStyles: (element) => {
         const styles: Record<string, string> = {};
-        const color = attribute(element, 'color');
+        const color = attributeOf(element, 'color');
         if (color != null) styles.color = color;
-        const face = attribute(element, 'face');
+        const face = attributeOf(element, 'face');
         if (face != null) styles['font-family'] = face;
-        const size = attribute(element, 'size');
+        const size = attributeOf(element, 'size');
         const keyword = size != null && Object.prototype.hasOwnProperty.call(fontSizes, size) ? fontSizes[size] : null;
         if (keyword) styles['font-size'] = keyword;
         return styles;
@@ -719,7 +719,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
     if (!provider) return null;
 
     const image = new ImageView(provider, label, label ?? '❌');
-    const href = attribute(meta.element, 'href');
+    const href = attributeOf(meta.element, 'href');
     if (!href) return image;
     const button = new ButtonView(image, () => this._openGallery(context, url), {
       filled: false,
@@ -1042,10 +1042,4 @@ function secondaryColor(tsh: TextStyleHtml): Color | null {
     secondaryHex = hex;
   }
   return secondaryRead;
-}
-
-function attribute(element: Element, name: string): string | null {
-  const attrs = element.attrs;
-  for (let i = 0; i < attrs.length; i++) if (attrs[i].name === name) return attrs[i].value;
-  return null;
 }

@@ -3,6 +3,7 @@
 // Nothing here throws: text that cannot be read gives fewer declarations.
 
 import type { DefaultTreeAdapterMap } from 'parse5';
+import { attributeOf } from '../core_helpers';
 import { cssNamedColors } from './css_named_colors';
 
 type Element = DefaultTreeAdapterMap['element'];
@@ -678,14 +679,7 @@ const styleTextsLimit = 2048;
 /** The declarations of an element's "style" attribute; parsed once per distinct text. */
 export function styles(element: Element): readonly Declaration[] {
   // most elements have no style: found without a lookup keyed by the element
-  const attrs = element.attrs;
-  let text: string | null = null;
-  for (let i = 0; i < attrs.length; i++) {
-    if (attrs[i].name === 'style') {
-      text = attrs[i].value;
-      break;
-    }
-  }
+  const text = attributeOf(element, 'style');
   if (text === null) return noDeclarations;
   let s = styleTexts.get(text);
   if (!s) {

@@ -2,7 +2,7 @@
 
 import { type BuildMetadata, BuildOp, type Element, type WidgetPlaceholder } from '../../core_data';
 import type { MossleWidgetFactory } from '../../core_widget_factory';
-import { listOrNull } from '../../core_helpers';
+import { attributeOf, listOrNull } from '../../core_helpers';
 import { WhitespaceBit, WidgetBit } from '../../data/build_bits';
 import type { TextStyleBuilder } from '../../data/text_style';
 import type { Widget } from '../../external/toolkit';
@@ -22,9 +22,7 @@ export function isScriptAddress(href: string): boolean {
 
 /** The tap of an element with an "href": the address in full, or as written when it has no full form. */
 export function _gestureTapCallback(wf: MossleWidgetFactory, element: Element): (() => void) | null {
-  let href: string | undefined;
-  const attrs = element.attrs;
-  for (let i = 0; i < attrs.length && href === undefined; i++) if (attrs[i].name === 'href') href = attrs[i].value;
+  const href = attributeOf(element, 'href');
   if (href == null || isScriptAddress(href)) return null;
   return wf.gestureTapCallback(wf.urlFull(href) ?? href);
 }

@@ -1,16 +1,10 @@
 // Images: an "img" becomes an image view, or its alternative text when no view can be made.
 
-import { type BuildMetadata, BuildOp, type Element, ImageMetadata, ImageSource, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, ImageMetadata, ImageSource, WidgetPlaceholder } from '../../core_data';
 import type { MossleWidgetFactory } from '../../core_widget_factory';
-import { tryParseDoubleFromMap } from '../../core_helpers';
+import { attributeOf as attr, tryParseDoubleFromMap } from '../../core_helpers';
 import { WidgetBit } from '../../data/build_bits';
 import type { BuildContext } from '../../external/toolkit';
-
-function attr(element: Element, name: string): string | null {
-  const attrs = element.attrs;
-  for (let i = 0; i < attrs.length; i++) if (attrs[i].name === name) return attrs[i].value;
-  return null;
-}
 
 export class TagImg {
   constructor(

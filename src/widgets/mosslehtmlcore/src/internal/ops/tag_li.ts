@@ -1,7 +1,7 @@
 // Lists: the list's default styles, its items numbered in build order, a marker beside each body.
 
 import { type BuildMetadata, BuildOp, type BuildOpOptions, type Element, WidgetPlaceholder } from '../../core_data';
-import { tryParseIntFromMap } from '../../core_helpers';
+import { attributeOf as attr, tryParseIntFromMap } from '../../core_helpers';
 import { term } from '../../external/csslib';
 import { type BuildContext, RichText, TextSpan, type Widget } from '../../external/toolkit';
 import { HtmlListItem } from '../../widgets/html_list_item';
@@ -20,7 +20,6 @@ export class _TagLiListOp extends BuildOp {
   }
 }
 
-const attr = (element: Element, name: string) => element.attrs.find((a) => a.name === name)?.value ?? null;
 
 export class _ListConfig {
   constructor(

@@ -1,7 +1,7 @@
 // Tables: rows and cells collected while the document is read, placed on the grid, built as one view.
 
 import { type BuildMetadata, BuildOp, type CssBorder, CssLengthUnit, MetaMark, WidgetPlaceholder } from '../../core_data';
-import { tryParseIntFromMap } from '../../core_helpers';
+import { attributeOf, tryParseIntFromMap } from '../../core_helpers';
 import { WidgetBit } from '../../data/build_bits';
 import { styles, term, value, values } from '../../external/csslib';
 import { type Border, type BuildContext, EdgeInsets, Widget, widget0 } from '../../external/toolkit';
@@ -100,9 +100,9 @@ class _TagTableRow {
 
   private _onCell(meta: BuildMetadata): void {
     if (meta.element.parentNode !== this.rowMeta.element || _getCssDisplayValue(meta) !== 'table-cell') return;
-    const valign = meta.element.attrs.find((a) => a.name === 'valign');
+    const valign = attributeOf(meta.element, 'valign');
     // after the tag's "middle", before the element's own style
-    if (valign) meta.set('vertical-align', valign.value);
+    if (valign != null) meta.set('vertical-align', valign);
     meta.setMark(cellRowData, this.row);
     meta.register(this.table.cellOp);
     StyleBorder.skip(meta);

@@ -380,7 +380,7 @@ function make<K extends 'div' | 'span'>(tag: K, className = '', style = '', attr
   if (known) return known.cloneNode(false) as HTMLElementTagNameMap[K];
   const e = document.createElement(tag);
   if (className) e.className = className;
-  if (style) e.setAttribute('style', style);
+  e.setAttribute('style', style);
   if (attr) e.setAttribute(attr, value);
   // a document with ever new styles starts the copies afresh, not a list without end
   if (templates.size >= 4096) templates.clear();

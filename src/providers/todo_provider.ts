@@ -350,16 +350,18 @@ export class TodoProvider extends ChangeNotifier {
   async reorder(group: TodoListInfo): Promise<void> {
     const items = group.todoItemList;
     if (items == null) return;
-    let changed = false;
+    const changed: TodoItemInfo[] = [];
     for (const [i, item] of [...items].entries()) {
       if (item.reorder === i) continue;
       item.reorder = i;
       item.isSync = 0;
       item.updateTime = getCurrentTime();
-      changed = true;
-      await item.save();
+      changed.push(item);
     }
-    if (!changed) return;
+    if (changed.length === 0) return;
+    // one transaction: a list of many items is stored in one go, not one round trip an item, so
+    // the new order is kept whole even when the page goes away right after the move
+    await TodoItemInfo.saveAll(changed);
     todoNetLinks.syncAll().catch(warn('arming the sync'));
     this.notifyListener();
   }

@@ -188,11 +188,14 @@ describe('ordering', () => {
     const items = group.todoItemList!;
     items.reverse(); // c, b, a
     const syncAll = vi.spyOn(todoNetLinks, 'syncAll');
+    const transactions = vi.spyOn(dbMobile, 'transaction');
     vi.setSystemTime(NOW + 5000);
     notices = 0;
 
     await d.store.reorder(group);
 
+    // the whole new order in one write: a page closed right after the move keeps all of it
+    expect(transactions).toHaveBeenCalledTimes(1);
     expect(items.map((i) => [i.name, i.reorder])).toEqual([['c', 0], ['b', 1], ['a', 2]]);
     expect(await itemRow(items[0].uuid)).toMatchObject({ reorder: 0, isSync: 0, updateTime: NOW + 5000 });
     expect(await itemRow(items[1].uuid)).toMatchObject({ reorder: 1, isSync: 0 });

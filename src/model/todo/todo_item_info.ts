@@ -185,6 +185,23 @@ export class TodoItemInfo {
   }
 
   async save(): Promise<void> {
+    return TodoItemInfo.saveAll([this]);
+  }
+
+  /** Stores the items in one transaction: all of them or, when it fails, none. */
+  static async saveAll(items: readonly TodoItemInfo[]): Promise<void> {
+    for (const item of items) item.prepareSave();
+    try {
+      await dbMobile.transaction(async (txn) => {
+        for (const item of items) await txn.insert('todo_item', item.toJson(), { conflict: 'replace' });
+      });
+    } catch (e) {
+      console.debug('Failed to save todo_item: ' + String(e));
+      throw e;
+    }
+  }
+
+  private prepareSave(): void {
     // Ids 1 and 2 stand for "nobody signed in"; the signed-in user takes such rows over.
     if (this.userId == null || this.userId < 3) this.userId = getCurrentUserId();
     const now = getCurrentTime();
@@ -193,14 +210,6 @@ export class TodoItemInfo {
       this.updateTime = now;
       // update prints its own storage error; nobody waits for this send.
       this.update().catch(() => {});
-    }
-    try {
-      await dbMobile.transaction(async (txn) => {
-        await txn.insert('todo_item', this.toJson(), { conflict: 'replace' });
-      });
-    } catch (e) {
-      console.debug('Failed to save todo_item: ' + String(e));
-      throw e;
     }
   }
 

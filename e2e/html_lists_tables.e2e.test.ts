@@ -200,4 +200,28 @@ describe('HTML tables in the browser', () => {
     }).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('a dark-mode switch draws the cells again with their borders and text at the same places', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'tables', '甲格');
+    const read = () =>
+      page.evaluate(() => {
+        const m = (window as unknown as { __m: M }).__m;
+        const cells = [...document.querySelectorAll('[data-html-table-cell]')];
+        const boxes = cells.map((cell) => {
+          const text = cell.querySelector('[data-html-text]')!;
+          const border = cell.lastElementChild!;
+          return { cell: m.rect(cell), text: m.rect(text), border: border === text ? null : m.rect(border) };
+        });
+        return { boxes, color: getComputedStyle(cells[0].querySelector('[data-html-text] span')!).color };
+      });
+    const light = await read();
+    expect(light.boxes.length).toBeGreaterThan(5);
+    await page.getByRole('button', { name: '深色' }).click();
+    await expect.poll(async () => (await read()).color).not.toBe(light.color);
+    await frames(page);
+    expect((await read()).boxes).toEqual(light.boxes);
+    expect(errors).toEqual([]);
+  });
 });

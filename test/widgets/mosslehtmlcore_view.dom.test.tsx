@@ -105,6 +105,20 @@ describe('the HTML view', () => {
     expect(htmlParseCount()).toBe(parses);
   });
 
+  it('after a theme switch the restyled link taps its callback once', async () => {
+    ThemeProvider.instance.updateMode('false');
+    const onTap = vi.fn(() => true);
+    const view = render(<AppletWidget html={'<a href="https://b.example/">link</a> after'} onTapUrl={onTap} />);
+    const link = () => [...view.container.querySelectorAll('span')].find((s) => s.textContent === 'link after')!;
+    const light = link().style.color;
+    act(() => ThemeProvider.instance.updateMode('true'));
+    expect(link().style.color).not.toBe(light);
+    fireEvent.click(link());
+    await waitFor(() => expect(onTap).toHaveBeenCalledWith('https://b.example/'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(view.container.textContent).toBe('link after');
+  });
+
   it('a build that throws gives the empty view and a console line', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(MossleWidgetFactory.prototype, 'buildBody').mockImplementation(() => {

@@ -1,7 +1,7 @@
 // The HTML view: a document text shown as the renderer's own views, restyled without a new parse
 // when the theme or the text size changes.
 
-import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { getBrightness } from '../../../main_state';
 import { ThemeProvider } from '../../../providers/theme_provider';
 import { useNotifier } from '../../../providers/change_notifier';
@@ -165,8 +165,7 @@ function AsyncBody({ future, state }: { future: Promise<Widget>; state: _AppletW
     let live = true;
     future.then(
       (body) => {
-        // a long document's views are made in slices between frames, not in one long task
-        if (live && state.mounted) startTransition(() => setDone({ future, body }));
+        if (live && state.mounted) setDone({ future, body });
       },
       (e: unknown) => console.error('the HTML document could not be parsed', e),
     );

@@ -1,16 +1,8 @@
 // Measuring rendered boxes for the views that place their children themselves: sizes from the
 // used CSS values (so a page transition's scale does not count) and first baselines from probes.
 
-import { createContext, useLayoutEffect, useRef } from 'react';
 import type { BoxConstraints, Size } from './css_sizing';
 import type { Measured } from './html_list_item';
-
-
-/** When set, each paragraph drawn below carries a probe on its first baseline. */
-export const BaselineProbeContext = createContext(false);
-
-/** Set under a horizontal scroll view: a box there may be as wide as it likes. */
-export const UnboundedWidthContext = createContext(false);
 
 /** The attribute of a probe: a zero-size box whose top is a first baseline. */
 export const baselineProbeAttribute = 'data-html-bl';
@@ -116,44 +108,44 @@ function step(task: LayoutTask): boolean {
   }
 }
 
-// A long document's top-level blocks are drawn by the browser only near the screen (the body's
-// rule in the views). A view inside a block far off screen is measured once the block comes near: its
-// measurement would make the browser lay out the whole block, and nobody sees its result yet.
+// A long document's body is drawn by the browser only near the screen, in chunks of its top-level
+// blocks (the chunk's rule in the views). A view inside a chunk far off screen is measured once the
+// chunk comes near: its measurement would make the browser lay out the whole chunk, and nobody sees
+// its result yet.
 
-/** The class of a document body whose top-level blocks are laid out only near the screen. */
-export const lazyBodyClass = 'mh-body';
-const blockSelector = `.${lazyBodyClass}>*`;
+/** The class of the body's chunks: consecutive top-level blocks laid out only near the screen. */
+export const lazyChunkClass = 'mh-chunk';
+const chunkSelector = `.${lazyChunkClass}`;
 
-/** Whether the browser draws each block seen so far now; a block not yet told about is held back. */
+/** Whether the browser draws each chunk seen so far now; a chunk not yet told about is held back. */
 const drawn = new WeakMap<Element, boolean>();
-/** The measurements each held-back block keeps for the moment it is drawn, by owner. */
+/** The measurements each held-back chunk keeps for the moment it is drawn, by owner. */
 const parked = new WeakMap<Element, Map<object, () => void>>();
 
-/** Follows the block's state from now on: a block the browser starts drawing gets its measurements. */
-function follow(block: Element): void {
-  if (drawn.has(block)) return;
-  drawn.set(block, false);
-  block.addEventListener('contentvisibilityautostatechange', (e) => {
+/** Follows the chunk's state from now on: a chunk the browser starts drawing gets its measurements. */
+function follow(chunk: Element): void {
+  if (drawn.has(chunk)) return;
+  drawn.set(chunk, false);
+  chunk.addEventListener('contentvisibilityautostatechange', (e) => {
     const skipped = !!(e as Event & { skipped?: boolean }).skipped;
-    drawn.set(block, !skipped);
+    drawn.set(chunk, !skipped);
     if (skipped) return;
-    const now = parked.get(block);
-    parked.delete(block);
+    const now = parked.get(chunk);
+    parked.delete(chunk);
     for (const again of now?.values() ?? []) again();
   });
 }
 
-/** The blocks near the screen of each body, found once per task (no page writes come between). */
+/** The chunks near the screen of each body, found once per task (no page writes come between). */
 let nearByBody: Map<Element, Set<Element>> | null = null;
-/** The near blocks drawn at once for this frame, handed back to the browser after it. */
-let opened: HTMLElement[] = [];
 
 /**
- * The body's blocks from a screen above the screen to a screen below it. Those the browser holds
- * back are drawn at once, all together: a measurement inside a held-back block costs a page layout
- * of its own, and the near ones are all measured in this frame.
+ * The body's chunks from a screen above the screen to a screen below it: the browser draws them
+ * in this frame or the next, so their views are measured now. They are not forced open: a chunk
+ * whose style changes as it comes on screen keeps the browser from holding the reader's place
+ * while the chunks around it learn their heights (a jump to an anchor would land beside it).
  */
-function nearBlocks(body: Element): Set<Element> {
+function nearChunks(body: Element): Set<Element> {
   if (!nearByBody) {
     nearByBody = new Map();
     queueMicrotask(() => {
@@ -164,44 +156,33 @@ function nearBlocks(body: Element): Set<Element> {
   if (near) return near;
   near = new Set();
   nearByBody.set(body, near);
-  // a copy: stepping back and forth through a live list of thousands of children is slow
-  const blocks = Array.from(body.children);
+  // a copy: stepping back and forth through a live list of hundreds of children is slow
+  const chunks = Array.from(body.children);
   const h = window.innerHeight;
-  // the blocks stand one below the other: the first one reaching the range is found by halving
+  // the chunks stand one below the other: the first one reaching the range is found by halving
   let lo = 0;
-  let hi = blocks.length;
+  let hi = chunks.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (blocks[mid].getBoundingClientRect().bottom < -h) lo = mid + 1;
+    if (chunks[mid].getBoundingClientRect().bottom < -h) lo = mid + 1;
     else hi = mid;
   }
-  for (let i = lo; i < blocks.length && blocks[i].getBoundingClientRect().top <= 2 * h; i++) near.add(blocks[i]);
-  for (const b of near) {
-    if (drawn.get(b) || !(b instanceof HTMLElement) || b.style.contentVisibility) continue;
-    b.style.contentVisibility = 'visible';
-    if (opened.length === 0) requestAnimationFrame(() => requestAnimationFrame(handBack));
-    opened.push(b);
-  }
+  for (let i = lo; i < chunks.length && chunks[i].getBoundingClientRect().top <= 2 * h; i++) near.add(chunks[i]);
   return near;
 }
 
-function handBack(): void {
-  for (const b of opened) b.style.contentVisibility = '';
-  opened = [];
-}
-
 /**
- * When `el` sits in a top-level block far off screen that the browser does not draw now, keeps
- * `retry` for the moment the block is drawn (the last retry per owner) and answers true. A block
- * read through long ago is held back again: a theme switch does not lay the whole document out.
+ * When `el` sits in a chunk far off screen that the browser does not draw now, keeps `retry` for
+ * the moment the chunk is drawn (the last retry per owner) and answers true. A chunk read through
+ * long ago is held back again: a theme switch does not lay the whole document out.
  */
 function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
-  const block = el.closest(blockSelector);
-  if (!block || !block.parentElement) return false;
-  follow(block);
-  if (drawn.get(block) || nearBlocks(block.parentElement).has(block)) return false;
-  let held = parked.get(block);
-  if (!held) parked.set(block, (held = new Map()));
+  const chunk = el.closest(chunkSelector);
+  if (!chunk || !chunk.parentElement) return false;
+  follow(chunk);
+  if (drawn.get(chunk) || nearChunks(chunk.parentElement).has(chunk)) return false;
+  let held = parked.get(chunk);
+  if (!held) parked.set(chunk, (held = new Map()));
   held.set(owner, retry);
   return true;
 }
@@ -214,8 +195,8 @@ export function cancelLayout(owner: object, at: Element | null): void {
 
 /** Drops what `owner` held back (its view is gone). */
 function unpark(el: Element | null, owner: object): void {
-  const block = el?.closest(blockSelector);
-  if (block) parked.get(block)?.delete(owner);
+  const chunk = el?.closest(chunkSelector);
+  if (chunk) parked.get(chunk)?.delete(owner);
 }
 
 /**
@@ -266,33 +247,4 @@ export function observeSize(el: Element, onResize: () => void): () => void {
       sharedObserver?.unobserve(el);
     }
   };
-}
-
-/**
- * Lays the view out after every commit and again, one frame later, whenever an observed box
- * changes size (a picture loads, the text restyles); a layout that changes nothing ends there.
- */
-export function useMeasuredLayout(
-  layout: () => LayoutTask,
-  observed: () => readonly (Element | null)[],
-  deps: readonly unknown[],
-  at: () => Element | null,
-): void {
-  const latest = useRef(layout);
-  latest.current = layout;
-  const owner = useRef({}).current;
-  const make = () => latest.current();
-  // every commit: the children may have restyled without changing size
-  useLayoutEffect(() => requestLayout(owner, make, at()));
-  useLayoutEffect(() => {
-    // the next frame's layout: changing sizes inside the observer's own callback would loop
-    const relayout = () => requestLayout(owner, make, at());
-    const stops = observed().map((el) => (el ? observeSize(el, relayout) : null));
-    const where = at();
-    return () => {
-      for (const stop of stops) stop?.();
-      cancelLayout(owner, where);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
 }

@@ -1,20 +1,10 @@
-// Draws the renderer's view descriptions as React elements. The layout is ours: each description
+// Draws the renderer's view descriptions onto the page. The layout is ours: each description
 // becomes a box whose size rules follow the description, never the document's own markup.
+// The boxes are made with plain DOM calls, not as React elements: a long document has hundreds of
+// thousands of them, and a reconciler's bookkeeping per box cost more than making the box.
 
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { memo, useContext, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
 import { MossleButton } from '../../../mossle_button';
 import { WidgetPlaceholder } from '../core_data';
@@ -52,20 +42,18 @@ import { TshContext } from '../internal/tsh_widget';
 import { type BoxConstraints, CssBlock, CssSizing, type DryLayout } from './css_sizing';
 import { HtmlListItem, layoutListItem } from './html_list_item';
 import {
-  BaselineProbeContext,
   baselineProbeAttribute,
   firstBaseline,
   constrainSlot,
   measureSlot,
-  lazyBodyClass,
+  lazyChunkClass,
   observeSize,
   offsetWithin,
   cancelLayout,
   requestLayout,
   placeSlot,
   setBoxSize,
-  UnboundedWidthContext,
-  useMeasuredLayout,
+  type LayoutTask,
   usedSize,
 } from './html_measure';
 import { HtmlRuby, layoutRuby } from './html_ruby';
@@ -87,11 +75,28 @@ interface LayoutSlot {
   readonly centred: boolean;
 }
 
-const LayoutContext = createContext<LayoutSlot>({ tightWidth: true, inline: false, centred: false });
 const looseBlock: LayoutSlot = { tightWidth: false, inline: false, centred: false };
 const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true };
 const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
 const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
+const rootSlot: LayoutSlot = { tightWidth: true, inline: false, centred: false };
+
+/**
+ * The slot under a sizing box: fixed or loose once the box knows its width. The views that read
+ * whether it is fixed follow it when it changes.
+ */
+class SwitchingSlot implements LayoutSlot {
+  tightWidth = false;
+  readonly inline = false;
+  readonly centred = false;
+  readonly followers = new Set<() => void>();
+
+  set(tight: boolean): void {
+    if (tight === this.tightWidth) return;
+    this.tightWidth = tight;
+    for (const f of [...this.followers]) f();
+  }
+}
 
 // The fixed part of the boxes' styles as a few shared rules: a long document has hundreds of
 // thousands of boxes, and a rule shared by class costs the page far less than the same declarations
@@ -111,7 +116,10 @@ const VIEW_CSS = `
 .mh-overlay.mh-cover{width:100%;height:100%}
 .mh-align{display:flex;direction:ltr}
 .mh-align-child{flex:none;max-width:100%}
+.mh-top>*{align-self:start}
+.mh-start{justify-self:left;width:max-content;max-width:100%;direction:ltr;box-sizing:border-box}
 .mh-marker{position:relative;width:max-content;white-space:pre;direction:ltr;line-height:normal}
+.mh-marker.mh-placed{position:absolute;left:0;top:0}
 .mh-hidden{visibility:hidden}
 .mh-shape{position:absolute;box-sizing:border-box;display:none}
 .mh-ruby{position:relative;display:flex;width:0;height:0}
@@ -124,7 +132,7 @@ const VIEW_CSS = `
 .mh-block{display:flex;flex-direction:column;width:100%}
 .mh-block.mh-full{flex:none;box-sizing:border-box;min-height:0}
 .mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
-.${lazyBodyClass}>*{content-visibility:auto;contain-intrinsic-block-size:auto 24px;overflow-clip-margin:1000px}
+.${lazyChunkClass}{display:flex;flex-direction:column;align-items:center;width:100%;content-visibility:auto;overflow-clip-margin:1000px}
 `;
 let viewStylesPut = false;
 
@@ -139,168 +147,510 @@ function putViewStyles(): void {
   document.head.appendChild(style);
 }
 
-/** Draws a view description. */
-export function HtmlView({ widget }: { widget: Widget }): ReactNode {
-  putViewStyles();
-  return <BodyContext.Provider value={true}>{renderWidget(widget)}</BodyContext.Provider>;
+
+/** What undoes a drawn subtree's attachments: observers, pending layouts, registrations. */
+class Scope {
+  // most placeholders attach nothing: the list is made at the first entry
+  private list: (() => void)[] | null = null;
+
+  add(undo: () => void): void {
+    (this.list ??= []).push(undo);
+  }
+
+  dispose(): void {
+    const list = this.list;
+    this.list = null;
+    if (!list) return;
+    for (let i = list.length - 1; i >= 0; i--) {
+      try {
+        list[i]();
+      } catch (e) {
+        console.error('a view could not be taken down', e);
+      }
+    }
+  }
 }
 
 /**
- * Set until the first column down from the view's root: that column is the body, whose blocks the
- * browser lays out and paints only near the screen, so a long document costs about a screenful.
+ * A placeholder's part of the page, built again when the build context changes: the one box it
+ * drew, or what lies between two markers when it drew none, several or a box that may replace itself.
  */
-const BodyContext = createContext(false);
-
-function renderWidget(w: Widget | null | undefined, key?: number): ReactNode {
-  if (w == null || w === widget0) return null;
-  if (w instanceof WidgetPlaceholder) return <PlaceholderView key={key} placeholder={w} />;
-  if (w instanceof CssSizing) return <CssSizingView key={key} view={w} />;
-  if (w instanceof SizedBox) return <SizedBoxView key={key} view={w} />;
-  if (w instanceof Column) return <ColumnView key={key} view={w} />;
-  if (w instanceof Stack) return <StackView key={key} view={w} />;
-  if (w instanceof RichText) return <RichTextView key={key} view={w} />;
-  if (w instanceof HtmlListItem) return <ListItemView key={key} view={w} />;
-  if (w instanceof _ListMarker) return <ListMarkerView key={key} view={w} />;
-  if (w instanceof HtmlRuby) return <RubyView key={key} view={w} />;
-  if (w instanceof HtmlTable) return <TableView key={key} view={w} />;
-  if (w instanceof HtmlTableValignBaseline) return <ValignBaselineView key={key} view={w} />;
-  if (w instanceof _TableCaption) return renderWidget(w.child, key);
-  if (w instanceof Padding) {
-    const p = w.padding;
-    return (
-      <div key={key} className="mh-pad" style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px` }}>
-        {renderWidget(w.child)}
-      </div>
-    );
-  }
-  if (w instanceof BorderBox) return <BorderView key={key} view={w} />;
-  if (w instanceof Align) return <AlignView key={key} view={w} />;
-  if (w instanceof ColoredBox) {
-    return (
-      <div key={key} style={{ background: w.color.toCss() }}>
-        {renderWidget(w.child)}
-      </div>
-    );
-  }
-  if (w instanceof AspectRatio) return <AspectRatioView key={key} view={w} />;
-  if (w instanceof Tooltip) {
-    return (
-      <div key={key} title={w.message}>
-        {renderWidget(w.child)}
-      </div>
-    );
-  }
-  if (w instanceof HorizontalScrollView) {
-    return (
-      <div key={key} style={{ overflowX: 'auto', maxWidth: '100%' }}>
-        <div style={{ width: 'max-content' }}>
-          <UnboundedWidthContext.Provider value={true}>
-            <LayoutContext.Provider value={looseBlock}>{renderWidget(w.child)}</LayoutContext.Provider>
-          </UnboundedWidthContext.Provider>
-        </div>
-      </div>
-    );
-  }
-  if (w instanceof GestureDetector) {
-    return (
-      <div key={key} onClick={w.onTap} style={{ cursor: 'pointer' }}>
-        {renderWidget(w.child)}
-      </div>
-    );
-  }
-  if (w instanceof ButtonView) {
-    const p = w.o.padding;
-    return (
-      <MossleButton key={key} onTap={w.onTap} filled={w.o.filled} borderRadius={w.o.borderRadius} clipBehavior="none" padding={p ? AppInsets.only({ left: p.left, top: p.top, right: p.right, bottom: p.bottom }) : undefined}>
-        {renderWidget(w.child)}
-      </MossleButton>
-    );
-  }
-  if (w instanceof KeyedBox) return <KeyedBoxView key={key} view={w} />;
-  if (w instanceof ImageView) return <ImageViewBox key={key} view={w} />;
-  if (w instanceof Hero) {
-    return (
-      <div key={key} data-hero-tag={w.tag}>
-        {renderWidget(w.child)}
-      </div>
-    );
-  }
-  // a view this layer does not know takes no space
-  return null;
+interface Region {
+  readonly placeholder: WidgetPlaceholder;
+  start: Node;
+  /** None: the region is the box `start`. */
+  end: Node | null;
+  ctx: Ctx;
+  live: boolean;
 }
 
-/** One placeholder: built from the build context, again only when the context's value changes. */
-const PlaceholderView = memo(function PlaceholderView({ placeholder }: { placeholder: WidgetPlaceholder }): ReactNode {
+/** Whether the view's one box stays that box for as long as it is drawn. */
+const keepsItsBox = (w: Widget | null) => w != null && !(w instanceof ImageView) && !(w instanceof _TableCaption);
+
+/** A button drawn by React inside the imperatively drawn page. */
+interface Island {
+  readonly id: number;
+  readonly mount: HTMLElement;
+  readonly view: ButtonView;
+  /** Draws the button's content into the element given; gives what takes it down. */
+  readonly draw: (into: HTMLElement) => () => void;
+}
+
+let nextIsland = 0;
+
+/** One drawn document: its build context and what follows that context. */
+class Host {
+  readonly regions: Region[] = [];
+  /** The measured views' layout requests: a new context may restyle any of them. */
+  readonly measured = new Set<() => void>();
+  /** The views whose constraints depend on the build context. */
+  readonly contextUsers = new Set<() => void>();
+  readonly islands = new Map<number, Island>();
+  readonly root = new Scope();
+
+  constructor(
+    public build: BuildContext,
+    private readonly islandsChanged: () => void,
+  ) {}
+
+  addIsland(mount: HTMLElement, view: ButtonView, draw: Island['draw'], scope: Scope): void {
+    // unique across documents: a button of the next document is another React child
+    const id = nextIsland++;
+    this.islands.set(id, { id, mount, view, draw });
+    this.islandsChanged();
+    scope.add(() => {
+      this.islands.delete(id);
+      this.islandsChanged();
+    });
+  }
+
+  /** Builds every placeholder again for the new context; the rest of the page stays as it is. */
+  setContext(build: BuildContext): void {
+    if (build === this.build) return;
+    this.build = build;
+    const regions = this.regions.splice(0);
+    for (const r of regions) {
+      // a region inside one built again is gone already; its successor was built for the new context
+      if (!r.live) continue;
+      const parent = r.start.parentNode;
+      if (!parent) continue;
+      this.regions.push(r);
+      r.ctx.scope.dispose();
+      r.ctx = { ...r.ctx, scope: new Scope() };
+      const into = document.createDocumentFragment();
+      rebuildParent = parent;
+      let built: Widget | null;
+      try {
+        built = buildPlaceholder(r.placeholder, r.ctx, into);
+      } finally {
+        rebuildParent = null;
+      }
+      if (r.end) {
+        for (let n = r.start.nextSibling; n && n !== r.end; n = r.start.nextSibling) parent.removeChild(n);
+        parent.insertBefore(into, r.end);
+      } else if (into.childNodes.length === 1 && keepsItsBox(built)) {
+        const box = into.firstChild!;
+        parent.replaceChild(into, r.start);
+        r.start = box;
+      } else {
+        const old = r.start;
+        r.start = parent.insertBefore(document.createComment(''), old);
+        parent.insertBefore(into, old);
+        r.end = parent.insertBefore(document.createComment(''), old);
+        parent.removeChild(old);
+      }
+    }
+    for (const f of [...this.contextUsers]) f();
+    for (const f of [...this.measured]) f();
+  }
+
+  dispose(): void {
+    for (const r of this.regions) r.live = false;
+    this.regions.length = 0;
+    this.root.dispose();
+  }
+}
+
+/** Where the boxes a placeholder builds again go, while they are drawn off the page. */
+let rebuildParent: Node | null = null;
+
+/** The box a view drawn into `parent` will sit in. */
+const drawnInto = (parent: Node): Node | null => (parent instanceof DocumentFragment ? rebuildParent : parent);
+
+/** What a view is drawn under: what React contexts carried before. */
+interface Ctx {
+  readonly host: Host;
+  /** Takes down what is drawn here. */
+  readonly scope: Scope;
+  readonly slot: LayoutSlot;
+  /** Set until the first column down from the root: that column is the body. */
+  readonly body: boolean;
+  /** Each paragraph drawn below carries a probe on its first baseline. */
+  readonly probe: boolean;
+  /** Under a horizontal scroll view: a box there may be as wide as it likes. */
+  readonly unbounded: boolean;
+  /** The layouts to ask again when the nearest box that restyles its children does so. */
+  readonly relayouts: Relayouts | null;
+  /**
+   * A table cell whose boxes are drawn straight into it, each at the top and as tall as its content:
+   * an alignment drawn there moves its child only across.
+   */
+  readonly cell?: HTMLElement;
+}
+
+const withSlot = (ctx: Ctx, slot: LayoutSlot): Ctx => (ctx.slot === slot ? ctx : { ...ctx, slot });
+const withProbe = (ctx: Ctx): Ctx => (ctx.probe ? ctx : { ...ctx, probe: true });
+
+/** Runs `f` whenever the slot's fixed width changes, while the view is drawn. */
+function followSlot(ctx: Ctx, f: () => void): void {
+  const slot = ctx.slot;
+  if (!(slot instanceof SwitchingSlot)) return;
+  slot.followers.add(f);
+  ctx.scope.add(() => slot.followers.delete(f));
+}
+
+/** What a box does when a picture inside it loads, by box: one listener for the whole view. */
+const onPictureLoad = new WeakMap<Element, () => void>();
+
+/**
+ * Layouts asked again together, itself asked again with the enclosing group and when a picture
+ * in its box loads. Most boxes hold no measured view: a group is joined up at its first member.
+ */
+class Relayouts {
+  private members: Set<() => void> | null = null;
+
+  constructor(
+    private readonly parent: Relayouts | null,
+    private readonly scope: Scope,
+    private readonly box: Element | null,
+  ) {}
+
+  add(f: () => void): void {
+    if (!this.members) {
+      this.members = new Set();
+      const run = () => this.run();
+      if (this.box) onPictureLoad.set(this.box, run);
+      const parent = this.parent;
+      if (parent) {
+        parent.add(run);
+        this.scope.add(() => parent.delete(run));
+      }
+    }
+    this.members.add(f);
+  }
+
+  delete(f: () => void): void {
+    this.members?.delete(f);
+  }
+
+  run(): void {
+    if (this.members) for (const f of [...this.members]) f();
+  }
+}
+
+function relayoutGroup(ctx: Ctx, box: Element | null): Relayouts {
+  return new Relayouts(ctx.relayouts, ctx.scope, box);
+}
+
+/** Tells the boxes around a picture that it loaded, the innermost first. */
+function pictureLoaded(e: Event, root: Element): void {
+  noteRatio(e.target);
+  for (let n = e.target instanceof Element ? e.target.parentElement : null; n && n !== root; n = n.parentElement) onPictureLoad.get(n)?.();
+}
+
+const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
+
+/** Style values by CSS property name. */
+type Css = Record<string, string>;
+
+// Boxes are copied from one made earlier with the same class, style and attribute: a copy shares
+// the parsed style, where writing the style anew parses it again for each of thousands of boxes.
+const templates = new Map<string, HTMLElement>();
+
+function make<K extends 'div' | 'span'>(tag: K, className = '', style = '', attr = '', value = ''): HTMLElementTagNameMap[K] {
+  if (!style) {
+    // nothing to parse: made afresh
+    const e = document.createElement(tag);
+    if (className) e.className = className;
+    if (attr) e.setAttribute(attr, value);
+    return e;
+  }
+  const key = `${tag}|${className}|${style}|${attr}|${value}`;
+  const known = templates.get(key);
+  if (known) return known.cloneNode(false) as HTMLElementTagNameMap[K];
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  e.setAttribute('style', style);
+  if (attr) e.setAttribute(attr, value);
+  // a document with ever new styles starts the copies afresh, not a list without end
+  if (templates.size >= 4096) templates.clear();
+  templates.set(key, e.cloneNode(false) as HTMLElement);
+  return e;
+}
+
+function div(parent: Node, className = '', style = '', attr = '', value = ''): HTMLDivElement {
+  return parent.appendChild(make('div', className, style, attr, value));
+}
+
+function cssText(css: Css): string {
+  let text = '';
+  for (const k in css) text += `${k}:${css[k]};`;
+  return text;
+}
+
+const px = (v: number) => `${v}px`;
+
+/** Draws a view description. */
+export function HtmlView({ widget }: { widget: Widget }): ReactNode {
+  putViewStyles();
   const value = useContext(TshContext);
-  const context: BuildContext = value?.context ?? {};
-  // a placeholder that builds to another is built here too: one view per chain, not one per link
-  let built: Widget = placeholder;
+  const build: BuildContext = value?.context ?? {};
+  const box = useRef<HTMLDivElement>(null);
+  const host = useRef<Host | null>(null);
+  const [islands, setIslands] = useState<readonly Island[]>(noIslands);
+  const empty = widget == null || widget === widget0;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    const h = new Host(build, () => {
+      if (host.current === h) setIslands([...h.islands.values()]);
+    });
+    const loaded = (e: Event) => pictureLoaded(e, el);
+    el.addEventListener('load', loaded, true);
+    const into = document.createDocumentFragment();
+    draw(widget, { host: h, scope: h.root, slot: rootSlot, body: true, probe: false, unbounded: false, relayouts: null }, into);
+    el.appendChild(into);
+    // the buttons drawn, in one update: most documents have none, and then React has nothing to do
+    host.current = h;
+    setIslands((now) => (now.length === 0 && h.islands.size === 0 ? now : [...h.islands.values()]));
+    return () => {
+      host.current = null;
+      el.removeEventListener('load', loaded, true);
+      h.dispose();
+      el.replaceChildren();
+    };
+    // the context is followed below, by the placeholders alone
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [widget]);
+  useLayoutEffect(() => host.current?.setContext(build), [build]);
+  if (empty) return null;
+  return (
+    <div ref={box} data-html-view="" style={{ display: 'contents' }}>
+      {islands.map((i) => createPortal(<IslandButton island={i} />, i.mount, String(i.id)))}
+    </div>
+  );
+}
+
+const noIslands: readonly Island[] = [];
+
+const IslandButton = memo(function IslandButton({ island }: { island: Island }): ReactElement {
+  const w = island.view;
+  const p = w.o.padding;
+  return (
+    <MossleButton onTap={w.onTap} filled={w.o.filled} borderRadius={w.o.borderRadius} clipBehavior="none" padding={p ? AppInsets.only({ left: p.left, top: p.top, right: p.right, bottom: p.bottom }) : undefined}>
+      <IslandContent island={island} />
+    </MossleButton>
+  );
+});
+
+function IslandContent({ island }: { island: Island }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => island.draw(ref.current!), [island]);
+  return <div ref={ref} style={{ display: 'contents' }} />;
+}
+
+function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
+  if (w == null || w === widget0) return;
+  if (w instanceof WidgetPlaceholder) return drawPlaceholder(w, ctx, parent);
+  if (w instanceof CssSizing) return drawCssSizing(w, ctx, parent);
+  if (w instanceof SizedBox) {
+    const width = w.width ?? (w.child ? null : 0);
+    const e = div(parent, ctx.slot.inline ? 'mh-box mh-inline' : 'mh-box', (width != null ? `width:${width}px;` : '') + (w.height != null ? `height:${w.height}px;` : ''));
+    return draw(w.child, ctx, e);
+  }
+  if (w instanceof Column) return drawColumn(w, ctx, parent);
+  if (w instanceof RichText) return drawRichText(w, ctx, parent);
+  if (w instanceof Padding) {
+    const e = div(parent, 'mh-pad', paddingCss(w.padding));
+    return draw(w.child, ctx, e);
+  }
+  if (w instanceof Stack) {
+    const e = div(parent, '', `display:grid;justify-items:start;align-items:start;width:100%;direction:${w.textDirection};`);
+    const c = withSlot(ctx, looseBlock);
+    for (const child of w.children) {
+      const cell = div(e, '', 'grid-area:1 / 1;');
+      draw(child, c, cell);
+    }
+    return;
+  }
+  if (w instanceof HtmlListItem) return drawListItem(w, ctx, parent);
+  if (w instanceof _ListMarker) return void drawListMarker(w, ctx, parent);
+  if (w instanceof HtmlRuby) return drawRuby(w, ctx, parent);
+  if (w instanceof HtmlTable) return drawTable(w, ctx, parent);
+  if (w instanceof HtmlTableValignBaseline) return drawValignBaseline(w, ctx, parent);
+  if (w instanceof _TableCaption) return draw(w.child, ctx, parent);
+  if (w instanceof BorderBox) return drawBorder(w, ctx, parent);
+  if (w instanceof Align) return drawAlign(w, ctx, parent);
+  if (w instanceof ColoredBox) {
+    const e = div(parent, '', `background:${w.color.toCss()};`);
+    return draw(w.child, ctx, e);
+  }
+  if (w instanceof AspectRatio) {
+    const e = div(parent, '', `width:100%;aspect-ratio:${w.aspectRatio};display:grid;`);
+    return draw(w.child, withSlot(ctx, tightBlock), e);
+  }
+  if (w instanceof Tooltip) {
+    const e = div(parent);
+    e.title = w.message;
+    return draw(w.child, ctx, e);
+  }
+  if (w instanceof HorizontalScrollView) {
+    const e = div(parent, '', 'overflow-x:auto;max-width:100%;');
+    const inner = div(e, '', 'width:max-content;');
+    return draw(w.child, { ...ctx, unbounded: true, slot: looseBlock }, inner);
+  }
+  if (w instanceof GestureDetector) {
+    const e = div(parent, '', 'cursor:pointer;');
+    const onTap = w.onTap;
+    e.addEventListener('click', () => onTap());
+    return draw(w.child, ctx, e);
+  }
+  if (w instanceof ButtonView) {
+    const mount = div(parent, '', 'display:contents;');
+    const child = w.child;
+    ctx.host.addIsland(
+      mount,
+      w,
+      (into) => {
+        const scope = new Scope();
+        // made off the page and put on it at once
+        const made = document.createDocumentFragment();
+        draw(child, { ...ctx, scope }, made);
+        into.appendChild(made);
+        return () => {
+          scope.dispose();
+          into.replaceChildren();
+        };
+      },
+      ctx.scope,
+    );
+    return;
+  }
+  if (w instanceof KeyedBox) return drawKeyedBox(w, ctx, parent);
+  if (w instanceof ImageView) return drawImage(w, ctx, parent);
+  if (w instanceof Hero) {
+    const e = div(parent, '', '', 'data-hero-tag', w.tag);
+    return draw(w.child, ctx, e);
+  }
+  // a view this layer does not know takes no space
+}
+
+/** One placeholder: built from the build context, again only when the context changes. */
+function drawPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): void {
+  const region: Region = { placeholder: p, start: parent, end: null, ctx: { ...ctx, scope: new Scope() }, live: true };
+  ctx.host.regions.push(region);
+  ctx.scope.add(() => {
+    region.live = false;
+    region.ctx.scope.dispose();
+  });
+  const before = parent.lastChild;
+  const built = buildPlaceholder(p, region.ctx, parent);
+  const first = before ? before.nextSibling : parent.firstChild;
+  if (first && first === parent.lastChild && keepsItsBox(built)) {
+    region.start = first;
+    return;
+  }
+  region.start = parent.insertBefore(document.createComment(''), first);
+  region.end = parent.appendChild(document.createComment(''));
+}
+
+/** Draws what the placeholder builds to now; gives that view, none when it could not be built. */
+function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): Widget | null {
+  // a placeholder that builds to another is built here too: one region per chain, not one per link
+  let built: Widget = p;
   while (built instanceof WidgetPlaceholder) {
     const at: WidgetPlaceholder = built;
     try {
-      built = at.build(context);
+      built = at.build(ctx.host.build);
     } catch (e) {
       console.error(`${at} could not be built`, e);
       return null;
     }
   }
-  return renderWidget(built);
-});
-
-function SizedBoxView({ view }: { view: SizedBox }): ReactElement {
-  const slot = useContext(LayoutContext);
-  return (
-    <div className={slot.inline ? 'mh-box mh-inline' : 'mh-box'} style={{ width: view.width ?? (view.child ? undefined : 0), height: view.height ?? undefined }}>
-      {renderWidget(view.child)}
-    </div>
-  );
+  draw(built, ctx, parent);
+  return built;
 }
 
-function ColumnView({ view }: { view: Column }): ReactElement {
-  const body = useContext(BodyContext);
-  const children = <LayoutContext.Provider value={columnSlot}>{view.children.map((c, i) => renderWidget(c, i))}</LayoutContext.Provider>;
-  return (
-    <div data-html-column="" className={body ? `mh-column ${lazyBodyClass}` : 'mh-column'} style={{ direction: view.textDirection }}>
-      {body ? <BodyContext.Provider value={false}>{children}</BodyContext.Provider> : children}
-    </div>
-  );
-}
+/** How many of the body's top-level blocks share one lazily drawn chunk. */
+const chunkBlocks = 32;
+/** A block's height as guessed before the browser lays it out. */
+const blockEstimate = 24;
 
-function StackView({ view }: { view: Stack }): ReactElement {
-  return (
-    <div style={{ display: 'grid', justifyItems: 'start', alignItems: 'start', width: '100%', direction: view.textDirection }}>
-      <LayoutContext.Provider value={looseBlock}>
-        {view.children.map((c, i) => (
-          <div key={i} style={{ gridArea: '1 / 1' }}>
-            {renderWidget(c)}
-          </div>
-        ))}
-      </LayoutContext.Provider>
-    </div>
-  );
+function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
+  const e = div(parent, 'mh-column', `direction:${view.textDirection};`, 'data-html-column');
+  const c: Ctx = { ...ctx, slot: columnSlot, body: false };
+  const children = view.children;
+  if (!ctx.body) {
+    for (const child of children) draw(child, c, e);
+    return;
+  }
+  // the body's blocks in chunks drawn only near the screen: the browser follows each lazy box at
+  // every frame, and a few hundred chunks cost it far less than thousands of blocks
+  for (let i = 0; i < children.length; i += chunkBlocks) {
+    const n = Math.min(chunkBlocks, children.length - i);
+    const chunk = div(e, lazyChunkClass, `contain-intrinsic-block-size:auto ${n * blockEstimate}px;`, 'data-html-chunk');
+    for (let k = i; k < i + n; k++) draw(children[k], c, chunk);
+  }
 }
 
 const cssDecoration = { underline: 'underline', overline: 'overline', lineThrough: 'line-through' } as const;
 
-export function textStyleCss(s: TextStyle | null): CSSProperties {
-  if (!s) return {};
-  const css: CSSProperties = {};
-  if (s.color) css.color = s.color.toCss();
-  if (s.background) css.backgroundColor = s.background.toCss();
-  if (s.fontSize != null) css.fontSize = s.fontSize;
-  if (s.fontWeight != null) css.fontWeight = s.fontWeight;
-  if (s.fontStyle) css.fontStyle = s.fontStyle;
-  const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
-  if (families.length) css.fontFamily = families.map((f) => JSON.stringify(f)).join(', ');
-  if (s.height != null) css.lineHeight = s.height;
-  if (s.decoration?.length) css.textDecorationLine = s.decoration.map((d) => cssDecoration[d]).join(' ');
-  if (s.decorationColor) css.textDecorationColor = s.decorationColor.toCss();
-  if (s.decorationStyle) css.textDecorationStyle = s.decorationStyle;
-  if (s.decorationThickness != null) css.textDecorationThickness = s.decorationThickness;
-  return css;
+/** A text style as inline style values, with those values as text and the looks of runs in it. */
+interface TextLook {
+  readonly css: Css;
+  readonly key: string;
+  /** By the parent run's key, then by the run's kind. */
+  readonly looks: Map<string, (SpanLook | undefined)[]>;
 }
 
-const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']> = {
+const textLooks = new WeakMap<TextStyle, TextLook>();
+/** The look tables by style text: equal styles of different objects share one. */
+const looksByKey = new Map<string, Map<string, (SpanLook | undefined)[]>>();
+const noStyle: TextLook = { css: {}, key: '', looks: new Map() };
+
+/** The text style's look; the same style object gives the same (shared, unchanged) one. */
+function textLook(s: TextStyle | null): TextLook {
+  if (!s) return noStyle;
+  const known = textLooks.get(s);
+  if (known) return known;
+  const css: Css = {};
+  if (s.color) css.color = s.color.toCss();
+  if (s.background) css['background-color'] = s.background.toCss();
+  if (s.fontSize != null) css['font-size'] = px(s.fontSize);
+  if (s.fontWeight != null) css['font-weight'] = String(s.fontWeight);
+  if (s.fontStyle) css['font-style'] = s.fontStyle;
+  if (s.fontFamily || s.fontFamilyFallback?.length) {
+    const families = [s.fontFamily, ...(s.fontFamilyFallback ?? [])].filter((f): f is string => !!f);
+    if (families.length) css['font-family'] = families.map((f) => JSON.stringify(f)).join(', ');
+  }
+  if (s.height != null) css['line-height'] = String(s.height);
+  if (s.decoration?.length) css['text-decoration-line'] = s.decoration.map((d) => cssDecoration[d]).join(' ');
+  if (s.decorationColor) css['text-decoration-color'] = s.decorationColor.toCss();
+  if (s.decorationStyle) css['text-decoration-style'] = s.decorationStyle;
+  if (s.decorationThickness != null) css['text-decoration-thickness'] = px(s.decorationThickness);
+  const key = cssText(css);
+  let looks = looksByKey.get(key);
+  if (!looks) {
+    // a document with ever new styles starts afresh, not a list without end
+    if (looksByKey.size >= 4096) looksByKey.clear();
+    looksByKey.set(key, (looks = new Map()));
+  }
+  const look: TextLook = { css, key, looks };
+  textLooks.set(s, look);
+  return look;
+}
+
+const verticalAlign: Record<PlaceholderAlignment, string> = {
   baseline: 'baseline',
   aboveBaseline: 'baseline',
   belowBaseline: 'text-top',
@@ -310,197 +660,255 @@ const verticalAlign: Record<PlaceholderAlignment, CSSProperties['verticalAlign']
 };
 
 /** Inherited properties a nested span need not repeat: its parent's computed value is the same. */
-const inheritedCss = ['color', 'fontSize', 'fontWeight', 'fontStyle', 'fontFamily', 'lineHeight'] as const;
+const inheritedCss = new Set(['color', 'font-size', 'font-weight', 'font-style', 'font-family', 'line-height']);
+const decorationCss = new Set(['text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'text-decoration-thickness']);
 
-function renderSpan(span: InlineSpan, key?: number, parentCss?: CSSProperties): ReactNode {
+/** How a text run is drawn under a parent run: its box (none when it is plain text in the parent), and its text's box when its decoration is split off. */
+interface SpanLook {
+  readonly box: HTMLSpanElement | null;
+  readonly text: HTMLSpanElement | null;
+}
+
+function spanLook(run: TextLook, parent: TextLook | undefined, split: boolean, tappable: boolean, leaf: boolean): SpanLook {
+  const parentKey = parent ? parent.key : '';
+  let looks = run.looks.get(parentKey);
+  if (!looks) run.looks.set(parentKey, (looks = []));
+  const full = run.css;
+  const parentCss = parent?.css;
+  const kind = (split ? 1 : 0) | (tappable ? 2 : 0) | (leaf ? 4 : 0) | (parentCss ? 8 : 0);
+  const known = looks[kind];
+  if (known) return known;
+  let style = '';
+  let decoration = '';
+  for (const k in full) {
+    const v = full[k];
+    if (parentCss && parentCss[k] === v && inheritedCss.has(k)) continue;
+    if (split && decorationCss.has(k)) decoration += `${k}:${v};`;
+    else style += `${k}:${v};`;
+  }
+  if (tappable) style += 'cursor:pointer;';
+  // a run that looks like its parent is plain text in it: a long document has many such runs
+  const plain = parentCss != null && !tappable && leaf && !style;
+  const look: SpanLook = { box: plain ? null : make('span', '', style), text: split ? make('span', '', decoration) : null };
+  looks[kind] = look;
+  return look;
+}
+
+function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentLook?: TextLook): void {
   if (span instanceof TextSpan) {
     const recognizer = span.recognizer;
-    const full = textStyleCss(span.style);
-    const style: CSSProperties = { ...full };
-    if (parentCss) for (const k of inheritedCss) if (style[k] !== undefined && style[k] === parentCss[k]) delete style[k];
-    if (recognizer) style.cursor = 'pointer';
-    // a run that looks like its parent is plain text in it: a long document has many such runs
-    if (parentCss && !recognizer && span.children.length === 0) {
-      let plain = true;
-      for (const k in style) if ((style as Record<string, unknown>)[k] !== undefined) plain = false;
-      if (plain) return span.text;
-    }
+    const full = textLook(span.style);
+    const leaf = span.children.length === 0;
     // a browser draws a decoration under all nested text; each piece of ours carries its own
-    let own: ReactNode = span.text;
-    if (span.children.length > 0 && style.textDecorationLine) {
-      const decoration: CSSProperties = {};
-      for (const k of ['textDecorationLine', 'textDecorationColor', 'textDecorationStyle', 'textDecorationThickness'] as const) {
-        if (style[k] !== undefined) (decoration as Record<string, unknown>)[k] = style[k];
-        delete style[k];
-      }
-      own = span.text ? <span style={decoration}>{span.text}</span> : null;
+    const split = !leaf && full.css['text-decoration-line'] !== undefined;
+    const look = spanLook(full, parentLook, split, recognizer != null, leaf);
+    if (!look.box) {
+      if (span.text) parent.appendChild(document.createTextNode(span.text));
+      return;
     }
-    return (
-      <span key={key} style={style} onClick={recognizer ? () => recognizer.onTap?.() : undefined}>
-        {own}
-        {span.children.map((c, i) => renderSpan(c, i, full))}
-      </span>
-    );
+    const e = look.box.cloneNode(false) as HTMLSpanElement;
+    if (recognizer) e.addEventListener('click', () => recognizer.onTap?.());
+    if (span.text) {
+      if (look.text) {
+        const d = look.text.cloneNode(false) as HTMLSpanElement;
+        d.textContent = span.text;
+        e.appendChild(d);
+      } else if (leaf) e.textContent = span.text;
+      else e.appendChild(document.createTextNode(span.text));
+    }
+    for (const c of span.children) drawSpan(c, ctx, e, full);
+    parent.appendChild(e);
+    return;
   }
   if (span instanceof WidgetSpan) {
     // inline-flex: the view's first baseline sits on the line, not its last as an inline block's would
-    return (
-      <span key={key} data-html-inline="" className="mh-inline-view" style={span.alignment === 'baseline' ? undefined : { verticalAlign: verticalAlign[span.alignment] }}>
-        <LayoutContext.Provider value={inlineSlot}>{renderWidget(span.child)}</LayoutContext.Provider>
-      </span>
-    );
+    const e = make('span', 'mh-inline-view', span.alignment === 'baseline' ? '' : `vertical-align:${verticalAlign[span.alignment]};`, 'data-html-inline');
+    draw(span.child, withSlot(ctx, inlineSlot), e);
+    parent.appendChild(e);
   }
-  return null;
 }
 
-function RichTextView({ view }: { view: RichText }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const probe = useContext(BaselineProbeContext);
+function addProbe(parent: Node): void {
+  const p = make('span', 'mh-probe', '', baselineProbeAttribute);
+  p.setAttribute('aria-hidden', 'true');
+  parent.appendChild(p);
+}
+
+function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
   // the class holds the common values: a long document has one of these per paragraph
-  const style: CSSProperties = { whiteSpace: 'pre-wrap', direction: textDirection, fontSize: root?.fontSize ?? undefined };
-  if (textAlign !== 'start') style.textAlign = textAlign;
-  if (root?.height != null) style.lineHeight = root.height;
-  if (maxLines != null) {
-    Object.assign(style, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' });
-    style.textOverflow = overflow;
-  }
-  return (
-    <div data-html-text="" className={slot.tightWidth && !slot.inline ? 'mh-text mh-fill' : 'mh-text'} style={style}>
-      {probe && <span {...probeProps} />}
-      {renderSpan(view.text)}
-    </div>
-  );
+  let style = `white-space:pre-wrap;direction:${textDirection};`;
+  if (root?.fontSize != null) style += `font-size:${root.fontSize}px;`;
+  if (textAlign !== 'start') style += `text-align:${textAlign};`;
+  if (root?.height != null) style += `line-height:${root.height};`;
+  if (maxLines != null) style += `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${maxLines};overflow:hidden;text-overflow:${overflow};`;
+  const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
+  followSlot(ctx, () => {
+    e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
+  });
+  if (ctx.probe) addProbe(e);
+  drawSpan(view.text, ctx, e);
+}
+
+function paddingCss(p: { top: number; right: number; bottom: number; left: number }): string {
+  return `padding:${p.top}px ${p.right}px ${p.bottom}px ${p.left}px;`;
 }
 
 function sideCss(side: BorderSide): string | undefined {
   return side.style === 'none' || side.width <= 0 ? undefined : `${side.width}px solid ${side.color.toCss()}`;
 }
 
-function BorderView({ view }: { view: BorderBox }): ReactElement {
-  const b = view.border;
-  const borders: CSSProperties = { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
-  if (!view.isBorderBox) return <div style={{ ...borders, boxSizing: 'border-box' }}>{renderWidget(view.child)}</div>;
+function borderCss(b: Border): Css {
+  const css: Css = {};
+  const top = sideCss(b.top);
+  const right = sideCss(b.right);
+  const bottom = sideCss(b.bottom);
+  const left = sideCss(b.left);
+  if (top) css['border-top'] = top;
+  if (right) css['border-right'] = right;
+  if (bottom) css['border-bottom'] = bottom;
+  if (left) css['border-left'] = left;
+  return css;
+}
+
+function drawBorder(view: BorderBox, ctx: Ctx, parent: Node): void {
+  const borders = borderCss(view.border);
+  if (!view.isBorderBox) {
+    const e = div(parent, '', cssText(borders) + 'box-sizing:border-box;');
+    return draw(view.child, ctx, e);
+  }
   // drawn along the child's edges, behind it, taking no space
-  return (
-    <div style={{ position: 'relative' }}>
-      <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', boxSizing: 'border-box', ...borders }} />
-      <div style={{ position: 'relative' }}>{renderWidget(view.child)}</div>
-    </div>
-  );
+  const e = div(parent, '', 'position:relative;');
+  div(e, '', 'position:absolute;inset:0px;pointer-events:none;box-sizing:border-box;' + cssText(borders), 'aria-hidden', 'true');
+  const inner = div(e, '', 'position:relative;');
+  draw(view.child, ctx, inner);
 }
 
 const flexOf = (v: number) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
 
-function AlignView({ view }: { view: Align }): ReactElement {
-  const childRef = useRef<HTMLDivElement>(null);
-  const [childWidth, setChildWidth] = useState<number | null>(null);
+function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
   const factor = view.widthFactor;
-  useLayoutEffect(() => {
-    const el = childRef.current;
-    if (factor == null || !el) return undefined;
-    const measure = () => setChildWidth(el.getBoundingClientRect().width);
-    measure();
-    return observeSize(el, measure);
-  }, [factor]);
-  return (
-    <div
-      className="mh-align"
-      style={{
-        justifyContent: flexOf(view.alignment.x),
-        alignItems: flexOf(view.alignment.y),
-        width: factor == null ? '100%' : childWidth == null ? undefined : childWidth * factor,
-      }}
-    >
-      <div ref={childRef} className="mh-align-child">
-        <LayoutContext.Provider value={looseBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
-      </div>
-    </div>
-  );
-}
-
-function AspectRatioView({ view }: { view: AspectRatio }): ReactElement {
-  return (
-    <div style={{ width: '100%', aspectRatio: String(view.aspectRatio), display: 'grid' }}>
-      <LayoutContext.Provider value={tightBlock}>{renderWidget(view.child)}</LayoutContext.Provider>
-    </div>
-  );
-}
-
-function KeyedBoxView({ view }: { view: KeyedBox }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const key = view.key;
-  const ref = (el: HTMLDivElement | null) => {
-    if (el) key.currentElement = el;
-    else if (key.currentElement && !key.currentElement.isConnected) key.currentElement = null;
+  // a padded child is drawn as the padding of the box around it: that box has none of its own
+  const padded = view.child instanceof Padding ? view.child : null;
+  const inner = padded ? padded.child : view.child;
+  const padding = padded ? paddingCss(padded.padding) : '';
+  if (factor == null && view.alignment.x < 0 && ctx.cell && drawnInto(parent) === ctx.cell) {
+    // at the left of a cell, whose boxes stay at its top: one box as wide as its content does
+    const e = div(parent, 'mh-start', padding);
+    return draw(inner, { ...ctx, slot: looseBlock, cell: undefined }, e);
+  }
+  const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);
+  const child = div(e, padded ? 'mh-align-child mh-pad' : 'mh-align-child', padding);
+  const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx, null);
+  draw(inner, { ...ctx, slot: looseBlock, relayouts, cell: undefined }, child);
+  if (factor == null) return;
+  let shown: number | null = null;
+  const apply = (width: number) => {
+    if (width === shown) return;
+    shown = width;
+    e.style.width = px(width * factor);
+    relayouts!.run();
   };
-  const empty = view.child == null;
-  return (
-    <div
-      ref={ref}
-      data-anchor={key.label}
-      style={{
-        display: slot.inline ? 'inline-block' : 'block',
-        width: view.width ?? (empty ? 0 : undefined),
-        height: view.height ?? undefined,
-      }}
-    >
-      {renderWidget(view.child)}
-    </div>
+  const owner = {};
+  requestLayout(
+    owner,
+    function* () {
+      const width = child.getBoundingClientRect().width;
+      yield;
+      apply(width);
+    },
+    child,
   );
+  const stop = observeSize(child, () => apply(child.getBoundingClientRect().width));
+  ctx.scope.add(() => {
+    stop();
+    cancelLayout(owner, child);
+  });
+}
+
+function drawKeyedBox(view: KeyedBox, ctx: Ctx, parent: Node): void {
+  const key = view.key;
+  const width = view.width ?? (view.child == null ? 0 : null);
+  const e = div(parent, '', `display:${ctx.slot.inline ? 'inline-block' : 'block'};${width != null ? `width:${width}px;` : ''}${view.height != null ? `height:${view.height}px;` : ''}`, 'data-anchor', key.label);
+  key.currentElement = e;
+  ctx.scope.add(() => {
+    if (key.currentElement === e) key.currentElement = null;
+  });
+  draw(view.child, ctx, e);
 }
 
 /** The natural width / height of the pictures that have loaded. */
 const naturalRatios = new WeakMap<ImageProvider, number>();
+/** The provider of each picture drawn. */
+const providers = new WeakMap<EventTarget, ImageProvider>();
 
-function ImageViewBox({ view }: { view: ImageView }): ReactElement {
-  const slot = useContext(LayoutContext);
+/** Records a loaded picture's natural ratio; a box around it may ask for it before the picture's own handler runs. */
+function noteRatio(target: EventTarget | null): void {
+  const provider = target && providers.get(target);
+  if (!provider || !(target instanceof HTMLImageElement)) return;
+  if (target.naturalHeight > 0) naturalRatios.set(provider, target.naturalWidth / target.naturalHeight);
+}
+
+function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
   const provider = view.provider;
-  const [src, setSrc] = useState<{ provider: ImageProvider; url: string | null } | null>(null);
-  const [failed, setFailed] = useState<ImageProvider | null>(null);
   const known = provider.knownUrl;
-  useEffect(() => {
-    if (known != null) return undefined;
-    let live = true;
-    provider.resolve().then(
-      (url) => live && setSrc({ provider, url }),
-      (e: unknown) => {
-        if (!live) return;
-        console.warn(`${provider} error: ${e instanceof Error ? e.message : String(e)}`);
-        setFailed(provider);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [provider, known]);
-
-  if (failed === provider || (known == null && src?.provider === provider && src.url == null)) {
-    return <span data-html-image-error="">{view.errorText}</span>;
+  let shown: HTMLElement;
+  const replace = (next: HTMLElement) => {
+    shown.replaceWith(next);
+    shown = next;
+  };
+  const failed = () => {
+    const e = document.createElement('span');
+    e.setAttribute('data-html-image-error', '');
+    e.textContent = view.errorText;
+    replace(e);
+  };
+  const picture = (url: string, resolved: boolean): HTMLElement => {
+    const img = document.createElement('img');
+    img.alt = view.semanticLabel ?? '';
+    if (view.semanticLabel == null) img.setAttribute('aria-hidden', 'true');
+    img.referrerPolicy = 'no-referrer';
+    img.decoding = 'async';
+    img.draggable = false;
+    const cls = () => (fill(ctx.slot) ? 'mh-img mh-cover' : 'mh-img');
+    img.className = cls();
+    followSlot(ctx, () => {
+      img.className = cls();
+    });
+    providers.set(img, provider);
+    // the address last, once the request's policy is set
+    img.src = url;
+    img.addEventListener('load', () => noteRatio(img));
+    img.addEventListener('error', () => {
+      if (!resolved || shown !== img) return;
+      console.warn(`${provider} error: the picture could not be loaded`);
+      failed();
+    });
+    return img;
+  };
+  if (known != null) {
+    shown = parent.appendChild(picture(known, false));
+    return;
   }
-  const url = known ?? (src?.provider === provider ? src.url : null);
-  if (!url) return <span data-html-image-loading="" />;
-  const fill = slot.tightWidth && !slot.inline;
-  return (
-    <img
-      src={url}
-      alt={view.semanticLabel ?? ''}
-      aria-hidden={view.semanticLabel == null ? true : undefined}
-      referrerPolicy="no-referrer"
-      decoding="async"
-      draggable={false}
-      onLoad={(e) => {
-        const img = e.currentTarget;
-        if (img.naturalHeight > 0) naturalRatios.set(provider, img.naturalWidth / img.naturalHeight);
-      }}
-      onError={() => {
-        if (src?.provider !== provider) return;
-        console.warn(`${provider} error: the picture could not be loaded`);
-        setFailed(provider);
-      }}
-      className={fill ? 'mh-img mh-cover' : 'mh-img'}
-    />
+  shown = document.createElement('span');
+  shown.setAttribute('data-html-image-loading', '');
+  parent.appendChild(shown);
+  let live = true;
+  ctx.scope.add(() => {
+    live = false;
+  });
+  provider.resolve().then(
+    (url) => {
+      if (!live) return;
+      if (url == null) failed();
+      else replace(picture(url, true));
+    },
+    (e: unknown) => {
+      if (!live) return;
+      console.warn(`${provider} error: ${e instanceof Error ? e.message : String(e)}`);
+      failed();
+    },
   );
 }
 
@@ -528,109 +936,144 @@ function ratioDryLayout(ratio: number): DryLayout {
       : { width: c.maxHeight * ratio, height: c.maxHeight };
 }
 
-function CssSizingView({ view }: { view: CssSizing }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const value = useContext(TshContext);
-  const ref = useRef<HTMLDivElement>(null);
-  const renderRef = useRef<ReturnType<CssSizing['createRenderObject']> | null>(null);
-  const [available, setAvailable] = useState<number | null>(null);
-  const [, imageLoaded] = useReducer((n: number) => n + 1, 0);
-  if (!renderRef.current) renderRef.current = view.createRenderObject();
-  else view.updateRenderObject(renderRef.current);
-
+function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
+  const slot = ctx.slot;
   // a block in the flow is exactly as wide as its slot: CSS gives that width without a measurement
-  const fullWidth = view instanceof CssBlock && !slot.inline;
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || fullWidth) return undefined;
-    // an inline box measures the paragraph it sits in; a block its own full-width box
-    const target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
-    const width = () => {
-      const cs = getComputedStyle(target);
-      const pad = target === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
-      return Math.max(0, target.getBoundingClientRect().width - pad);
-    };
-    // measured with the other views before the first frame, not in the middle of the commit (a read
-    // there lays the page out once more); drawn at once, so that frame shows the box at its width
-    const owner = {};
-    requestLayout(
-      owner,
-      function* () {
-        const w = width();
-        yield;
-        flushSync(() => setAvailable(w));
-      },
-      el,
-    );
-    const stop = observeSize(target, () => setAvailable(width()));
-    return () => {
-      stop();
-      cancelLayout(owner, el);
-    };
-  }, [slot.inline, fullWidth]);
-
-  const child = view.child;
-  let childStyle: CSSProperties = {};
-  let exactWidth = false;
-  if (fullWidth) {
-    childStyle = { width: '100%', minHeight: 0 };
-    exactWidth = true;
-  } else if (available != null) {
-    const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
-    const ratio = keptRatio(child, value?.context ?? {});
-    const c = renderRef.current._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);
-    exactWidth = c.minWidth === c.maxWidth;
-    childStyle = {
-      width: exactWidth ? c.maxWidth : undefined,
-      minWidth: exactWidth ? undefined : c.minWidth,
-      maxWidth: exactWidth ? undefined : c.maxWidth,
-      height: c.minHeight === c.maxHeight ? c.maxHeight : undefined,
-      minHeight: c.minHeight === c.maxHeight ? undefined : c.minHeight,
-      maxHeight: c.minHeight === c.maxHeight || !Number.isFinite(c.maxHeight) ? undefined : c.maxHeight,
-    };
-  }
-  if (fullWidth) {
+  if (view instanceof CssBlock && !slot.inline) {
     // the slot and the sized box are one: both are exactly as wide as the slot
-    return (
-      <div ref={ref} data-css-sizing="" onLoadCapture={imageLoaded} className="mh-block mh-full">
-        <LayoutContext.Provider value={tightBlock}>{renderWidget(child)}</LayoutContext.Provider>
-      </div>
-    );
+    const e = div(parent, 'mh-block mh-full', '', 'data-css-sizing');
+    // a picture that loads may move what is measured below
+    const relayouts = relayoutGroup(ctx, e);
+    return draw(view.child, { ...ctx, slot: tightBlock, relayouts }, e);
   }
-  return (
-    <div
-      ref={ref}
-      data-css-sizing=""
-      onLoadCapture={imageLoaded}
-      className={slot.inline ? undefined : 'mh-block'}
-      style={slot.inline ? { display: 'inline-flex', flexDirection: 'column' } : { alignItems: slot.centred ? 'center' : 'flex-start' }}
-    >
-      <div className="mh-sized" style={childStyle}>
-        <LayoutContext.Provider value={exactWidth ? tightBlock : looseBlock}>{renderWidget(child)}</LayoutContext.Provider>
-      </div>
-    </div>
+  const render = view.createRenderObject();
+  const el = div(parent, slot.inline ? '' : 'mh-block', slot.inline ? 'display:inline-flex;flex-direction:column;' : `align-items:${slot.centred ? 'center' : 'flex-start'};`, 'data-css-sizing');
+  const sized = div(el, 'mh-sized');
+  const childSlot = new SwitchingSlot();
+  const relayouts = relayoutGroup(ctx, null);
+  const child = view.child;
+  draw(child, { ...ctx, slot: childSlot, relayouts }, sized);
+
+  let available: number | null = null;
+  let shown = '';
+  const apply = () => {
+    if (available == null) return;
+    const incoming: BoxConstraints = { minWidth: slot.tightWidth ? available : 0, maxWidth: available, minHeight: 0, maxHeight: Infinity };
+    const ratio = keptRatio(child, ctx.host.build);
+    const c = render._applyContraints(incoming, ratio ? ratioDryLayout(ratio) : null);
+    const exactWidth = c.minWidth === c.maxWidth;
+    const tightH = c.minHeight === c.maxHeight;
+    const css: Css = {};
+    if (exactWidth) css.width = px(c.maxWidth);
+    else {
+      css.minWidth = px(c.minWidth);
+      css.maxWidth = px(c.maxWidth);
+    }
+    if (tightH) css.height = px(c.maxHeight);
+    else {
+      css.minHeight = px(c.minHeight);
+      if (Number.isFinite(c.maxHeight)) css.maxHeight = px(c.maxHeight);
+    }
+    const text = JSON.stringify(css);
+    if (text !== shown) {
+      shown = text;
+      const s = sized.style;
+      s.width = css.width ?? '';
+      s.minWidth = css.minWidth ?? '';
+      s.maxWidth = css.maxWidth ?? '';
+      s.height = css.height ?? '';
+      s.minHeight = css.minHeight ?? '';
+      s.maxHeight = css.maxHeight ?? '';
+    }
+    childSlot.set(exactWidth);
+    // what is measured below sits in a box that may have changed
+    relayouts.run();
+  };
+  const setAvailable = (w: number) => {
+    if (w === available) return;
+    available = w;
+    apply();
+  };
+  onPictureLoad.set(el, apply);
+  // an inline box measures the paragraph it sits in; a block its own full-width box
+  let target: HTMLElement | null = null;
+  const width = () => {
+    const t = target!;
+    const cs = getComputedStyle(t);
+    const pad = t === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
+    return Math.max(0, t.getBoundingClientRect().width - pad);
+  };
+  // measured with the other views before the first frame shows the box, at once at its width
+  const owner = {};
+  let stop: (() => void) | null = null;
+  requestLayout(
+    owner,
+    function* () {
+      if (!target) {
+        target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
+        stop = observeSize(target, () => setAvailable(width()));
+      }
+      const w = width();
+      yield;
+      setAvailable(w);
+    },
+    el,
   );
+  ctx.host.contextUsers.add(apply);
+  ctx.scope.add(() => {
+    ctx.host.contextUsers.delete(apply);
+    stop?.();
+    cancelLayout(owner, el);
+  });
 }
-
-const fullWidthStyle: CSSProperties = { width: '100%' };
-
-const probeProps = { [baselineProbeAttribute]: '', 'aria-hidden': true, className: 'mh-probe' };
 
 const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
 
+/**
+ * Lays the view out once drawn and again, one frame later, whenever an observed box changes size
+ * (a picture loads, the text restyles), or a box around it restyles its children.
+ */
+function measuredLayout(ctx: Ctx, at: Element, layout: () => LayoutTask, observed: readonly Element[]): () => void {
+  const owner = {};
+  const request = () => requestLayout(owner, layout, at);
+  request();
+  // the next frame's layout: changing sizes inside the observer's own callback would loop
+  const stops = observed.map((el) => observeSize(el, request));
+  const { host, relayouts } = ctx;
+  host.measured.add(request);
+  relayouts?.add(request);
+  ctx.scope.add(() => {
+    for (const stop of stops) stop();
+    host.measured.delete(request);
+    relayouts?.delete(request);
+    cancelLayout(owner, at);
+  });
+  return request;
+}
+
 /** The body in the flow at offset zero; the marker placed beside it on its first baseline. */
-function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
-  const slot = useContext(LayoutContext);
-  const box = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const marker = useRef<HTMLDivElement>(null);
-  useMeasuredLayout(
+function drawListItem(view: HtmlListItem, ctx: Ctx, parent: Node): void {
+  const el = div(parent, 'mh-rel', '', 'data-html-list-item');
+  const width = () => {
+    el.style.width = fill(ctx.slot) ? '100%' : '';
+  };
+  if (fill(ctx.slot)) width();
+  followSlot(ctx, width);
+  const b = div(el);
+  const probing = withProbe(ctx);
+  draw(view.body, probing, b);
+  const marker = view.marker;
+  let m: HTMLElement;
+  // a drawn shape is one box as wide as its content: it is its own slot
+  if (marker instanceof _ListMarker) m = drawListMarker(marker, withSlot(probing, looseBlock), el, true);
+  else {
+    m = div(el, 'mh-slot mh-loose', '', 'data-html-list-marker-slot');
+    draw(marker, withSlot(probing, looseBlock), m);
+  }
+  measuredLayout(
+    ctx,
+    el,
     function* () {
-      const el = box.current;
-      const b = body.current;
-      const m = marker.current;
-      if (!el || !b || !m) return;
       const bodySize = usedSize(b);
       const bodyBaseline = firstBaseline(b);
       const measured = measureSlot(m);
@@ -640,21 +1083,7 @@ function ListItemView({ view }: { view: HtmlListItem }): ReactElement {
       el.style.minHeight = bodySize.height > 0 ? '' : `${r.size.height}px`;
       placeSlot(m, r.marker.x, r.marker.y);
     },
-    () => [body.current, marker.current],
-    [],
-    () => box.current,
-  );
-  return (
-    <div ref={box} data-html-list-item="" className="mh-rel" style={slot.tightWidth && !slot.inline ? fullWidthStyle : undefined}>
-      <div ref={body}>
-        <BaselineProbeContext.Provider value={true}>{renderWidget(view.body)}</BaselineProbeContext.Provider>
-      </div>
-      <div ref={marker} data-html-list-marker-slot="" className="mh-slot mh-loose">
-        <LayoutContext.Provider value={looseBlock}>
-          <BaselineProbeContext.Provider value={true}>{renderWidget(view.marker)}</BaselineProbeContext.Provider>
-        </LayoutContext.Provider>
-      </div>
-    </div>
+    [b, m],
   );
 }
 
@@ -673,17 +1102,18 @@ function glyphTopOf(el: HTMLElement): number | undefined {
 }
 
 /** A disc, circle or square in a box as large as "1." in the marker's style. */
-function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const shape = useRef<HTMLDivElement>(null);
+function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node, slot = false): HTMLElement {
   const style = view.textStyle;
-  useMeasuredLayout(
+  const el = div(parent, slot ? 'mh-marker mh-placed' : 'mh-marker', textLook(style).key, 'data-html-list-marker', view.markerType);
+  if (slot) el.setAttribute('data-html-list-marker-slot', '');
+  addProbe(el);
+  const t = el.appendChild(make('span', 'mh-hidden'));
+  t.textContent = '1.';
+  const s = div(el, 'mh-shape');
+  measuredLayout(
+    ctx,
+    el,
     function* () {
-      const el = box.current;
-      const t = text.current;
-      const s = shape.current;
-      if (!el || !t || !s) return;
       const baseline = firstBaseline(el);
       const glyphTop = glyphTopOf(t);
       const ascent = baseline != null && glyphTop != null ? baseline - offsetWithin(el, glyphTop) : null;
@@ -708,39 +1138,24 @@ function ListMarkerView({ view }: { view: _ListMarker }): ReactElement {
         border: view.markerType === 'circle' ? `1px solid ${color}` : 'none',
       });
     },
-    () => [],
     [],
-    () => box.current,
   );
-  return (
-    <div
-      ref={box}
-      data-html-list-marker={view.markerType}
-      className="mh-marker"
-      style={textStyleCss(style)}
-    >
-      <span {...probeProps} />
-      <span ref={text} className="mh-hidden">
-        1.
-      </span>
-      <div ref={shape} className="mh-shape" />
-    </div>
-  );
+  return el;
 }
 
 /** The annotation centred on top, the base centred below; the ruby's baseline is the base's. */
-function RubyView({ view }: { view: HtmlRuby }): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const strut = useRef<HTMLDivElement>(null);
-  const base = useRef<HTMLDivElement>(null);
-  const annotation = useRef<HTMLDivElement>(null);
-  useMeasuredLayout(
+function drawRuby(view: HtmlRuby, ctx: Ctx, parent: Node): void {
+  const el = div(parent, 'mh-ruby', '', 'data-html-ruby');
+  const strut = div(el, 'mh-strut', '', baselineProbeAttribute);
+  const b = div(el, 'mh-slot mh-loose', '', 'data-html-ruby-base');
+  draw(view.children[0], { ...ctx, probe: true, slot: looseBlock }, b);
+  // the annotation's baseline is read by nobody: its paragraphs carry no probe
+  const a = div(el, 'mh-slot mh-loose', '', 'data-html-ruby-text');
+  draw(view.children[1], { ...ctx, probe: false, slot: looseBlock }, a);
+  measuredLayout(
+    ctx,
+    el,
     function* () {
-      const el = box.current;
-      const b = base.current;
-      const a = annotation.current;
-      const s = strut.current;
-      if (!el || !b || !a || !s) return;
       // each part at its own width: a ruby is a word or two of a line
       const measuredBase = measureSlot(b);
       const measuredAnnotation = measureSlot(a);
@@ -749,59 +1164,51 @@ function RubyView({ view }: { view: HtmlRuby }): ReactElement {
       placeSlot(b, r.base.x, r.base.y);
       placeSlot(a, r.annotation.x, r.annotation.y);
       setBoxSize(el, r.size);
-      s.style.marginTop = `${r.baseline}px`;
+      strut.style.marginTop = `${r.baseline}px`;
     },
-    () => [base.current, annotation.current],
-    [],
-    () => box.current,
-  );
-  return (
-    <div ref={box} data-html-ruby="" className="mh-ruby">
-      <div ref={strut} {...{ [baselineProbeAttribute]: '' }} className="mh-strut" />
-      <BaselineProbeContext.Provider value={true}>
-        <LayoutContext.Provider value={looseBlock}>
-          <div ref={base} data-html-ruby-base="" className="mh-slot mh-loose">
-            {renderWidget(view.children[0])}
-          </div>
-          <div ref={annotation} data-html-ruby-text="" className="mh-slot mh-loose">
-            {renderWidget(view.children[1])}
-          </div>
-        </LayoutContext.Provider>
-      </BaselineProbeContext.Provider>
-    </div>
+    [b, a],
   );
 }
-
-function borderCss(b: Border): CSSProperties {
-  return { borderTop: sideCss(b.top), borderRight: sideCss(b.right), borderBottom: sideCss(b.bottom), borderLeft: sideCss(b.left) };
-}
-
 
 /**
  * Cells measured and placed by the table's own routine: the table border first, then each cell
  * with its border over its content, a later cell over an earlier one.
  */
-function TableView({ view }: { view: HtmlTable }): ReactElement {
-  const unboundedWidth = useContext(UnboundedWidthContext);
-  const probing = useContext(BaselineProbeContext);
-  const outer = useRef<HTMLDivElement>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const frame = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLDivElement>(null);
-  const slots = useRef<(HTMLDivElement | null)[]>([]);
-  const placed = useRef(false);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
+function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
+  const unboundedWidth = ctx.unbounded;
+  const probing = ctx.probe;
   const cells = view.children;
-  const firstStyles = firstCellStyles(view, unboundedWidth);
-
-  useMeasuredLayout(
+  const firstStyles = firstCellWidths(view, unboundedWidth);
+  const outer = div(parent, '', `width:${unboundedWidth ? 'max-content' : '100vw'};max-width:100%;`, 'data-html-table-box');
+  const box = div(outer, 'mh-rel', `width:${unboundedWidth ? '0px' : '100%'};height:0px;`, 'data-html-table');
+  // the table's baseline, looked for only where it is read
+  const probe = probing ? div(box, 'mh-zero') : null;
+  let frame: HTMLDivElement | null = null;
+  if (view.border) {
+    frame = div(box, 'mh-overlay', cssText(borderCss(view.border)), 'aria-hidden', 'true');
+  }
+  // a picture that loads in a cell changes its size: the cells are placed again
+  const relayouts = relayoutGroup(ctx, outer);
+  const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts, cell: undefined };
+  const els = cells.map((cell, i) => {
+    // the room for the border is the cell's own padding; the boxes in it stay at its top, as tall as
+    // their content, as in the padded box they would otherwise sit in
+    const padded = cell.child instanceof Padding ? cell.child : null;
+    const e = div(box, padded ? 'mh-slot mh-top' : 'mh-slot', `width:${firstStyles[i]};${padded ? paddingCss(padded.padding) : ''}`, 'data-html-table-cell');
+    if (padded) draw(padded.child, { ...c, cell: e }, e);
+    else draw(cell.child, c, e);
+    if (cell.border) {
+      div(e, 'mh-overlay mh-cover', cssText(borderCss(cell.border)), 'aria-hidden', 'true');
+    }
+    return e;
+  });
+  let placed = false;
+  const request = measuredLayout(
+    ctx,
+    outer,
     function* () {
-      const o = outer.current;
-      const b = box.current;
-      const els = slots.current.slice(0, cells.length) as HTMLDivElement[];
-      if (!o || !b || els.length < cells.length || els.some((e) => !e)) return;
-      const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(o).width, minHeight: 0, maxHeight: Infinity };
-      const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(b))).filter((list) => list.length > 0);
+      const c: BoxConstraints = { minWidth: 0, maxWidth: unboundedWidth ? Infinity : usedSize(outer).width, minHeight: 0, maxHeight: Infinity };
+      const rows = [...view.companion.rows.values()].map((list) => list.filter((w) => w.belongsTo(box))).filter((list) => list.length > 0);
       // the first measurement of each cell does not depend on any cell's size
       const first: BoxConstraints[] = [];
       layoutTable(view, cells, c, (i, cc) => {
@@ -811,8 +1218,8 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
       // the offsets are worked out afresh at every layout, so a cell that shrank moves back up
       let paddings = rows.map((list) => list.map(() => 0));
       // as first drawn, the cells stand under their first constraints already
-      let fresh = !placed.current;
-      placed.current = true;
+      let fresh = !placed;
+      placed = true;
       for (let pass = 0; pass < 3; pass++) {
         if (!fresh) {
           yield;
@@ -829,16 +1236,15 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
           constrainSlot(e, { minWidth: r.sizes[i].width, maxWidth: r.sizes[i].width, minHeight: r.sizes[i].height, maxHeight: r.sizes[i].height });
           placeSlot(e, r.offsets[i].x, r.offsets[i].y);
         });
-        setBoxSize(b, r.size);
-        const f = frame.current;
-        if (f) {
-          f.style.width = `${r.width}px`;
-          f.style.height = `${r.height}px`;
+        setBoxSize(box, r.size);
+        if (frame) {
+          frame.style.width = `${r.width}px`;
+          frame.style.height = `${r.height}px`;
         }
         if (rows.length === 0 && !probing) return;
         yield;
         const next = rows.map((list) => baselinePaddings(list.map((w) => {
-          const at = w.baselineWithin(b);
+          const at = w.baselineWithin(box);
           return at == null ? null : at - w.paddingTop;
         })).map((p) => p ?? 0));
         const changed = next.some((list, k) => list.some((p, i) => Math.abs(p - rows[k][i].paddingTop) > 0.01));
@@ -848,84 +1254,53 @@ function TableView({ view }: { view: HtmlTable }): ReactElement {
         }
         const baseline = probing ? tableBaseline(cells, els.map(firstBaseline), r.offsets) : null;
         yield;
-        const p = probe.current;
-        if (p && baseline != null) {
-          p.setAttribute(baselineProbeAttribute, '');
-          p.style.top = `${baseline}px`;
-        } else p?.removeAttribute(baselineProbeAttribute);
+        if (!probe) return;
+        if (baseline != null) {
+          probe.setAttribute(baselineProbeAttribute, '');
+          probe.style.top = `${baseline}px`;
+        } else probe.removeAttribute(baselineProbeAttribute);
         return;
       }
     },
-    () => [outer.current, ...slots.current.slice(0, cells.length).map((e) => e?.firstElementChild ?? null)],
-    [cells.length],
-    () => outer.current,
+    [outer, ...els.map((e) => e.firstElementChild).filter((e): e is Element => e != null)],
   );
-  return (
-    <div ref={outer} data-html-table-box="" style={{ width: unboundedWidth ? 'max-content' : '100vw', maxWidth: '100%' }} onLoadCapture={relayout}>
-      <div ref={box} data-html-table="" className="mh-rel" style={{ width: unboundedWidth ? 0 : '100%', height: 0 }}>
-        <div ref={probe} className="mh-zero" />
-        {view.border && <div ref={frame} aria-hidden className="mh-overlay" style={borderCss(view.border)} />}
-        {cells.map((cell, i) => (
-          <div
-            key={i}
-            ref={(e) => {
-              slots.current[i] = e;
-            }}
-            data-html-table-cell=""
-            className="mh-slot"
-            style={firstStyles[i]}
-          >
-            <LayoutContext.Provider value={unboundedWidth ? looseBlock : tightBlock}>{renderWidget(cell.child)}</LayoutContext.Provider>
-            {cell.border && <div aria-hidden className="mh-overlay mh-cover" style={borderCss(cell.border)} />}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+  relayouts.add(request);
 }
 
 /**
- * The cells' first constraints as styles, so the first layout measures them as drawn: an exact
- * share of the table's width (the box starts as wide as it may be), or the content's width.
+ * The cells' first widths, so the first layout measures them as drawn: an exact share of the
+ * table's width (the box starts as wide as it may be), or the content's width.
  */
-function firstCellStyles(view: HtmlTable, unboundedWidth: boolean): CSSProperties[] {
+function firstCellWidths(view: HtmlTable, unboundedWidth: boolean): string[] {
   let columns = 0;
   for (const c of view.children) columns = Math.max(columns, c.columnStart + c.columnSpan);
   let gap = view.borderSpacing;
   if (view.borderCollapse && view.border) gap = -view.border.left.width;
   const insets = (view.border?.left.width ?? 0) + (view.border?.right.width ?? 0) + (columns + 1) * gap;
-  return view.children.map((cell) => ({
-    width: unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
-  }));
+  return view.children.map((cell) =>
+    unboundedWidth ? 'max-content' : `calc((100% - ${insets}px) * ${cell.columnSpan / columns} + ${(cell.columnSpan - 1) * gap}px)`,
+  );
 }
 
 /** A baseline cell's content, pushed down by the table until its first line is on the row's lowest. */
-function ValignBaselineView({ view }: { view: HtmlTableValignBaseline }): ReactElement {
-  const el = useRef<HTMLDivElement>(null);
-  const handle = useRef<_ValignBaselineBox | null>(null);
-  handle.current ??= {
+function drawValignBaseline(view: HtmlTableValignBaseline, ctx: Ctx, parent: Node): void {
+  const el = div(parent, '', '', 'data-html-valign-baseline');
+  const handle: _ValignBaselineBox = {
     paddingTop: 0,
     setPaddingTop(v: number) {
       this.paddingTop = v;
-      if (el.current) el.current.style.paddingTop = `${v}px`;
+      el.style.paddingTop = `${v}px`;
     },
     baselineWithin(b: unknown) {
-      const probe = el.current?.querySelector(`[${baselineProbeAttribute}]`);
+      const probe = el.querySelector(`[${baselineProbeAttribute}]`);
       return probe && b instanceof HTMLElement ? offsetWithin(b, probe.getBoundingClientRect().top) : null;
     },
     belongsTo(b: unknown) {
-      return b instanceof HTMLElement && el.current?.closest('[data-html-table]') === b;
+      return b instanceof HTMLElement && el.closest('[data-html-table]') === b;
     },
   };
   const { companion, row } = view;
-  useLayoutEffect(() => {
-    const h = handle.current!;
-    companion.add(row, h);
-    return () => companion.remove(row, h);
-  }, [companion, row]);
-  return (
-    <div ref={el} data-html-valign-baseline="">
-      <BaselineProbeContext.Provider value={true}>{renderWidget(view.child)}</BaselineProbeContext.Provider>
-    </div>
-  );
+  companion.add(row, handle);
+  ctx.scope.add(() => companion.remove(row, handle));
+  draw(view.child, withProbe(ctx), el);
 }

@@ -1,0 +1,73 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { AppletWidget } from '../../src/widgets/mosslehtmlcore/src/core_html_widget';
+import { Column, RichText, TextSpan, type Widget } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
+import { HtmlListItem } from '../../src/widgets/mosslehtmlcore/src/widgets/html_list_item';
+import { HtmlView } from '../../src/widgets/mosslehtmlcore/src/widgets/html_views';
+import { ThemeProvider } from '../../src/providers/theme_provider';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  ThemeProvider.instance.updateMode('false');
+});
+
+const body = (c: HTMLElement) => c.querySelector('[data-html-column]') as HTMLElement;
+/** The texts of each chunk's blocks, chunk by chunk. */
+const chunked = (c: HTMLElement) =>
+  [...body(c).children].map((chunk) => {
+    expect(chunk.hasAttribute('data-html-chunk')).toBe(true);
+    return [...chunk.querySelectorAll('[data-html-text]')].map((t) => t.textContent);
+  });
+const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `<p>段${i}</p>`).join('');
+const texts = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `段${from + i}`);
+
+describe("the body's chunks", () => {
+  it.each([
+    ['a short document: one chunk', 3, 1],
+    ['a long one: chunks of at most 32 blocks, in order', 70, -1],
+  ])('%s', (_name, n, chunks) => {
+    const view = render(<AppletWidget html={paragraphs(n)} />);
+    const got = chunked(view.container);
+    expect(got.flat()).toEqual(texts(0, n));
+    if (chunks > 0) expect(got).toHaveLength(chunks);
+    else expect(got.length).toBeGreaterThan(2);
+    for (const chunk of body(view.container).children) expect(chunk.childElementCount).toBeLessThanOrEqual(32);
+  });
+
+  it('a theme switch rebuilds the blocks where they stand, each in its own chunk', () => {
+    ThemeProvider.instance.updateMode('false');
+    const view = render(<AppletWidget html={paragraphs(40).replace('段33', '<b>段33</b>')} />);
+    const before = chunked(view.container);
+    expect(before.length).toBeGreaterThan(1);
+    const bold = () => [...view.container.querySelectorAll('[data-html-text] span')].find((s) => s.textContent === '段33') as HTMLElement;
+    const light = bold().style.color;
+    act(() => ThemeProvider.instance.updateMode('true'));
+    expect(bold().style.color).not.toBe(light);
+    expect(chunked(view.container)).toEqual(before);
+  });
+
+  it('a measured view in a chunk far off screen is laid out once the browser draws that chunk', async () => {
+    // chunks 2000 px tall one below the other: the first is near the screen, the others far below
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const i = this.hasAttribute('data-html-chunk') ? [...this.parentElement!.children].indexOf(this) : 0;
+      return new DOMRect(0, i * 2000, 390, this.hasAttribute('data-html-chunk') ? 2000 : 0);
+    });
+    const para = (t: string) => new RichText(new TextSpan({ text: t }), { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: null });
+    const blocks: Widget[] = Array.from({ length: 70 }, (_, i) => (i % 32 === 5 ? new HtmlListItem(para(`项${i}`), para('•'), 'ltr') : para(`段${i}`)));
+    const view = render(<HtmlView widget={new Column(blocks, 'ltr')} />);
+    const marker = (chunk: number) => body(view.container).children[chunk].querySelector('[data-html-list-marker-slot]') as HTMLElement;
+
+    await waitFor(() => expect(marker(0).style.top).not.toBe(''));
+    // a few frames more: the far ones still wait
+    for (let i = 0; i < 3; i++) await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect([marker(1).style.top, marker(2).style.top]).toEqual(['', '']);
+
+    const far = body(view.container).children[2];
+    act(() => {
+      far.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+    });
+    await waitFor(() => expect(marker(2).style.top).not.toBe(''));
+    expect(marker(1).style.top).toBe('');
+  });
+});

@@ -346,8 +346,11 @@ describe('the agreement pages', () => {
         return Math.round(document.querySelector('[data-anchor="contact"]')!.getBoundingClientRect().top - box.top);
       });
     expect(await anchorTop()).toBeGreaterThan(300);
+    // The document can show while the page is still sliding in; time the tap, not the transition.
+    const link = page.locator('[data-html-page] span', { hasText: /^联系我们$/ });
+    await link.click({ trial: true });
     const started = Date.now();
-    await page.locator('[data-html-page] span', { hasText: /^联系我们$/ }).click();
+    await link.click();
     await expect.poll(anchorTop, { interval: 20 }).toBeLessThanOrEqual(16);
     expect(Date.now() - started).toBeLessThan(1000);
     expect(await scroller.isVisible()).toBe(true);

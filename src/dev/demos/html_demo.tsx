@@ -5,6 +5,7 @@
 // from setting its text to its body laid out (doc=bench), beside a plain parse in the same page.
 
 import { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { defaultTreeAdapter, html as htmlNs, parseFragment } from 'parse5';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { useNotifier } from '../../providers/change_notifier';
@@ -229,8 +230,15 @@ function makeBench(setText: (t: string) => void): HtmlBench {
       await untilFrame(() => !bodyText().includes(lastText));
       longTasks.length = 0;
       const t0 = performance.now();
-      setText(text);
-      const t1 = await untilFrame(() => !document.querySelector('[data-html-waiting]') && bodyText().includes(lastText));
+      // set at once, not at React's next task: a document built on the page thread is timed for
+      // its own work, not for the wait until the next frame
+      flushSync(() => setText(text));
+      const shown = () => !document.querySelector('[data-html-waiting]') && bodyText().includes(lastText);
+      let t1: number;
+      if (shown()) {
+        document.body.getBoundingClientRect();
+        t1 = performance.now();
+      } else t1 = await untilFrame(shown);
       await nextFrame();
       const longest = takeLongTasks().filter((e) => e.startTime + e.duration >= t0).reduce((m, e) => Math.max(m, e.duration), 0);
       return { ms: t1 - t0, longestTaskMs: longest };

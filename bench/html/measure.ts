@@ -30,15 +30,18 @@ const context = new HtmlBuildContext(
   new ThemeData({ colorScheme: { secondary: '#535F70' } }),
 );
 
-/** Every view of the body built, placeholders included, as the page would when it lays it out. */
-function buildAll(w: Widget | null | undefined, seen = new Set<Widget>()): number {
-  if (!w || seen.has(w)) return 0;
-  seen.add(w);
+/**
+ * Every view of the body built, placeholders included, as the page would when it lays it out; the
+ * walk goes through the views' own fields, as the page's drawing does, and makes nothing of its own.
+ */
+function buildAll(w: Widget | null | undefined): number {
+  if (!w) return 0;
+  if (w instanceof WidgetPlaceholder) return 1 + buildAll(w.build(context));
   let n = 1;
-  if (w instanceof WidgetPlaceholder) return n + buildAll(w.build(context), seen);
-  for (const v of Object.values(w)) {
-    if (v instanceof Widget) n += buildAll(v, seen);
-    else if (Array.isArray(v)) for (const x of v) if (x instanceof Widget) n += buildAll(x, seen);
+  for (const k in w) {
+    const v = (w as unknown as Record<string, unknown>)[k];
+    if (v instanceof Widget) n += buildAll(v);
+    else if (Array.isArray(v)) for (let i = 0; i < v.length; i++) if (v[i] instanceof Widget) n += buildAll(v[i] as Widget);
   }
   return n;
 }

@@ -214,7 +214,10 @@ describe('back swipe from the left edge', () => {
     const { page, cdp } = await withPage();
     await touchDrag(cdp, line([5, 400], [335, 400], 22), { holdMs: 80 });
     await expect.poll(() => routeCount(page)).toBe(1);
-    await page.getByRole('button', { name: 'iOS 页面' }).tap();
+    // a click, not a tap: on a loaded machine Chromium can drop the click of a tap that follows a
+    // synthetic drag (the touches arrive, no click), and this check is about the drag after it
+    await page.getByRole('button', { name: 'iOS 页面' }).click();
+    await expect.poll(() => routeCount(page)).toBe(2);
     await sleep(700);
 
     // long slow drag, then a quick throw back towards the start edge that ends past the middle,

@@ -38,6 +38,13 @@ import { context, nodes, rootElement, rootStyle, rootTsb } from './mosslehtmlcor
 /** A document built under a root of font size 20; the factory and the root tree. */
 export function build(html: string, before?: (wf: MossleWidgetFactory) => void, style = rootStyle({ fontSize: 20 })) {
   const wf = new MossleWidgetFactory();
+  // the views keep no tree: note which tree each flattened view came from, for `allBits`
+  const flatten = wf.flatten.bind(wf);
+  wf.flatten = (t) => {
+    const out = flatten(t);
+    for (const p of out) flattenedFrom.set(p, t);
+    return out;
+  };
   before?.(wf);
   const tsb = rootTsb(style);
   const tree = new BuildTree({ parentMeta: new BuildMetadata(rootElement(), tsb), tsb, factory: wf });
@@ -92,6 +99,8 @@ export function show(w: Widget | null): string {
   return w.constructor.name;
 }
 
+const flattenedFrom = new WeakMap<WidgetPlaceholder, BuildTree>();
+
 /** The whole document's views. */
 export function views(html: string): string {
   const { wf, tree } = build(html);
@@ -107,8 +116,8 @@ export function* allBits(tree: BuildTree): Generator<BuildBit> {
   for (const b of tree.bits()) {
     yield b;
     if (b instanceof WidgetBit && b.child instanceof WidgetPlaceholder) {
-      const g = (b.child as WidgetPlaceholder).generator;
-      if (g instanceof BuildTree) yield* allBits(g);
+      const from = flattenedFrom.get(b.child);
+      if (from) yield* allBits(from);
     }
   }
 }

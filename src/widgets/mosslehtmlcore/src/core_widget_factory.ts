@@ -10,7 +10,7 @@ import { attributeOf, bytesFromDataUri, listOrNull, tryParseDoubleFromMap } from
 import { type SpanBuilder, type ViewBuilder, WidgetBit } from './data/build_bits';
 import { CssWhitespace } from './data/css';
 import type { ImageMetadata } from './data/image';
-import { type TextStyleHtml, themeDependency } from './data/text_style';
+import { type TextStyleBuilder, type TextStyleHtml, themeDependency } from './data/text_style';
 import { type Declaration, term, value, values } from './external/csslib';
 import {
   Align,
@@ -622,9 +622,9 @@ export class MossleWidgetFactory implements BuildTreeFactory {
       if (item.widget) {
         out[n++] = WidgetPlaceholder.of(item.widget);
       } else if (item.widgetBuilder) {
-        out[n++] = new _ViewItemPlaceholder(tree, item.widgetBuilder);
+        out[n++] = new _ViewItemPlaceholder(tree.parentMeta, item.widgetBuilder);
       } else if (item.spanBuilder) {
-        out[n++] = new _SpanItemPlaceholder(tree, item.spanBuilder, this);
+        out[n++] = new _SpanItemPlaceholder(tree.parentMeta, tree.tsb, item.spanBuilder, this);
       }
     }
     if (n < out.length) out.length = n;
@@ -897,13 +897,15 @@ export class MossleWidgetFactory implements BuildTreeFactory {
 }
 
 // One per flattened item of a long document: the item's own view is made by a method, not by a
-// closure and its scope in a builder list; builders added later wrap it as usual.
+// closure and its scope in a builder list; builders added later wrap it as usual. An item names
+// its element, not its tree: the tree's bits are done with once flattened, and would otherwise
+// stay in memory, through the views, for as long as the document is shown.
 
 /** A block view built when the placeholder builds. */
 class _ViewItemPlaceholder extends WidgetPlaceholder {
   readonly #build: ViewBuilder;
-  constructor(tree: BuildTree, build: ViewBuilder) {
-    super(tree);
+  constructor(meta: BuildMetadata, build: ViewBuilder) {
+    super(meta);
     this.#build = build;
   }
   override build(context: BuildContext): Widget {
@@ -913,12 +915,12 @@ class _ViewItemPlaceholder extends WidgetPlaceholder {
 
 /** A paragraph of the tree's inline runs, built when the placeholder builds. */
 class _SpanItemPlaceholder extends WidgetPlaceholder {
-  readonly #tree: BuildTree;
+  readonly #tsb: TextStyleBuilder;
   readonly #build: SpanBuilder;
   readonly #wf: MossleWidgetFactory;
-  constructor(tree: BuildTree, build: SpanBuilder, wf: MossleWidgetFactory) {
-    super(tree);
-    this.#tree = tree;
+  constructor(meta: BuildMetadata, tsb: TextStyleBuilder, build: SpanBuilder, wf: MossleWidgetFactory) {
+    super(meta);
+    this.#tsb = tsb;
     this.#build = build;
     this.#wf = wf;
   }
@@ -926,7 +928,7 @@ class _SpanItemPlaceholder extends WidgetPlaceholder {
     return this.callBuilders(context, this.#view(context));
   }
   #view(context: BuildContext): Widget {
-    const style = this.#tree.tsb.build(context);
+    const style = this.#tsb.build(context);
     const span = this.#build(context, style.whitespace as CssWhitespace);
     if (!span) return widget0;
     if (span instanceof WidgetSpan && span.alignment === 'baseline' && (style.textAlign == null || style.textAlign === 'start')) {

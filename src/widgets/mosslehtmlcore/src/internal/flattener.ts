@@ -74,14 +74,21 @@ class _RunText {
     const last = data[count - 1];
     const endsWithNewLine = last === '\n';
     if (count === 1) return new _RunText(whitespace[0] ? ' ' : last, last, 1, endsWithNewLine);
-    const pieces = new Array<_String>(count);
+    // the two texts as `toText` gives them, without a piece record each
+    let normal = '';
     let kept = false;
     for (let i = 0; i < count; i++) {
-      pieces[i] = new _String(data[i], whitespace[i]);
-      if (whitespace[i]) kept = true;
+      if (whitespace[i]) {
+        kept = true;
+        normal += ' ';
+      } else normal += data[i];
     }
-    const normal = toText(pieces, CssWhitespace.normal);
-    return new _RunText(normal, kept ? toText(pieces, CssWhitespace.pre) : normal, count, endsWithNewLine);
+    let pre = normal;
+    if (kept) {
+      pre = '';
+      for (let i = 0; i < count; i++) pre += data[i];
+    }
+    return new _RunText(normal, pre, count, endsWithNewLine);
   }
 
   static readonly empty = new _RunText('', '', 0, false);

@@ -57,6 +57,9 @@ export function toText(strings: readonly _String[], whitespace: CssWhitespace, d
 
 const noChildren: InlineSpan[] = Object.freeze([]) as unknown as InlineSpan[];
 
+// the list between two flattens: nothing is added to it
+const noFlattened: Flattened[] = Object.freeze([]) as unknown as Flattened[];
+
 /** A finished run of text pieces: its text in either whitespace mode, made once. */
 class _RunText {
   constructor(
@@ -99,7 +102,7 @@ class _RunText {
 // its finished text, so a long document's views hold no piece lists.
 export class Flattener {
   private readonly _recognizers: TapGestureRecognizer[] = [];
-  private _flattened: Flattened[] = [];
+  private _flattened: Flattened[] = noFlattened;
   /** The child runs of the element's own run; none before the loop starts and after it completes. */
   private _spans: SpanBuilder[] | null = null;
   /** The one list `_spans` is while a loop runs, its first `_spanCount` items: its room is kept from tree to tree. */
@@ -145,7 +148,10 @@ export class Flattener {
     bits.fill(null!, 0, count);
 
     this._completeLoop();
-    return this._flattened;
+    // the caller keeps the list; the factory keeps nothing of this document
+    const out = this._flattened;
+    this._flattened = noFlattened;
+    return out;
   }
 
   /** Disposes every recognizer handed out since the last reset. */

@@ -248,3 +248,29 @@ export function observeSize(el: Element, onResize: () => void): () => void {
     }
   };
 }
+
+// Later tasks through one message channel: a chain of zero timeouts waits a few milliseconds at
+// each link once nested, and a frame's callback waits for the frame.
+const later: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+/** Runs `f` in a task of its own, soon, after what the page has queued already. */
+export function inNextTask(f: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(f, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const f = later.shift();
+      try {
+        f?.();
+      } catch (e) {
+        console.error('a later task failed', e);
+      }
+    };
+  }
+  later.push(f);
+  channel.port2.postMessage(null);
+}

@@ -87,6 +87,23 @@ describe("the body's chunks", () => {
       expect(chunked(view.container).map((c) => c.length)).toEqual([...Array(19).fill(32), 32]);
     });
 
+    it('draws the waiting chunks where the reader is before those above them', async () => {
+      // chunks 2000 px tall, the 19th at the top of the screen: it and the one just above come first
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const i = this.hasAttribute('data-html-chunk') ? [...this.parentElement!.children].indexOf(this) : 0;
+        return new DOMRect(0, (i - 18) * 2000, 390, this.hasAttribute('data-html-chunk') ? 2000 : 0);
+      });
+      const order: number[] = [];
+      const watch = new MutationObserver((records) => {
+        for (const r of records) if ((r.target as Element).hasAttribute?.('data-html-chunk')) order.push([...r.target.parentElement!.children].indexOf(r.target as Element));
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      const view = render(<HtmlView widget={long(para('顶'))} />);
+      await waitFor(() => expect(chunked(view.container).flat()).toEqual(all));
+      watch.disconnect();
+      expect([...new Set(order)].filter((i) => i >= 16)).toEqual([17, 18, 16, 19]);
+    });
+
     it('a tap draws the rest before its own handler runs, so a place further down is there to jump to', () => {
       let seen: string[] = [];
       const view = render(<HtmlView widget={long(new GestureDetector(() => (seen = chunked(view.container).flat()), para('顶')))} />);

@@ -209,8 +209,8 @@ class Host {
   readonly contextUsers = new Set<() => void>();
   readonly islands = new Map<number, Island>();
   readonly root = new Scope();
-  /** The parts of a long body still to draw, in order; drawn in later tasks. */
-  private later: (() => void)[] = [];
+  /** The chunks of a long body still to draw, in order; drawn in later tasks. */
+  private later: { readonly at: Element; readonly draw: () => void }[] = [];
   private laterScheduled = false;
 
   constructor(
@@ -269,9 +269,9 @@ class Host {
     for (const f of [...this.measured]) f();
   }
 
-  /** Draws `f` after the parts asked for before, in a later task. */
-  drawLater(f: () => void): void {
-    this.later.push(f);
+  /** Draws `f`, the content of the chunk `at`, after the parts asked for before, in a later task. */
+  drawLater(at: Element, f: () => void): void {
+    this.later.push({ at, draw: f });
     if (this.laterScheduled) return;
     this.laterScheduled = true;
     inNextTask(this.drawSlice);
@@ -281,6 +281,17 @@ class Host {
   private readonly drawSlice = (): void => {
     this.laterScheduled = false;
     const end = performance.now() + sliceMs;
+    // where the reader is first (scrolled down already, or after a theme switch), then in order
+    const h = window.innerHeight;
+    const near = this.later.filter(({ at }) => {
+      if (!at.isConnected) return false;
+      const r = at.getBoundingClientRect();
+      return r.bottom >= -h && r.top <= 2 * h;
+    });
+    if (near.length > 0) {
+      this.later = this.later.filter((p) => !near.includes(p));
+      this.later.unshift(...near);
+    }
     this.drawWaiting(() => performance.now() < end);
     if (this.later.length > 0) {
       this.laterScheduled = true;
@@ -297,7 +308,7 @@ class Host {
     const queue = this.later;
     let i = 0;
     try {
-      while (i < queue.length && more()) queue[i++]();
+      while (i < queue.length && more()) queue[i++].draw();
     } finally {
       queue.splice(0, i);
     }
@@ -675,7 +686,7 @@ function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
     }
     if (i === firstChunks * chunkBlocks) ctx.scope.add(() => (gone = true));
     // a long body's later chunks: the page shows its top and answers while they are drawn
-    ctx.host.drawLater(() => {
+    ctx.host.drawLater(chunk, () => {
       if (gone) return;
       const into = document.createDocumentFragment();
       for (let k = from; k < from + n; k++) draw(children[k], c, into);
@@ -829,15 +840,26 @@ function addProbe(parent: Node): void {
   parent.appendChild(p);
 }
 
+/** The last paragraph's style values and text: paragraphs in a row mostly look alike, and the same text is looked up faster. */
+let lastParagraph: { key: readonly unknown[]; style: string } = { key: [], style: '' };
+
+function paragraphStyle(textDirection: string, fontSize: number | undefined, textAlign: string, height: number | undefined, maxLines: number | null, overflow: string): string {
+  const k = lastParagraph.key;
+  if (k[0] === textDirection && k[1] === fontSize && k[2] === textAlign && k[3] === height && k[4] === maxLines && k[5] === overflow) return lastParagraph.style;
+  // the class holds the common values: a long document has one of these per paragraph
+  let style = `white-space:pre-wrap;direction:${textDirection};`;
+  if (fontSize != null) style += `font-size:${fontSize}px;`;
+  if (textAlign !== 'start') style += `text-align:${textAlign};`;
+  if (height != null) style += `line-height:${height};`;
+  if (maxLines != null) style += `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${maxLines};overflow:hidden;text-overflow:${overflow};`;
+  lastParagraph = { key: [textDirection, fontSize, textAlign, height, maxLines, overflow], style };
+  return style;
+}
+
 function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
-  // the class holds the common values: a long document has one of these per paragraph
-  let style = `white-space:pre-wrap;direction:${textDirection};`;
-  if (root?.fontSize != null) style += `font-size:${root.fontSize}px;`;
-  if (textAlign !== 'start') style += `text-align:${textAlign};`;
-  if (root?.height != null) style += `line-height:${root.height};`;
-  if (maxLines != null) style += `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${maxLines};overflow:hidden;text-overflow:${overflow};`;
+  const style = paragraphStyle(textDirection, root?.fontSize ?? undefined, textAlign, root?.height ?? undefined, maxLines ?? null, overflow);
   const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
   followSlot(ctx, () => {
     e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';

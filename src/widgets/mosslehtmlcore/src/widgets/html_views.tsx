@@ -961,7 +961,7 @@ const naturalRatios = new WeakMap<ImageProvider, number>();
 /** The provider of each picture drawn. */
 const providers = new WeakMap<EventTarget, ImageProvider>();
 
-/** Records a loaded picture's natural ratio; a box around it may ask for it before the picture's own handler runs. */
+/** Records a loaded picture's natural ratio, before the boxes around it ask for it. */
 function noteRatio(target: EventTarget | null): void {
   const provider = target && providers.get(target);
   if (!provider || !(target instanceof HTMLImageElement)) return;
@@ -1014,7 +1014,8 @@ function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
     providers.set(img, provider);
     // the address last, once the request's policy is set
     img.src = url;
-    img.addEventListener('load', () => noteRatio(img));
+    // its ratio is noted as the load passes the view's own listener: a long document loads a
+    // thousand pictures, and a listener of each one's own is a call more per load
     img.addEventListener('error', () => {
       if (!resolved || shown !== img) return;
       console.warn(`${provider} error: the picture could not be loaded`);

@@ -292,7 +292,7 @@ class Host {
       this.later = this.later.filter((p) => !near.includes(p));
       this.later.unshift(...near);
     }
-    this.drawWaiting(() => performance.now() < end);
+    this.drawWaiting(() => performance.now() < end, near);
     if (this.later.length > 0) {
       this.laterScheduled = true;
       inNextTask(this.drawSlice);
@@ -301,29 +301,49 @@ class Host {
 
   /** Draws all that waits now: a tap may ask for a place further down. */
   drawAll(): void {
-    this.drawWaiting(() => true);
+    this.drawWaiting(() => true, []);
   }
 
-  private drawWaiting(more: () => boolean): void {
+  /**
+   * Pictures of the chunks drawn away from the reader, loaded once all is drawn and shown: each load
+   * is a task of the page's, and a thousand of them between the slices hold the last chunk back.
+   */
+  private held: (() => void)[] = [];
+
+  private drawWaiting(more: () => boolean, near: readonly unknown[]): void {
     const queue = this.later;
     let i = 0;
     try {
-      while (i < queue.length && more()) queue[i++].draw();
+      while (i < queue.length && more()) {
+        const item = queue[i++];
+        heldPictures = near.includes(item) ? null : this.held;
+        item.draw();
+      }
     } finally {
+      heldPictures = null;
       queue.splice(0, i);
     }
+    if (queue.length > 0 || this.held.length === 0) return;
+    // after the frame that shows the whole body, as the browser would load them after a body drawn at once
+    requestAnimationFrame(() => inNextTask(() => {
+      for (const load of this.held.splice(0)) load();
+    }));
   }
 
   dispose(): void {
     for (const r of this.regions) r.live = false;
     this.regions.length = 0;
     this.later.length = 0;
+    this.held.length = 0;
     this.root.dispose();
   }
 }
 
 /** How long one task draws the rest of a long body before the page gets a turn. */
 const sliceMs = 200;
+
+/** Where the pictures drawn now keep their loads until the body is drawn; none: they load at once. */
+let heldPictures: (() => void)[] | null = null;
 
 /** Where the boxes a placeholder builds again go, while they are drawn off the page. */
 let rebuildParent: Node | null = null;
@@ -1013,7 +1033,8 @@ function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
     });
     providers.set(img, provider);
     // the address last, once the request's policy is set
-    img.src = url;
+    if (heldPictures) heldPictures.push(() => void (img.src = url));
+    else img.src = url;
     // its ratio is noted as the load passes the view's own listener: a long document loads a
     // thousand pictures, and a listener of each one's own is a call more per load
     img.addEventListener('error', () => {

@@ -104,6 +104,24 @@ describe("the body's chunks", () => {
       expect([...new Set(order)].filter((i) => i >= 16)).toEqual([17, 18, 16, 19]);
     });
 
+    it('a view drawn later far off screen is laid out once the browser draws its chunk; one near the reader at once', async () => {
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const i = this.hasAttribute('data-html-chunk') ? [...this.parentElement!.children].indexOf(this) : 0;
+        return new DOMRect(0, (i - 18) * 2000, 390, this.hasAttribute('data-html-chunk') ? 2000 : 0);
+      });
+      const blocks: Widget[] = Array.from({ length: 640 }, (_, i) => (i % 32 === 5 ? new HtmlListItem(para(`项${i}`), para('•'), 'ltr') : para(`段${i}`)));
+      const view = render(<HtmlView widget={new Column(blocks, 'ltr')} />);
+      const chunk = (i: number) => body(view.container).children[i];
+      const marker = (i: number) => chunk(i).querySelector('[data-html-list-marker-slot]') as HTMLElement | null;
+      await waitFor(() => expect(marker(18)?.style.top).not.toBe(''));
+      for (let i = 0; i < 3; i++) await act(() => new Promise((r) => requestAnimationFrame(r)));
+      expect(marker(19)!.style.top).toBe('');
+      act(() => {
+        chunk(19).dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      });
+      await waitFor(() => expect(marker(19)!.style.top).not.toBe(''));
+    });
+
     it('a tap draws the rest before its own handler runs, so a place further down is there to jump to', () => {
       let seen: string[] = [];
       const view = render(<HtmlView widget={long(new GestureDetector(() => (seen = chunked(view.container).flat()), para('顶')))} />);

@@ -51,7 +51,9 @@ import {
   observeSize,
   offsetWithin,
   cancelLayout,
+  drawingFarChunk,
   inNextTask,
+  wakeChunk,
   requestLayout,
   placeSlot,
   setBoxSize,
@@ -312,16 +314,29 @@ class Host {
 
   private drawWaiting(more: () => boolean, near: readonly unknown[]): void {
     const queue = this.later;
+    const far: Element[] = [];
     let i = 0;
     try {
       while (i < queue.length && more()) {
         const item = queue[i++];
-        heldPictures = near.includes(item) ? null : this.held;
-        item.draw();
+        if (near.includes(item)) item.draw();
+        else {
+          heldPictures = this.held;
+          far.push(item.at);
+          drawingFarChunk(item.at, item.draw);
+          heldPictures = null;
+        }
       }
     } finally {
       heldPictures = null;
       queue.splice(0, i);
+    }
+    // a chunk drawn as far that the reader has reached meanwhile (a tap's jump, a fast scroll) is laid out now
+    const h = window.innerHeight;
+    for (const chunk of far) {
+      if (!chunk.isConnected) continue;
+      const r = chunk.getBoundingClientRect();
+      if (r.bottom >= -h && r.top <= 2 * h) wakeChunk(chunk);
     }
     if (queue.length > 0 || this.held.length === 0) return;
     // after the frame that shows the whole body, as the browser would load them after a body drawn at once

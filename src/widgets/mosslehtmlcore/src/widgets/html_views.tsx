@@ -869,10 +869,15 @@ function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentLook?: TextLoo
   }
 }
 
+/** A probe as made once: copied with both its attributes, one per paragraph of a long document. */
+let probeTemplate: HTMLSpanElement | null = null;
+
 function addProbe(parent: Node): void {
-  const p = make('span', 'mh-probe', '', baselineProbeAttribute);
-  p.setAttribute('aria-hidden', 'true');
-  parent.appendChild(p);
+  if (!probeTemplate) {
+    probeTemplate = make('span', 'mh-probe', '', baselineProbeAttribute);
+    probeTemplate.setAttribute('aria-hidden', 'true');
+  }
+  parent.appendChild(probeTemplate.cloneNode(false));
 }
 
 /** The last paragraph's style values and text: paragraphs in a row mostly look alike, and the same text is looked up faster. */
@@ -896,9 +901,11 @@ function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const root = view.text instanceof TextSpan ? view.text.style : null;
   const style = paragraphStyle(textDirection, root?.fontSize ?? undefined, textAlign, root?.height ?? undefined, maxLines ?? null, overflow);
   const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
-  followSlot(ctx, () => {
-    e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
-  });
+  if (ctx.slot instanceof SwitchingSlot) {
+    followSlot(ctx, () => {
+      e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
+    });
+  }
   if (ctx.probe) addProbe(e);
   drawSpan(view.text, ctx, e);
 }

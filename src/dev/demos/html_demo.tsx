@@ -226,7 +226,9 @@ function makeBench(setText: (t: string) => void): HtmlBench {
       return performance.now() - t0;
     },
     async render(text, lastText) {
-      setText('');
+      // emptied at once: a body still being drawn (after a theme switch, say) may lack the last
+      // text before the empty one is even set, and the text set next would then be no change
+      flushSync(() => setText(''));
       await untilFrame(() => !bodyText().includes(lastText));
       longTasks.length = 0;
       const t0 = performance.now();

@@ -28,6 +28,7 @@ import { HtmlBuildContext } from './internal/build_context';
 import { BuildTree } from './internal/builder';
 import { type ChildNode, _parseHtml, parseHtmlInBackground } from './internal/parse_html';
 import { TshWidget } from './internal/tsh_widget';
+import { inNextTask } from './widgets/html_measure';
 import { HtmlView } from './widgets/html_views';
 
 export { htmlParseCount } from './internal/parse_html';
@@ -108,6 +109,8 @@ class _AppletWidgetState {
 
   async _buildAsync(): Promise<Widget> {
     const nodes = await parseHtmlInBackground(this.widget.html);
+    // built in a task of its own, not the one that read the nodes back: neither holds the page long
+    await new Promise<void>((resolve) => inNextTask(resolve));
     const start = performance.now();
     const body = _buildBody(this.context, this, nodes);
     measure('Build AppletWidget (async)', start);

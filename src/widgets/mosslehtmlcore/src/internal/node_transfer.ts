@@ -1,6 +1,7 @@
-// The parsed nodes as one flat list of strings and numbers, for the hop from the parse worker: a
-// structured clone of the node objects themselves (each pointing back at its parent) cost the page
-// thread longer than the parse did.
+// The parsed nodes as one text (a flat list of strings and numbers), for the hop from the parse
+// worker: a structured clone of the node objects themselves (each pointing back at its parent) cost
+// the page thread longer than the parse did, and one of the list itself twice what reading the text
+// back costs. Tag, attribute and namespace names stand as numbers into a table of the few there are.
 
 import { type DefaultTreeAdapterMap, defaultTreeAdapter } from 'parse5';
 
@@ -13,7 +14,17 @@ const COMMENT = 1;
 const ELEMENT = 2;
 
 /** The nodes, their attributes and their descendants (a template's content too) in document order. */
-export function encodeNodes(nodes: readonly ChildNode[]): (string | number | null)[] {
+export function encodeNodes(nodes: readonly ChildNode[]): string {
+  const names: (string | null)[] = [];
+  const numbers = new Map<string | null, number>();
+  const name = (n: string | null): number => {
+    let k = numbers.get(n);
+    if (k === undefined) {
+      numbers.set(n, (k = names.length));
+      names.push(n);
+    }
+    return k;
+  };
   const out: (string | number | null)[] = [];
   const put = (list: readonly ChildNode[]): void => {
     let count = 0;
@@ -23,10 +34,10 @@ export function encodeNodes(nodes: readonly ChildNode[]): (string | number | nul
       if (n.nodeName === '#text') out.push(TEXT, (n as DefaultTreeAdapterMap['textNode']).value);
       else if (n.nodeName === '#comment') out.push(COMMENT, (n as DefaultTreeAdapterMap['commentNode']).data);
       else if ('tagName' in n) {
-        out.push(ELEMENT, n.tagName, n.namespaceURI, n.attrs.length);
+        out.push(ELEMENT, name(n.tagName), name(n.namespaceURI), n.attrs.length);
         for (const a of n.attrs) {
-          if (a.namespace === undefined && a.prefix === undefined) out.push(a.name, a.value, 0);
-          else out.push(a.name, a.value, 1, a.namespace ?? null, a.prefix ?? null);
+          if (a.namespace === undefined && a.prefix === undefined) out.push(name(a.name), a.value, 0);
+          else out.push(name(a.name), a.value, 1, a.namespace ?? null, a.prefix ?? null);
         }
         put(n.childNodes);
         const content = n.tagName === 'template' ? (n as DefaultTreeAdapterMap['template']).content : null;
@@ -38,13 +49,15 @@ export function encodeNodes(nodes: readonly ChildNode[]): (string | number | nul
     }
   };
   put(nodes);
-  return out;
+  return JSON.stringify([names, out]);
 }
 
 /** The nodes again, children of one new fragment, shaped as the parser makes them. */
-export function decodeNodes(data: readonly (string | number | null)[]): ChildNode[] {
+export function decodeNodes(text: string): ChildNode[] {
+  const [names, data] = JSON.parse(text) as [(string | null)[], (string | number | null)[]];
   let i = 0;
   const take = () => data[i++];
+  const takeName = () => names[data[i++] as number];
   const fill = (parent: ParentNode): void => {
     const count = take() as number;
     for (let c = 0; c < count; c++) {
@@ -52,12 +65,12 @@ export function decodeNodes(data: readonly (string | number | null)[]): ChildNod
       if (kind === TEXT) defaultTreeAdapter.appendChild(parent, defaultTreeAdapter.createTextNode(take() as string));
       else if (kind === COMMENT) defaultTreeAdapter.appendChild(parent, defaultTreeAdapter.createCommentNode(take() as string));
       else {
-        const tagName = take() as string;
-        const namespaceURI = take() as DefaultTreeAdapterMap['element']['namespaceURI'];
+        const tagName = takeName() as string;
+        const namespaceURI = takeName() as DefaultTreeAdapterMap['element']['namespaceURI'];
         const attrCount = take() as number;
         const attrs: Attribute[] = [];
         for (let a = 0; a < attrCount; a++) {
-          const name = take() as string;
+          const name = takeName() as string;
           const value = take() as string;
           if (take() === 0) attrs.push({ name, value });
           else {

@@ -51,7 +51,7 @@ function startWorker(): Worker | null {
     workerBroken = true;
     return null;
   }
-  worker.onmessage = (e: MessageEvent<{ id: number; nodes?: (string | number | null)[]; error?: string }>) => {
+  worker.onmessage = (e: MessageEvent<{ id: number; nodes?: string; error?: string }>) => {
     const p = pending.get(e.data.id);
     if (!p) return;
     pending.delete(e.data.id);

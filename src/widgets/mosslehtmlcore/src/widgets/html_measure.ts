@@ -181,10 +181,34 @@ function parkWhileFar(el: Element, owner: object, retry: () => void): boolean {
   if (!chunk || !chunk.parentElement) return false;
   follow(chunk);
   if (drawn.get(chunk) || nearChunks(chunk.parentElement).has(chunk)) return false;
+  hold(chunk, owner, retry);
+  return true;
+}
+
+function hold(chunk: Element, owner: object, retry: () => void): void {
   let held = parked.get(chunk);
   if (!held) parked.set(chunk, (held = new Map()));
   held.set(owner, retry);
-  return true;
+}
+
+/** Lays out now what the chunk held back: it came near the screen while its views were drawn. */
+export function wakeChunk(chunk: Element): void {
+  const now = parked.get(chunk);
+  parked.delete(chunk);
+  for (const again of now?.values() ?? []) again();
+}
+
+/** The chunk far off screen whose views are being drawn now, off the page; none while drawing elsewhere. */
+let farChunk: Element | null = null;
+
+/** Runs `draw`, which draws the views of `chunk`, a chunk away from the screen the browser does not draw yet. */
+export function drawingFarChunk(chunk: Element, draw: () => void): void {
+  farChunk = chunk;
+  try {
+    draw();
+  } finally {
+    farChunk = null;
+  }
 }
 
 /** Drops the layout `owner` asked for, pending or held back (its view is gone). */
@@ -204,6 +228,12 @@ function unpark(el: Element | null, owner: object): void {
  * own updates of this frame are done (a view that re-renders from its effects has settled by then).
  */
 export function requestLayout(owner: object, make: () => LayoutTask, at: Element | null = null): void {
+  if (farChunk) {
+    // drawn into a chunk away from the screen: held back for the moment it is drawn, without a turn in the next frame
+    follow(farChunk);
+    hold(farChunk, owner, () => requestLayout(owner, make, at));
+    return;
+  }
   pending.set(owner, { make, at });
   if (!flushing) {
     flushing = true;
@@ -247,4 +277,30 @@ export function observeSize(el: Element, onResize: () => void): () => void {
       sharedObserver?.unobserve(el);
     }
   };
+}
+
+// Later tasks through one message channel: a chain of zero timeouts waits a few milliseconds at
+// each link once nested, and a frame's callback waits for the frame.
+const later: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+/** Runs `f` in a task of its own, soon, after what the page has queued already. */
+export function inNextTask(f: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(f, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const f = later.shift();
+      try {
+        f?.();
+      } catch (e) {
+        console.error('a later task failed', e);
+      }
+    };
+  }
+  later.push(f);
+  channel.port2.postMessage(null);
 }

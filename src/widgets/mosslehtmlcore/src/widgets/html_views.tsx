@@ -8,6 +8,7 @@ import { createPortal } from 'react-dom';
 import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
 import { MossleButton } from '../../../mossle_button';
 import { WidgetPlaceholder } from '../core_data';
+import { MemoryImage } from '../core_widget_factory';
 import {
   Align,
   AspectRatio,
@@ -50,6 +51,9 @@ import {
   observeSize,
   offsetWithin,
   cancelLayout,
+  drawingFarChunk,
+  inNextTask,
+  wakeChunk,
   requestLayout,
   placeSlot,
   setBoxSize,
@@ -207,6 +211,9 @@ class Host {
   readonly contextUsers = new Set<() => void>();
   readonly islands = new Map<number, Island>();
   readonly root = new Scope();
+  /** The chunks of a long body still to draw, in order; drawn in later tasks. */
+  private later: { readonly at: Element; readonly draw: () => void }[] = [];
+  private laterScheduled = false;
 
   constructor(
     public build: BuildContext,
@@ -264,12 +271,94 @@ class Host {
     for (const f of [...this.measured]) f();
   }
 
+  /** Draws `f`, the content of the chunk `at`, after the parts asked for before, in a later task. */
+  drawLater(at: Element, f: () => void): void {
+    this.later.push({ at, draw: f });
+    if (this.laterScheduled) return;
+    this.laterScheduled = true;
+    inNextTask(this.drawSlice);
+  }
+
+  /** Draws a slice of what waits: one task a little while long, so the page answers in between. */
+  private readonly drawSlice = (): void => {
+    this.laterScheduled = false;
+    const end = performance.now() + sliceMs;
+    // where the reader is first (scrolled down already, or after a theme switch), then in order
+    const h = window.innerHeight;
+    const near = this.later.filter(({ at }) => {
+      if (!at.isConnected) return false;
+      const r = at.getBoundingClientRect();
+      return r.bottom >= -h && r.top <= 2 * h;
+    });
+    if (near.length > 0) {
+      this.later = this.later.filter((p) => !near.includes(p));
+      this.later.unshift(...near);
+    }
+    this.drawWaiting(() => performance.now() < end, near);
+    if (this.later.length > 0) {
+      this.laterScheduled = true;
+      inNextTask(this.drawSlice);
+    }
+  };
+
+  /** Draws all that waits now: a tap may ask for a place further down. */
+  drawAll(): void {
+    this.drawWaiting(() => true, []);
+  }
+
+  /**
+   * Pictures of the chunks drawn away from the reader, loaded once all is drawn and shown: each load
+   * is a task of the page's, and a thousand of them between the slices hold the last chunk back.
+   */
+  private held: (() => void)[] = [];
+
+  private drawWaiting(more: () => boolean, near: readonly unknown[]): void {
+    const queue = this.later;
+    const far: Element[] = [];
+    let i = 0;
+    try {
+      while (i < queue.length && more()) {
+        const item = queue[i++];
+        if (near.includes(item)) item.draw();
+        else {
+          heldPictures = this.held;
+          far.push(item.at);
+          drawingFarChunk(item.at, item.draw);
+          heldPictures = null;
+        }
+      }
+    } finally {
+      heldPictures = null;
+      queue.splice(0, i);
+    }
+    // a chunk drawn as far that the reader has reached meanwhile (a tap's jump, a fast scroll) is laid out now
+    const h = window.innerHeight;
+    for (const chunk of far) {
+      if (!chunk.isConnected) continue;
+      const r = chunk.getBoundingClientRect();
+      if (r.bottom >= -h && r.top <= 2 * h) wakeChunk(chunk);
+    }
+    if (queue.length > 0 || this.held.length === 0) return;
+    // after the frame that shows the whole body, as the browser would load them after a body drawn at once
+    requestAnimationFrame(() => inNextTask(() => {
+      for (const load of this.held.splice(0)) load();
+    }));
+  }
+
   dispose(): void {
     for (const r of this.regions) r.live = false;
     this.regions.length = 0;
+    this.later.length = 0;
+    this.held.length = 0;
     this.root.dispose();
   }
 }
+
+/** How long one task draws the rest of a long body before the page gets a turn. */
+const sliceMs = 200;
+
+/** Where the pictures drawn now keep their loads until the body is drawn; none: they load at once. */
+let heldPictures: (() => void)[] | null = null;
 
 /** Where the boxes a placeholder builds again go, while they are drawn off the page. */
 let rebuildParent: Node | null = null;
@@ -364,28 +453,47 @@ const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
 type Css = Record<string, string>;
 
 // Boxes are copied from one made earlier with the same class, style and attribute: a copy shares
-// the parsed style, where writing the style anew parses it again for each of thousands of boxes.
-const templates = new Map<string, HTMLElement>();
+// the parsed style and attributes, where writing them anew parses them again for each of thousands
+// of boxes. Looked up part by part: the parts are mostly the same few texts, a key made of them
+// all would be a new text to hash at every box.
+type Templates = Map<string, Map<string, Map<string, Map<string, Map<string, HTMLElement>>>>>;
+let templates: Templates = new Map();
+let templateCount = 0;
+
+/** The map under `key`, made when missing. */
+function level<V>(map: Map<string, Map<string, V>>, key: string): Map<string, V> {
+  let v = map.get(key);
+  if (v === undefined) map.set(key, (v = new Map()));
+  return v;
+}
 
 function make<K extends 'div' | 'span'>(tag: K, className = '', style = '', attr = '', value = ''): HTMLElementTagNameMap[K] {
-  if (!style) {
-    // nothing to parse: made afresh
-    const e = document.createElement(tag);
-    if (className) e.className = className;
-    if (attr) e.setAttribute(attr, value);
-    return e;
-  }
-  const key = `${tag}|${className}|${style}|${attr}|${value}`;
-  const known = templates.get(key);
+  const byStyle = level(level(level(level(templates, tag), className), attr), value);
+  const known = byStyle.get(style);
   if (known) return known.cloneNode(false) as HTMLElementTagNameMap[K];
   const e = document.createElement(tag);
   if (className) e.className = className;
-  e.setAttribute('style', style);
+  if (style) e.setAttribute('style', style);
   if (attr) e.setAttribute(attr, value);
   // a document with ever new styles starts the copies afresh, not a list without end
-  if (templates.size >= 4096) templates.clear();
-  templates.set(key, e.cloneNode(false) as HTMLElement);
+  if (++templateCount > 4096) {
+    templates = new Map();
+    templateCount = 0;
+  } else byStyle.set(style, e.cloneNode(false) as HTMLElement);
   return e;
+}
+
+// A long document draws the same few colours many thousand times: each one's text is made once.
+const colorTexts = new Map<number, string>();
+
+/** The colour as a CSS value. */
+function cssColor(c: { readonly value: number; toCss(): string }): string {
+  let text = colorTexts.get(c.value);
+  if (text === undefined) {
+    if (colorTexts.size >= 4096) colorTexts.clear();
+    colorTexts.set(c.value, (text = c.toCss()));
+  }
+  return text;
 }
 
 function div(parent: Node, className = '', style = '', attr = '', value = ''): HTMLDivElement {
@@ -417,6 +525,9 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
     });
     const loaded = (e: Event) => pictureLoaded(e, el);
     el.addEventListener('load', loaded, true);
+    // before the tap's own handler: an anchor it jumps to may be in a part not drawn yet
+    const tapped = () => h.drawAll();
+    el.addEventListener('click', tapped, true);
     const into = document.createDocumentFragment();
     draw(widget, { host: h, scope: h.root, slot: rootSlot, body: true, probe: false, unbounded: false, relayouts: null }, into);
     el.appendChild(into);
@@ -426,6 +537,7 @@ export function HtmlView({ widget }: { widget: Widget }): ReactNode {
     return () => {
       host.current = null;
       el.removeEventListener('load', loaded, true);
+      el.removeEventListener('click', tapped, true);
       h.dispose();
       el.replaceChildren();
     };
@@ -492,7 +604,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof BorderBox) return drawBorder(w, ctx, parent);
   if (w instanceof Align) return drawAlign(w, ctx, parent);
   if (w instanceof ColoredBox) {
-    const e = div(parent, '', `background:${w.color.toCss()};`);
+    const e = div(parent, '', `background:${cssColor(w.color)};`);
     return draw(w.child, ctx, e);
   }
   if (w instanceof AspectRatio) {
@@ -583,6 +695,8 @@ function buildPlaceholder(p: WidgetPlaceholder, ctx: Ctx, parent: Node): Widget 
 
 /** How many of the body's top-level blocks share one lazily drawn chunk. */
 const chunkBlocks = 32;
+/** The chunks at the top of a long body drawn at once, as far as the first screens reach; the rest follow in later tasks. */
+const firstChunks = 16;
 /** A block's height as guessed before the browser lays it out. */
 const blockEstimate = 24;
 
@@ -596,10 +710,23 @@ function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
   }
   // the body's blocks in chunks drawn only near the screen: the browser follows each lazy box at
   // every frame, and a few hundred chunks cost it far less than thousands of blocks
+  let gone = false;
   for (let i = 0; i < children.length; i += chunkBlocks) {
     const n = Math.min(chunkBlocks, children.length - i);
     const chunk = div(e, lazyChunkClass, `contain-intrinsic-block-size:auto ${n * blockEstimate}px;`, 'data-html-chunk');
-    for (let k = i; k < i + n; k++) draw(children[k], c, chunk);
+    const from = i;
+    if (i < firstChunks * chunkBlocks) {
+      for (let k = from; k < from + n; k++) draw(children[k], c, chunk);
+      continue;
+    }
+    if (i === firstChunks * chunkBlocks) ctx.scope.add(() => (gone = true));
+    // a long body's later chunks: the page shows its top and answers while they are drawn
+    ctx.host.drawLater(chunk, () => {
+      if (gone) return;
+      const into = document.createDocumentFragment();
+      for (let k = from; k < from + n; k++) draw(children[k], c, into);
+      chunk.appendChild(into);
+    });
   }
 }
 
@@ -614,18 +741,15 @@ interface TextLook {
 }
 
 const textLooks = new WeakMap<TextStyle, TextLook>();
-/** The look tables by style text: equal styles of different objects share one. */
-const looksByKey = new Map<string, Map<string, (SpanLook | undefined)[]>>();
+/** The looks by what tells styles apart: equal styles of different objects share one. */
+const looksByKey = new Map<string, TextLook>();
 const noStyle: TextLook = { css: {}, key: '', looks: new Map() };
 
-/** The text style's look; the same style object gives the same (shared, unchanged) one. */
-function textLook(s: TextStyle | null): TextLook {
-  if (!s) return noStyle;
-  const known = textLooks.get(s);
-  if (known) return known;
+/** The text style as style values. */
+function textStyleCss(s: TextStyle): Css {
   const css: Css = {};
-  if (s.color) css.color = s.color.toCss();
-  if (s.background) css['background-color'] = s.background.toCss();
+  if (s.color) css.color = cssColor(s.color);
+  if (s.background) css['background-color'] = cssColor(s.background);
   if (s.fontSize != null) css['font-size'] = px(s.fontSize);
   if (s.fontWeight != null) css['font-weight'] = String(s.fontWeight);
   if (s.fontStyle) css['font-style'] = s.fontStyle;
@@ -635,17 +759,34 @@ function textLook(s: TextStyle | null): TextLook {
   }
   if (s.height != null) css['line-height'] = String(s.height);
   if (s.decoration?.length) css['text-decoration-line'] = s.decoration.map((d) => cssDecoration[d]).join(' ');
-  if (s.decorationColor) css['text-decoration-color'] = s.decorationColor.toCss();
+  if (s.decorationColor) css['text-decoration-color'] = cssColor(s.decorationColor);
   if (s.decorationStyle) css['text-decoration-style'] = s.decorationStyle;
   if (s.decorationThickness != null) css['text-decoration-thickness'] = px(s.decorationThickness);
-  const key = cssText(css);
-  let looks = looksByKey.get(key);
-  if (!looks) {
+  return css;
+}
+
+/**
+ * What tells text styles apart, made without the objects of their style values: each of a long
+ * document's thousands of style objects is looked up by it, and most look alike.
+ */
+function textStyleKey(s: TextStyle): string {
+  const family = s.fontFamily || s.fontFamilyFallback?.length ? JSON.stringify([s.fontFamily, s.fontFamilyFallback]) : '';
+  return `${s.color?.value}|${s.background?.value}|${s.fontSize}|${s.fontWeight}|${s.fontStyle}|${family}|${s.height}|${s.decoration?.join(' ')}|${s.decorationColor?.value}|${s.decorationStyle}|${s.decorationThickness}`;
+}
+
+/** The text style's look; equal styles give the same (shared, unchanged) one. */
+function textLook(s: TextStyle | null): TextLook {
+  if (!s) return noStyle;
+  const known = textLooks.get(s);
+  if (known) return known;
+  const id = textStyleKey(s);
+  let look = looksByKey.get(id);
+  if (!look) {
+    const css = textStyleCss(s);
     // a document with ever new styles starts afresh, not a list without end
     if (looksByKey.size >= 4096) looksByKey.clear();
-    looksByKey.set(key, (looks = new Map()));
+    looksByKey.set(id, (look = { css, key: cssText(css), looks: new Map() }));
   }
-  const look: TextLook = { css, key, looks };
   textLooks.set(s, look);
   return look;
 }
@@ -728,25 +869,43 @@ function drawSpan(span: InlineSpan, ctx: Ctx, parent: Node, parentLook?: TextLoo
   }
 }
 
+/** A probe as made once: copied with both its attributes, one per paragraph of a long document. */
+let probeTemplate: HTMLSpanElement | null = null;
+
 function addProbe(parent: Node): void {
-  const p = make('span', 'mh-probe', '', baselineProbeAttribute);
-  p.setAttribute('aria-hidden', 'true');
-  parent.appendChild(p);
+  if (!probeTemplate) {
+    probeTemplate = make('span', 'mh-probe', '', baselineProbeAttribute);
+    probeTemplate.setAttribute('aria-hidden', 'true');
+  }
+  parent.appendChild(probeTemplate.cloneNode(false));
+}
+
+/** The last paragraph's style values and text: paragraphs in a row mostly look alike, and the same text is looked up faster. */
+let lastParagraph: { key: readonly unknown[]; style: string } = { key: [], style: '' };
+
+function paragraphStyle(textDirection: string, fontSize: number | undefined, textAlign: string, height: number | undefined, maxLines: number | null, overflow: string): string {
+  const k = lastParagraph.key;
+  if (k[0] === textDirection && k[1] === fontSize && k[2] === textAlign && k[3] === height && k[4] === maxLines && k[5] === overflow) return lastParagraph.style;
+  // the class holds the common values: a long document has one of these per paragraph
+  let style = `white-space:pre-wrap;direction:${textDirection};`;
+  if (fontSize != null) style += `font-size:${fontSize}px;`;
+  if (textAlign !== 'start') style += `text-align:${textAlign};`;
+  if (height != null) style += `line-height:${height};`;
+  if (maxLines != null) style += `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${maxLines};overflow:hidden;text-overflow:${overflow};`;
+  lastParagraph = { key: [textDirection, fontSize, textAlign, height, maxLines, overflow], style };
+  return style;
 }
 
 function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
-  // the class holds the common values: a long document has one of these per paragraph
-  let style = `white-space:pre-wrap;direction:${textDirection};`;
-  if (root?.fontSize != null) style += `font-size:${root.fontSize}px;`;
-  if (textAlign !== 'start') style += `text-align:${textAlign};`;
-  if (root?.height != null) style += `line-height:${root.height};`;
-  if (maxLines != null) style += `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${maxLines};overflow:hidden;text-overflow:${overflow};`;
+  const style = paragraphStyle(textDirection, root?.fontSize ?? undefined, textAlign, root?.height ?? undefined, maxLines ?? null, overflow);
   const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
-  followSlot(ctx, () => {
-    e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
-  });
+  if (ctx.slot instanceof SwitchingSlot) {
+    followSlot(ctx, () => {
+      e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
+    });
+  }
   if (ctx.probe) addProbe(e);
   drawSpan(view.text, ctx, e);
 }
@@ -756,31 +915,32 @@ function paddingCss(p: { top: number; right: number; bottom: number; left: numbe
 }
 
 function sideCss(side: BorderSide): string | undefined {
-  return side.style === 'none' || side.width <= 0 ? undefined : `${side.width}px solid ${side.color.toCss()}`;
+  return side.style === 'none' || side.width <= 0 ? undefined : `${side.width}px solid ${cssColor(side.color)}`;
 }
 
-function borderCss(b: Border): Css {
-  const css: Css = {};
+/** The border's sides as style text: drawn for each cell of a table, so made straight as text. */
+function borderText(b: Border): string {
+  let text = '';
   const top = sideCss(b.top);
   const right = sideCss(b.right);
   const bottom = sideCss(b.bottom);
   const left = sideCss(b.left);
-  if (top) css['border-top'] = top;
-  if (right) css['border-right'] = right;
-  if (bottom) css['border-bottom'] = bottom;
-  if (left) css['border-left'] = left;
-  return css;
+  if (top) text += `border-top:${top};`;
+  if (right) text += `border-right:${right};`;
+  if (bottom) text += `border-bottom:${bottom};`;
+  if (left) text += `border-left:${left};`;
+  return text;
 }
 
 function drawBorder(view: BorderBox, ctx: Ctx, parent: Node): void {
-  const borders = borderCss(view.border);
+  const borders = borderText(view.border);
   if (!view.isBorderBox) {
-    const e = div(parent, '', cssText(borders) + 'box-sizing:border-box;');
+    const e = div(parent, '', borders + 'box-sizing:border-box;');
     return draw(view.child, ctx, e);
   }
   // drawn along the child's edges, behind it, taking no space
   const e = div(parent, '', 'position:relative;');
-  div(e, '', 'position:absolute;inset:0px;pointer-events:none;box-sizing:border-box;' + cssText(borders), 'aria-hidden', 'true');
+  div(e, '', 'position:absolute;inset:0px;pointer-events:none;box-sizing:border-box;' + borders, 'aria-hidden', 'true');
   const inner = div(e, '', 'position:relative;');
   draw(view.child, ctx, inner);
 }
@@ -843,16 +1003,33 @@ const naturalRatios = new WeakMap<ImageProvider, number>();
 /** The provider of each picture drawn. */
 const providers = new WeakMap<EventTarget, ImageProvider>();
 
-/** Records a loaded picture's natural ratio; a box around it may ask for it before the picture's own handler runs. */
+/** Records a loaded picture's natural ratio, before the boxes around it ask for it. */
 function noteRatio(target: EventTarget | null): void {
   const provider = target && providers.get(target);
   if (!provider || !(target instanceof HTMLImageElement)) return;
   if (target.naturalHeight > 0) naturalRatios.set(provider, target.naturalWidth / target.naturalHeight);
 }
 
+// A picture in memory is shown from a data address: each load from an object address costs the
+// page a round trip to the browser, and a long document loads its few pictures many times.
+const dataAddresses = new WeakMap<MemoryImage, string>();
+
+/** The address a picture shows from at once; none when it must be waited for. */
+function addressOf(provider: ImageProvider): string | null {
+  if (!(provider instanceof MemoryImage)) return provider.knownUrl;
+  let address = dataAddresses.get(provider);
+  if (address === undefined) {
+    const bytes = provider.bytes;
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    dataAddresses.set(provider, (address = `data:${provider.mime};base64,${btoa(binary)}`));
+  }
+  return address;
+}
+
 function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
   const provider = view.provider;
-  const known = provider.knownUrl;
+  const known = addressOf(provider);
   let shown: HTMLElement;
   const replace = (next: HTMLElement) => {
     shown.replaceWith(next);
@@ -878,8 +1055,10 @@ function drawImage(view: ImageView, ctx: Ctx, parent: Node): void {
     });
     providers.set(img, provider);
     // the address last, once the request's policy is set
-    img.src = url;
-    img.addEventListener('load', () => noteRatio(img));
+    if (heldPictures) heldPictures.push(() => void (img.src = url));
+    else img.src = url;
+    // its ratio is noted as the load passes the view's own listener: a long document loads a
+    // thousand pictures, and a listener of each one's own is a call more per load
     img.addEventListener('error', () => {
       if (!resolved || shown !== img) return;
       console.warn(`${provider} error: the picture could not be loaded`);
@@ -1124,7 +1303,7 @@ function drawListMarker(view: _ListMarker, ctx: Ctx, parent: Node, slot = false)
         return;
       }
       const { x, y, r } = found;
-      const color = style.color!.toCss();
+      const color = cssColor(style.color!);
       // the circle's 1 px stroke runs along a radius of 0.9 r
       const half = view.markerType === 'square' ? 0.8 * r : view.markerType === 'circle' ? 0.9 * r + 0.5 : r;
       Object.assign(s.style, {
@@ -1185,7 +1364,7 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
   const probe = probing ? div(box, 'mh-zero') : null;
   let frame: HTMLDivElement | null = null;
   if (view.border) {
-    frame = div(box, 'mh-overlay', cssText(borderCss(view.border)), 'aria-hidden', 'true');
+    frame = div(box, 'mh-overlay', borderText(view.border), 'aria-hidden', 'true');
   }
   // a picture that loads in a cell changes its size: the cells are placed again
   const relayouts = relayoutGroup(ctx, outer);
@@ -1198,7 +1377,7 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
     if (padded) draw(padded.child, { ...c, cell: e }, e);
     else draw(cell.child, c, e);
     if (cell.border) {
-      div(e, 'mh-overlay mh-cover', cssText(borderCss(cell.border)), 'aria-hidden', 'true');
+      div(e, 'mh-overlay mh-cover', borderText(cell.border), 'aria-hidden', 'true');
     }
     return e;
   });

@@ -236,6 +236,11 @@ describe('arrangements and what survives a restart', () => {
     const target = await centre(page, '[data-todo-list="ga"] [data-group-name]');
     await longPressDrag(page, title, target);
     await expect.poll(() => page.locator('[data-group-name]').allTextContents()).toEqual(['数学', '英语']);
+    // the card swap shows before it is stored: the restart comes once the store holds it, as a
+    // person's would, not within the same few milliseconds as the drop
+    const storedOrder = () =>
+      page.evaluate(async () => (await window.__korvaneTest!.dbMobile.query('todo_list', { orderBy: 'reorder DESC' })).map((r) => r.name));
+    await expect.poll(storedOrder).toEqual(['数学', '英语']);
 
     await page.evaluate(() => window.__korvaneTest!.preferences()!.setString('todoView', 'list'));
     await page.reload();

@@ -369,13 +369,16 @@ export class TodoProvider extends ChangeNotifier {
   /** Renumbers the shown groups so the first gets the highest number and the last 0. */
   reorderTodoListShow(): void {
     const n = _todoListShow.length;
+    const changed: TodoListInfo[] = [];
     _todoListShow.forEach((group, p) => {
       const number = n - 1 - p;
       if (group.reorder === number) return;
       group.reorder = number;
       group.isSync = 0;
-      group.save().catch(warn('saving a group'));
+      changed.push(group);
     });
+    // one transaction, as for items: a swap is stored whole, never one group of the two
+    if (changed.length > 0) TodoListInfo.saveAll(changed).catch(warn('saving the groups'));
     todoNetLinks.syncAll().catch(warn('arming the sync'));
     this.notifyListener();
   }

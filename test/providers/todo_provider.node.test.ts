@@ -217,18 +217,21 @@ describe('ordering', () => {
 
   it('reorderTodoListShow numbers the first group highest and the last 0, storing only the changed', async () => {
     await putGroup({ name: 'A', reorder: 7, updateTime: NOW - 1000 });
-    await putGroup({ name: 'B', reorder: 1, updateTime: NOW - 1000 });
+    await putGroup({ name: 'B', reorder: 5, updateTime: NOW - 1000 });
     await putGroup({ name: 'C', reorder: 0, updateTime: NOW - 1000 });
     await d.store.reloadTodoListShow();
     const syncAll = vi.spyOn(todoNetLinks, 'syncAll');
+    const transactions = vi.spyOn(dbMobile, 'transaction');
 
     d.store.reorderTodoListShow();
     await settle();
 
+    // the changed groups in one write: a page closed right after the move keeps all of it
+    expect(transactions).toHaveBeenCalledTimes(1);
     const rows = await Promise.all(d.store.todoListShow.map((g) => groupRow(g.uuid)));
     expect(rows.map((r) => [r?.name, r?.reorder, r?.isSync, r?.updateTime])).toEqual([
       ['A', 2, 0, NOW - 1000],
-      ['B', 1, 1, NOW - 1000],
+      ['B', 1, 0, NOW - 1000],
       ['C', 0, 1, NOW - 1000],
     ]);
     expect(syncAll).toHaveBeenCalledTimes(1);

@@ -95,12 +95,20 @@ export class TodoListInfo {
   }
 
   async save(): Promise<void> {
-    if (getCurrentUser() != null) this.userId = getCurrentUserId();
+    return TodoListInfo.saveAll([this]);
+  }
+
+  /** Stores the groups (without their items) in one transaction: all of them or, when it fails, none. */
+  static async saveAll(groups: readonly TodoListInfo[]): Promise<void> {
+    const signedIn = getCurrentUser() != null;
     const now = getCurrentTime();
-    if (this.updateTime != null && this.updateTime > now) this.updateTime = now;
+    for (const group of groups) {
+      if (signedIn) group.userId = getCurrentUserId();
+      if (group.updateTime != null && group.updateTime > now) group.updateTime = now;
+    }
     try {
       await dbMobile.transaction(async (txn) => {
-        await txn.insert('todo_list', this.toJsonWithoutItems(), { conflict: 'replace' });
+        for (const group of groups) await txn.insert('todo_list', group.toJsonWithoutItems(), { conflict: 'replace' });
       });
     } catch (e) {
       console.debug('Error saving todo_list: ' + String(e));

@@ -166,8 +166,10 @@ export class BuildTree extends BuildBit {
 
     if (meta.buildsSubtree) {
       const built = subTree.build();
-      // taken out first, while it is still the last bit
+      // taken out first, while it is still the last bit; then it belongs nowhere: a view built
+      // later from inside it (a ruby's base) must not keep this tree's other bits in memory
       subTree.detach();
+      (subTree as { parent: BuildTree | null }).parent = null;
       for (let i = 0; i < built.length; i++) this.add(WidgetBit.block(this, built[i]));
     }
   }

@@ -154,6 +154,8 @@ describe('paged list', () => {
     await card.click();
     await page.getByTestId('opened-page').waitFor();
     await expect.poll(() => page.locator('[data-open-container-route]').evaluate((el) => (el as HTMLElement).style.background)).toBe('rgba(0, 0, 0, 0)');
+    // the scrim can be clear a frame or two before the box is full size: stop once it is
+    await expect.poll(() => page.locator('[data-container-box]').evaluate((b) => { const r = b.getBoundingClientRect(); return { x: r.x, y: r.y, w: r.width, h: r.height }; })).toEqual({ x: 0, y: 0, w: 390, h: 844 });
     const opening = await boxes();
     expect(opening.length).toBeGreaterThan(5);
     expect(opening[0].h).toBeLessThan(120);

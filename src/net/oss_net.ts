@@ -2,6 +2,7 @@
 // the access-key secret, which keys the signature only: it is never logged, shown or sent.
 
 import { getCurrentTime } from '../main_events_clock';
+import { base64 } from '../utils/base64';
 import { showToast } from '../widgets/toast';
 
 /** Where uploads go and what signs them; every member "" when unset. */
@@ -37,12 +38,6 @@ export const POLICY_LIFETIME_MS = 60 * 60 * 1000;
 export const MAX_UPLOAD_BYTES = 1048576000;
 
 const utf8 = new TextEncoder();
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
 
 /** The browser's request, for its upload progress events. */
 export const xhrTransport: OssTransport = (url, form, headers, onSent) =>

@@ -193,14 +193,17 @@ interface HtmlBench {
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
+/** The time now, once the page is laid out. */
+function laidOutNow(): number {
+  document.body.getBoundingClientRect();
+  return performance.now();
+}
+
 /** Resolves once `done` holds at a frame, with the time it first held. */
 async function untilFrame(done: () => boolean): Promise<number> {
   for (;;) {
     await nextFrame();
-    if (done()) {
-      document.body.getBoundingClientRect();
-      return performance.now();
-    }
+    if (done()) return laidOutNow();
   }
 }
 
@@ -236,11 +239,7 @@ function makeBench(setText: (t: string) => void): HtmlBench {
       // its own work, not for the wait until the next frame
       flushSync(() => setText(text));
       const shown = () => !document.querySelector('[data-html-waiting]') && bodyText().includes(lastText);
-      let t1: number;
-      if (shown()) {
-        document.body.getBoundingClientRect();
-        t1 = performance.now();
-      } else t1 = await untilFrame(shown);
+      const t1 = shown() ? laidOutNow() : await untilFrame(shown);
       await nextFrame();
       const longest = takeLongTasks().filter((e) => e.startTime + e.duration >= t0).reduce((m, e) => Math.max(m, e.duration), 0);
       return { ms: t1 - t0, longestTaskMs: longest };

@@ -4,6 +4,7 @@ import { iconsMap, keywordCount, type IconData } from '../../widgets/icons_map';
 import { IconGlyph } from '../../widgets/icons/icon_glyph';
 import { ImagePicture } from '../../widgets/image_picture';
 import { AvatarBuilder, RunningAvatar, type RunningMember } from '../../widgets/avatar';
+import { base64 } from '../../utils/base64';
 import { applyDemoTheme } from '../demo_style';
 
 // Icons by name, emoji squares, avatars and every kind of picture source.
@@ -61,12 +62,6 @@ async function writeLocalPicture(bytes: Uint8Array): Promise<void> {
   await w.close();
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
 function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
   return (
     <section data-testid={id} style={{ margin: '0 0 18px' }}>
@@ -104,7 +99,7 @@ export default function IconsDemo() {
       setLocalReady(true);
     });
   }, []);
-  const dataUrl = png ? `data:image/png;base64,${toBase64(png)}` : null;
+  const dataUrl = png ? `data:image/png;base64,${base64(png)}` : null;
 
   const wrap = { display: 'flex', flexWrap: 'wrap', gap: 8 } as const;
   return (

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { base64 } from '../../../utils/base64';
 import { base64imageMap, webImageUrl } from '../../../widgets/image_picture';
 import type { BoxFit } from '../attribute';
 
@@ -67,9 +68,7 @@ const memoryUrls = new WeakMap<Uint8Array, string>();
 function memoryUrl(bytes: Uint8Array, mime: string): string {
   let url = memoryUrls.get(bytes);
   if (url === undefined) {
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    url = `data:${mime};base64,${btoa(binary)}`;
+    url = `data:${mime};base64,${base64(bytes)}`;
     memoryUrls.set(bytes, url);
   }
   return url;

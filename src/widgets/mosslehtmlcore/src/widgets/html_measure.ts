@@ -129,10 +129,7 @@ function follow(chunk: Element): void {
   chunk.addEventListener('contentvisibilityautostatechange', (e) => {
     const skipped = !!(e as Event & { skipped?: boolean }).skipped;
     drawn.set(chunk, !skipped);
-    if (skipped) return;
-    const now = parked.get(chunk);
-    parked.delete(chunk);
-    for (const again of now?.values() ?? []) again();
+    if (!skipped) wakeChunk(chunk);
   });
 }
 

@@ -6,6 +6,7 @@
 import { memo, useContext, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { EdgeInsets as AppInsets } from '../../../../theme/geometry';
+import { base64 } from '../../../../utils/base64';
 import { MossleButton } from '../../../mossle_button';
 import { WidgetPlaceholder } from '../core_data';
 import { MemoryImage } from '../core_widget_factory';
@@ -1019,10 +1020,7 @@ function addressOf(provider: ImageProvider): string | null {
   if (!(provider instanceof MemoryImage)) return provider.knownUrl;
   let address = dataAddresses.get(provider);
   if (address === undefined) {
-    const bytes = provider.bytes;
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    dataAddresses.set(provider, (address = `data:${provider.mime};base64,${btoa(binary)}`));
+    dataAddresses.set(provider, (address = `data:${provider.mime};base64,${base64(provider.bytes)}`));
   }
   return address;
 }

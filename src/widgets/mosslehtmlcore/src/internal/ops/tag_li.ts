@@ -20,7 +20,6 @@ export class _TagLiListOp extends BuildOp {
   }
 }
 
-
 export class _ListConfig {
   constructor(
     readonly listStyleType: string,

@@ -93,6 +93,9 @@ describe('the me tab', () => {
 
     await entry(page, '计时器').click();
     await page.getByRole('button', { name: '关闭' }).first().waitFor();
+    // the stopwatch starts at a random place over the page: closed, so it cannot lie over what is tapped next
+    await page.locator('[data-overlay]').getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => page.locator('[data-overlay] [data-card]').count()).toBe(0);
 
     await entry(page, '分享给好友').click();
     await expect.poll(() => page.evaluate(() => window.__korvaneTest!.shareRecords().at(-1)?.text)).toBe('https://korvane.example/app');

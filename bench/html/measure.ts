@@ -10,10 +10,14 @@ import { TextStyleBuilder, TextStyleHtml } from '../../src/widgets/mosslehtmlcor
 import {
   DefaultTextStyle,
   Directionality,
+  type InlineSpan,
   MediaQueryData,
+  RichText,
+  TextSpan,
   TextStyle,
   ThemeData,
   Widget,
+  WidgetSpan,
 } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
 import { HtmlBuildContext } from '../../src/widgets/mosslehtmlcore/src/internal/build_context';
 import { BuildTree } from '../../src/widgets/mosslehtmlcore/src/internal/builder';
@@ -33,16 +37,25 @@ const context = new HtmlBuildContext(
 /**
  * Every view of the body built, placeholders included, as the page would when it lays it out; the
  * walk goes through the views' own fields, as the page's drawing does, and makes nothing of its own.
+ * A paragraph's views (pictures, ruby, anchors in the line) sit in its spans: the page draws them too.
  */
 function buildAll(w: Widget | null | undefined): number {
   if (!w) return 0;
   if (w instanceof WidgetPlaceholder) return 1 + buildAll(w.build(context));
   let n = 1;
+  if (w instanceof RichText) n += buildSpans(w.text);
   for (const k in w) {
     const v = (w as unknown as Record<string, unknown>)[k];
     if (v instanceof Widget) n += buildAll(v);
     else if (Array.isArray(v)) for (let i = 0; i < v.length; i++) if (v[i] instanceof Widget) n += buildAll(v[i] as Widget);
   }
+  return n;
+}
+
+function buildSpans(span: InlineSpan): number {
+  if (span instanceof WidgetSpan) return buildAll(span.child);
+  let n = 0;
+  if (span instanceof TextSpan) for (let i = 0; i < span.children.length; i++) n += buildSpans(span.children[i]);
   return n;
 }
 

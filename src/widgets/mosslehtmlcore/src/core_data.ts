@@ -40,6 +40,13 @@ export class BuildOp {
   readonly onWidgetsOptional: boolean;
   // creation order: the tie-break between equal priorities (kept off the record's own fields)
   readonly #order = nextOpOrder++;
+  // the list of this op alone: most elements register one op, and a list is never changed
+  #alone: readonly BuildOp[] | null = null;
+
+  /** A list of this op alone, the same one every time. */
+  get alone(): readonly BuildOp[] {
+    return (this.#alone ??= Object.freeze([this]));
+  }
 
   /** Ascending priority; equal priorities by creation order, which is arbitrary but fixed for the two ops. */
   static compare(a: BuildOp, b: BuildOp): number {
@@ -79,6 +86,7 @@ export function cachedDeclarations(css: string): readonly Declaration[] {
 }
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
+const noDeclarations: readonly Declaration[] = Object.freeze([]);
 
 /** One new list of both lists' items, exactly as long as needed. */
 function joined<T>(a: readonly T[] | null, b: readonly T[] | null): T[] {
@@ -107,7 +115,8 @@ export class BuildMetadata {
   // Both lists are replaced, never changed, when they grow: a walk goes on over the ops as they
   // were when it began, and each list is as long as it needs to be.
   private _buildOps: readonly BuildOp[] | null = null;
-  private _declarations: Declaration[] | null = null;
+  // a first list added is kept as it is when frozen: most elements have only one
+  private _declarations: readonly Declaration[] | null = null;
   buildsSubtree = false;
   // a few ops keep a flag or a number per element: on the record, not in weak maps the size of the
   // document; keys and values side by side in one short list (an element has one to three)
@@ -126,7 +135,15 @@ export class BuildMetadata {
 
   /** The element's declarations in the order they were added. */
   get declarations(): Declaration[] {
-    return this._declarations ?? (this._declarations = []);
+    const d = this._declarations;
+    if (d && !Object.isFrozen(d)) return d as Declaration[];
+    // a shared list becomes the element's own before it can be added to
+    return (this._declarations = d ? d.slice() : []) as Declaration[];
+  }
+
+  /** The declarations as they stand, for reading: no list is made. */
+  get declared(): readonly Declaration[] {
+    return this._declarations ?? noDeclarations;
   }
 
   /** How many declarations the element has, without making its list. */
@@ -137,13 +154,13 @@ export class BuildMetadata {
   /** Adds the declarations after the existing ones. */
   addDeclarations(list: readonly Declaration[]): void {
     if (list.length === 0) return;
-    this._declarations = joined(this._declarations, list);
+    this._declarations = this._declarations || !Object.isFrozen(list) ? joined(this._declarations, list) : list;
   }
 
   /** Adds the declarations before the existing ones: they rank below them. */
   prependDeclarations(list: readonly Declaration[]): void {
     if (list.length === 0) return;
-    this._declarations = joined(list, this._declarations);
+    this._declarations = this._declarations || !Object.isFrozen(list) ? joined(list, this._declarations) : list;
   }
 
   /** The last declaration of that property ("*color" is matched with its star). */
@@ -170,7 +187,7 @@ export class BuildMetadata {
   register(op: BuildOp): void {
     const ops = this._buildOps;
     if (!ops) {
-      this._buildOps = [op];
+      this._buildOps = op.alone;
       return;
     }
     let lo = 0;

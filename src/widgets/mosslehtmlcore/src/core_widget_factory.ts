@@ -591,7 +591,7 @@ export class MossleWidgetFactory implements BuildTreeFactory {
     return (this._textDecoOp ??= new BuildOp({
       priority: 10,
       onTree: (meta) => {
-        for (const d of meta.declarations) {
+        for (const d of meta.declared) {
           if (d.property !== 'text-decoration') continue;
           const deco = TextDeco.tryParse(values(d));
           if (deco) meta.tsb.enqueue(TextStyleOps.textDeco, deco);

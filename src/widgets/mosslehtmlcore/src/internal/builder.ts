@@ -194,7 +194,7 @@ export class BuildTree extends BuildBit {
     // the factory only registers ops and queues style steps here: the list stays as it is
     const count = meta.declarationCount;
     if (count > 0) {
-      const declared = meta.declarations;
+      const declared = meta.declared;
       for (let i = 0; i < count; i++) this.factory.parseStyle(meta, declared[i]);
     }
 

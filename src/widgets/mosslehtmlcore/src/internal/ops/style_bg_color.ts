@@ -52,7 +52,7 @@ export class StyleBgColor {
   /** The last colour among the element's background declarations. */
   static _parseColor(meta: BuildMetadata): Color | null {
     let color: Color | null = null;
-    for (const d of meta.declarations) {
+    for (const d of meta.declared) {
       if (d.property === 'background') {
         for (const v of values(d)) color = tryParseColor(v) ?? color;
       } else if (d.property === 'background-color') {

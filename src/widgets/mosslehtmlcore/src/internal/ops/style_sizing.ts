@@ -71,7 +71,7 @@ export function _parse(meta: BuildMetadata): _StyleSizingInput | null {
     preferredHeight: null,
     preferredWidth: null,
   };
-  for (const d of meta.declarations) {
+  for (const d of meta.declared) {
     const length = tryParseCssLength(value(d));
     if (!length) continue;
     switch (d.property) {

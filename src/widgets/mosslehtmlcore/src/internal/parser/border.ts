@@ -26,7 +26,7 @@ export function tryParseBorder(meta: BuildMetadata): CssBorder {
 function _read(meta: BuildMetadata): CssBorder {
   let count = 0;
   let only: Declaration | null = null;
-  const declarations = meta.declarationCount > 0 ? meta.declarations : null;
+  const declarations = meta.declarationCount > 0 ? meta.declared : null;
   if (declarations) {
     for (let i = 0; i < declarations.length; i++) {
       if (!declarations[i].property.startsWith('border')) continue;

@@ -53,7 +53,7 @@ export function boxSideOf(rest: string): BoxSide | null {
 /** The lengths of a box's sides from the element's `prefix…` declarations in order; none when none apply. */
 export function tryParseCssLengthBox(meta: BuildMetadata, prefix: string): CssLengthBox | null {
   if (meta.declarationCount === 0) return null;
-  const declarations = meta.declarations;
+  const declarations = meta.declared;
   let count = 0;
   let only: Declaration | null = null;
   for (let i = 0; i < declarations.length; i++) {

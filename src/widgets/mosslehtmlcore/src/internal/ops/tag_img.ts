@@ -24,15 +24,7 @@ export class TagImg {
   get buildOp(): BuildOp {
     return new BuildOp({
       priority: 10,
-      defaultStyles: (element) => {
-        const styles: Record<string, string> = { height: 'auto', 'min-width': '0px', 'min-height': '0px', width: 'auto' };
-        // the attribute's text as written: "50%" gives "50%px", which reads as nothing
-        const height = attr(element, 'height');
-        if (height != null) styles.height = `${height}px`;
-        const width = attr(element, 'width');
-        if (width != null) styles.width = `${width}px`;
-        return styles;
-      },
+      defaultStyles: (element) => defaultStylesOf(attr(element, 'height'), attr(element, 'width')),
       onTree: (meta, tree) => {
         const data = this._parse(meta);
         const view = this.wf.buildImage(this.context, meta, data);
@@ -46,4 +38,31 @@ export class TagImg {
       },
     });
   }
+}
+
+// A document's pictures mostly share a few sizes: one frozen set of styles per pair of attribute
+// texts, so their text is written and read back once. The map is emptied if a document has many.
+const sizedStyles = new Map<string, Map<string, Readonly<Record<string, string>>>>();
+const sizedStylesLimit = 512;
+const noAttribute = '\u0000';
+
+function defaultStylesOf(height: string | null, width: string | null): Readonly<Record<string, string>> {
+  const h = height ?? noAttribute;
+  const w = width ?? noAttribute;
+  let byWidth = sizedStyles.get(h);
+  if (!byWidth) {
+    if (sizedStyles.size >= sizedStylesLimit) sizedStyles.clear();
+    sizedStyles.set(h, (byWidth = new Map()));
+  }
+  let styles = byWidth.get(w);
+  if (!styles) {
+    if (byWidth.size >= sizedStylesLimit) byWidth.clear();
+    const made: Record<string, string> = { height: 'auto', 'min-width': '0px', 'min-height': '0px', width: 'auto' };
+    // the attribute's text as written: "50%" gives "50%px", which reads as nothing
+    if (height != null) made.height = `${height}px`;
+    if (width != null) made.width = `${width}px`;
+    styles = Object.freeze(made);
+    byWidth.set(w, styles);
+  }
+  return styles;
 }

@@ -13,6 +13,10 @@ export interface ListMaker extends ColumnMaker {
   getListStyleMarker(type: string, number: number): string;
 }
 
+// the list style types are the few the type attribute and the levels give
+const topListStyles = new Map<string, Readonly<Record<string, string>>>();
+const nestedListStyles = new Map<string, Readonly<Record<string, string>>>();
+
 /** The list op's own kind, so that a nested list can count the lists around it. */
 export class _TagLiListOp extends BuildOp {
   constructor(o: BuildOpOptions) {
@@ -82,10 +86,9 @@ export class TagLi {
     return (this._config ??= _ListConfig.fromBuildMetadata(this.listMeta));
   }
 
-  private _defaultStyles(element: Element): Record<string, string> {
+  private _defaultStyles(element: Element): Readonly<Record<string, string>> {
     const depth = this.listMeta.parentOps.filter((op) => op instanceof _TagLiListOp).length;
-    const styles: Record<string, string> = { 'padding-inline-start': '40px' };
-    styles['list-style-type'] =
+    const type =
       element.tagName === 'ol'
         ? (_ListConfig.listStyleTypeFromAttributeType(attr(element, 'type') ?? '') ?? 'decimal')
         : depth === 0
@@ -93,7 +96,15 @@ export class TagLi {
           : depth === 1
             ? 'circle'
             : 'square';
-    if (depth === 0) styles.margin = '1em 0';
+    // one frozen set per type and level: a long document's lists share them, and their text is read once
+    const sets = depth === 0 ? topListStyles : nestedListStyles;
+    let styles = sets.get(type);
+    if (!styles) {
+      const made: Record<string, string> = { 'padding-inline-start': '40px', 'list-style-type': type };
+      if (depth === 0) made.margin = '1em 0';
+      styles = Object.freeze(made);
+      sets.set(type, styles);
+    }
     return styles;
   }
 

@@ -226,6 +226,22 @@ describe('CssBorder', () => {
     expect(b.isNone).toBe(false);
   });
 
+  it('one border asked in turn by styles of another colour, size or direction follows each', () => {
+    const b = new CssBorder({ inlineStart: new CssBorderSide({ width: new CssLength(2, CssLengthUnit.em), style: 'solid' }) });
+    const base = rootStyle();
+    const withStyle = (o: { color?: Color; fontSize?: number }) => base.copyWith({ style: base.style.copyWith(o) });
+    // each case differs from the one before it in one value only
+    const cases: [TextStyleHtml, keyof Pick<BorderSide, 'color' | 'width'>, unknown][] = [
+      [base, 'width', 2 * base.style.fontSize!],
+      [withStyle({ fontSize: 30 }), 'width', 60],
+      [withStyle({ fontSize: 30, color: red }), 'color', red],
+      [withStyle({ fontSize: 30 }), 'color', base.style.color ?? black],
+      [base, 'width', 2 * base.style.fontSize!],
+    ];
+    for (const [s, field, expected] of cases) expect(b.getValue(s)!.left[field]).toEqual(expected);
+    expect(b.getValue(base.copyWith({ textDirection: 'rtl' }))!.left).toBe(BorderSide.none);
+  });
+
   it('copyWith merges into the existing side', () => {
     const b = new CssBorder({ top: new CssBorderSide({ width: px(3), style: 'solid' }) }).copyWith({
       top: new CssBorderSide({ color: red }),

@@ -294,6 +294,24 @@ describe('TextStyleHtml and TextStyleBuilder', () => {
     expect(step).toHaveBeenCalledTimes(2);
   });
 
+  it.each([['deepest first'], ['middle first']])('a new root style reaches every builder below it, asked %s', (order) => {
+    let rootSize = 10;
+    // as the view's root: one style kept until what it is made of changes
+    let kept = rootStyle({ fontSize: rootSize });
+    const root = new TextStyleBuilder();
+    root.enqueue(() => (kept.style.fontSize === rootSize ? kept : (kept = rootStyle({ fontSize: rootSize }))));
+    const middle = root.sub();
+    middle.enqueue((tsh: TextStyleHtml) => tsh.copyWith({ maxLines: 2 }));
+    const deepest = middle.sub().sub();
+    deepest.enqueue((tsh: TextStyleHtml) => tsh.copyWith({ height: 1.5 }));
+    for (rootSize of [10, 20, 30]) {
+      const [d, m] =
+        order === 'deepest first' ? [deepest.build(context), middle.build(context)] : [middle.build(context), deepest.build(context)].reverse();
+      expect([d.style.fontSize, d.maxLines, d.height, m.style.fontSize]).toEqual([rootSize, 2, 1.5, rootSize]);
+      expect(d.parent).toBe(m);
+    }
+  });
+
   it('same style climbs past builders that queue nothing', () => {
     const root = rootTsb();
     const a = root.sub();

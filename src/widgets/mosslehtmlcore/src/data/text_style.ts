@@ -157,14 +157,18 @@ export type TextStyleOperation<T = any> = (tsh: TextStyleHtml, input: T) => Text
 
 export class TextStyleBuilder {
   readonly parent: TextStyleBuilder | null;
+  /** The builder at the top of the parent chain: every style below it is made from its style. */
+  private readonly _root: TextStyleBuilder;
   // each step and its input side by side in one list, made at the first step (most elements queue
   // none) and replaced by a longer one at each further step, so it is never longer than it needs
   private _steps: readonly unknown[] | null = null;
-  private _parentOutput: TextStyleHtml | null = null;
+  /** The root's style that `_output` was made from. */
+  private _rootOutput: TextStyleHtml | null = null;
   private _output: TextStyleHtml | null = null;
 
   constructor(parent: TextStyleBuilder | null = null) {
     this.parent = parent;
+    this._root = parent ? parent._root : this;
     // identity only for the text form, given when first asked: one builder per element adds up
   }
 
@@ -191,30 +195,47 @@ export class TextStyleBuilder {
   }
 
   build(context: BuildContext): TextStyleHtml {
-    const parentOutput = this.parent ? this.parent.build(context) : null;
-    if (parentOutput == null || parentOutput !== this._parentOutput) {
-      this._parentOutput = parentOutput;
-      this._output = null;
-    }
-    if (this._output) return this._output;
+    const root = this._root;
+    if (root === this) return this._buildRoot();
+    return this._buildUnder(root._buildRoot(), root);
+  }
 
+  /** Only the root builder has no parent; its steps make the style from nothing, at every ask. */
+  private _buildRoot(): TextStyleHtml {
     const steps = this._steps;
-    if (!steps) {
-      if (!parentOutput) throw new Error('A text style builder without steps needs a parent style');
-      return (this._output = parentOutput);
-    }
-
-    // Only the root builder has no parent; its one step makes the style from nothing.
-    let output = (parentOutput ? parentOutput.copyWith({ parent: parentOutput }) : null) as TextStyleHtml;
+    if (!steps) throw new Error('A text style builder without steps needs a parent style');
+    let output = null as unknown as TextStyleHtml;
     for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
     if (!output) throw new Error('A text style step gave no style');
+    return (this._output = output);
+  }
+
+  /**
+   * The style made from the root's style. Every style below the root is made from it: while it is
+   * the one this builder's style was made from, so are the styles of the builders between, and the
+   * kept style stands without asking them.
+   */
+  private _buildUnder(rootOutput: TextStyleHtml, root: TextStyleBuilder): TextStyleHtml {
+    if (this === root) return rootOutput;
+    const kept = this._output;
+    if (kept && rootOutput === this._rootOutput) return kept;
+
+    const parentOutput = this.parent!._buildUnder(rootOutput, root);
+    const steps = this._steps;
+    let output = parentOutput;
+    if (steps) {
+      output = parentOutput.copyWith({ parent: parentOutput });
+      for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
+      if (!output) throw new Error('A text style step gave no style');
+    }
+    this._rootOutput = rootOutput;
     return (this._output = output);
   }
 
   /** Drops the cached style, so the next build computes it again. */
   protected resetCache(): void {
     this._output = null;
-    this._parentOutput = null;
+    this._rootOutput = null;
   }
 
   /** Whether both builders end at the same builder when climbing past those that queue nothing. */

@@ -30,7 +30,8 @@ import {
   tryParseIntFromMap,
 } from '../../src/widgets/mosslehtmlcore/src/core_helpers';
 import { context, dependencies, nodes, rootStyle, rootTree, rootTsb, TestView } from './mosslehtmlcore_fixture';
-import type { Element } from '../../src/widgets/mosslehtmlcore/src/core_data';
+import type { Element, TextStyleOperation } from '../../src/widgets/mosslehtmlcore/src/core_data';
+import { TextStyleOps } from '../../src/widgets/mosslehtmlcore/src/internal/ops/text_style';
 
 const px = (n: number) => new CssLength(n, CssLengthUnit.px);
 const meta = () => new BuildMetadata(nodes('<p>x</p>')[0] as Element, rootTsb());
@@ -309,6 +310,31 @@ describe('TextStyleHtml and TextStyleBuilder', () => {
         order === 'deepest first' ? [deepest.build(context), middle.build(context)] : [middle.build(context), deepest.build(context)].reverse();
       expect([d.style.fontSize, d.maxLines, d.height, m.style.fontSize]).toEqual([rootSize, 2, 1.5, rootSize]);
       expect(d.parent).toBe(m);
+    }
+  });
+
+  it('elements with the same steps and equal inputs under one parent style share one style; any other difference does not', () => {
+    const root = rootTsb();
+    const styled = (step: TextStyleOperation, input: unknown, parent: TextStyleBuilder = root) => {
+      const tsb = parent.sub();
+      tsb.enqueue(step, input);
+      return tsb.build(context);
+    };
+    const grey = styled(TextStyleOps.color, new Color(0xff333333));
+    expect(styled(TextStyleOps.color, new Color(0xff333333))).toBe(grey);
+    expect(styled(TextStyleOps.fontFamily, ['Courier', 'monospace'])).toBe(styled(TextStyleOps.fontFamily, ['Courier', 'monospace']));
+    const under = root.sub();
+    under.enqueue(TextStyleOps.fontStyle, 'italic');
+    const cases: [TextStyleHtml, (s: TextStyleHtml) => unknown, unknown][] = [
+      [styled(TextStyleOps.color, new Color(0xff444444)), (s) => s.style.color!.value, 0xff444444],
+      [styled(TextStyleOps.fontWeight, 700), (s) => [s.style.color, s.style.fontWeight], [rootStyle().style.color, 700]],
+      [styled(TextStyleOps.color, new Color(0xff333333), under), (s) => [s.style.fontStyle, s.parent === under.build(context)], ['italic', true]],
+      [styled(TextStyleOps.fontFamily, ['Courier', 'serif']), (s) => s.style.fontFamilyFallback, ['serif']],
+    ];
+    for (const [s, read, expected] of cases) expect(read(s)).toEqual(expected);
+    // more kinds under one parent than it keeps: each still gets its own
+    for (let round = 0; round < 2; round++) {
+      for (let n = 1; n <= 20; n++) expect(styled(TextStyleOps.maxLines, n).maxLines).toBe(n);
     }
   });
 

@@ -108,6 +108,31 @@ export class TextStyleHtml {
 
   #withHeight: TextStyle | null = null;
 
+  // the styles made from this one lately, each after the steps that made it: [steps, style, ...]
+  #made: unknown[] | null = null;
+
+  /**
+   * The style a builder's steps make from this one, its parent. A style is a fixed value and the
+   * steps compute from their style and input alone: the same steps with equal inputs give the one
+   * made before. The elements of a long document make the same few styles from each parent style
+   * thousands of times, and then share a handful of styles.
+   */
+  madeBy(steps: readonly unknown[]): TextStyleHtml {
+    let made = this.#made;
+    if (made) for (let i = 0; i < made.length; i += 2) if (sameSteps(made[i] as readonly unknown[], steps)) return made[i + 1] as TextStyleHtml;
+    let output = this.copyWith({ parent: this });
+    for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
+    if (!output) throw new Error('A text style step gave no style');
+    if (!made) made = this.#made = [];
+    // the oldest one leaves when the list is full
+    else if (made.length >= madeKept * 2) {
+      made.copyWithin(0, 2);
+      made.length -= 2;
+    }
+    made.push(steps, output);
+    return output;
+  }
+
   getDependency<T>(kind: DependencyKind<T>): T {
     for (const d of this.dependencies) if (kind.matches(d)) return d;
     throw new Error(`The ${kind.name} dependency could not be found`);
@@ -115,6 +140,31 @@ export class TextStyleHtml {
 }
 
 const recentCopies = 8;
+
+/** How many styles made from one parent style are kept. */
+const madeKept = 16;
+
+/** Both step lists run the same steps with equal inputs. */
+function sameSteps(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 2) if (a[i] !== b[i] || !sameInput(a[i + 1], b[i + 1])) return false;
+  return true;
+}
+
+/** The same value, an equal value of a kind that says so (a colour, a length), or lists of the same items. */
+function sameInput(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || a.constructor !== b.constructor) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    if (a.length !== list.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== list[i]) return false;
+    return true;
+  }
+  const equals = (a as { equals?: unknown }).equals;
+  return typeof equals === 'function' && (equals as (o: unknown) => boolean).call(a, b) === true;
+}
 
 /**
  * One kind of change of a text style (a weight, a colour, a line height) and the copies it made
@@ -222,12 +272,7 @@ export class TextStyleBuilder {
 
     const parentOutput = this.parent!._buildUnder(rootOutput, root);
     const steps = this._steps;
-    let output = parentOutput;
-    if (steps) {
-      output = parentOutput.copyWith({ parent: parentOutput });
-      for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
-      if (!output) throw new Error('A text style step gave no style');
-    }
+    const output = steps ? parentOutput.madeBy(steps) : parentOutput;
     this._rootOutput = rootOutput;
     return (this._output = output);
   }

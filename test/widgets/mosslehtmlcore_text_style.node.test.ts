@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { TextStyleHtml } from '../../src/widgets/mosslehtmlcore/src/core_data';
 import { collectDeclarations, parse, value, values } from '../../src/widgets/mosslehtmlcore/src/external/csslib';
-import { Color, TextStyle } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
+import { TextStyle } from '../../src/widgets/mosslehtmlcore/src/external/toolkit';
 import { TextDeco, TextStyleOps } from '../../src/widgets/mosslehtmlcore/src/internal/ops/text_style';
 import { dependencies } from './mosslehtmlcore_fixture';
 
@@ -133,42 +133,5 @@ describe('the other steps', () => {
     expect(TextStyleOps.textDirection(child(), 'rtl').textDirection).toBe('rtl');
     expect(TextStyleOps.textDirection(child(), 'auto').textDirection).toBe('ltr');
     expect(TextStyleOps.textDirection(child(), null).textDirection).toBe('ltr');
-  });
-});
-
-describe('copies of styles made before', () => {
-  const under = (style: TextStyle, height?: number) =>
-    new TextStyleHtml({ dependencies: dependencies({}), style, textDirection: 'ltr', height });
-
-  it('each change keeps its base and its value, however the changes of many styles interleave', () => {
-    const bases = Array.from({ length: 12 }, (_, i) => new TextStyle({ fontSize: 10 + i }));
-    // two rounds: the second asks again for copies made in the first, some pushed out since
-    for (let round = 0; round < 2; round++) {
-      for (const [i, base] of bases.entries()) {
-        for (const weight of [700, 400]) {
-          const s = TextStyleOps.fontWeight(under(base), weight).style;
-          expect([s.fontSize, s.fontWeight]).toEqual([10 + i, weight]);
-        }
-        const deco = TextStyleOps.textDeco(under(base), TextDeco.underline).style;
-        expect([deco.fontSize, deco.decoration]).toEqual([10 + i, ['underline']]);
-      }
-    }
-  });
-
-  it('the same change of the same style gives one shared copy; a colour is the same by its value', () => {
-    const base = new TextStyle({ fontSize: 14 });
-    const grey = () => TextStyleOps.color(under(base), new Color(0xff333333)).style;
-    expect(grey()).toBe(grey());
-    expect(TextStyleOps.color(under(base), new Color(0xff444444)).style.color!.value).toBe(0xff444444);
-    const family = (names: string[]) => TextStyleOps.fontFamily(under(base), names).style;
-    expect(family(['Courier', 'monospace'])).toBe(family(['Courier', 'monospace']));
-    expect(family(['Courier', 'serif']).fontFamilyFallback).toEqual(['serif']);
-  });
-
-  it('line heights: the styles of runs with the same text style and height share one', () => {
-    const base = new TextStyle({ fontSize: 14 });
-    expect(under(base, 1.5).styleWithHeight).toBe(under(base, 1.5).styleWithHeight);
-    expect(under(base, 2).styleWithHeight.height).toBe(2);
-    expect(under(new TextStyle({ fontSize: 20 }), 1.5).styleWithHeight.fontSize).toBe(20);
   });
 });

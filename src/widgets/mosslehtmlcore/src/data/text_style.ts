@@ -101,9 +101,8 @@ export class TextStyleHtml {
   get styleWithHeight(): TextStyle {
     const h = this.height;
     if (h == null || h < 0) return this.style;
-    // asked once per run of text: the style is immutable, so one copy serves them all, and the
-    // styles of other elements with the same text style and height share it
-    return (this.#withHeight ??= heightChange.of(this.style, h));
+    // asked once per run of text: the style is immutable, so one copy serves them all
+    return (this.#withHeight ??= this.style.copyWith({ height: h }));
   }
 
   #withHeight: TextStyle | null = null;
@@ -139,8 +138,6 @@ export class TextStyleHtml {
   }
 }
 
-const recentCopies = 8;
-
 /** How many styles made from one parent style are kept. */
 const madeKept = 16;
 
@@ -165,42 +162,6 @@ function sameInput(a: unknown, b: unknown): boolean {
   const equals = (a as { equals?: unknown }).equals;
   return typeof equals === 'function' && (equals as (o: unknown) => boolean).call(a, b) === true;
 }
-
-/**
- * One kind of change of a text style (a weight, a colour, a line height) and the copies it made
- * lately, by the style changed and the value set. The elements of a long document change the same
- * few styles the same few ways thousands of times, and a style is a fixed value: the same change of
- * the same style gives the same copy, so their runs share a handful of styles.
- */
-export class TextStyleChange<T> {
-  private readonly _bases: (TextStyle | null)[] = new Array<TextStyle | null>(recentCopies).fill(null);
-  private readonly _values: (T | null)[] = new Array<T | null>(recentCopies).fill(null);
-  private readonly _made: (TextStyle | null)[] = new Array<TextStyle | null>(recentCopies).fill(null);
-  // the slot the next new copy takes: the oldest
-  private _next = 0;
-
-  constructor(
-    private readonly _make: (style: TextStyle, value: T) => TextStyle,
-    private readonly _same: (a: T, b: T) => boolean = (a, b) => a === b,
-  ) {}
-
-  /** The style changed to the value. */
-  of(style: TextStyle, value: T): TextStyle {
-    const bases = this._bases;
-    for (let i = 0; i < recentCopies; i++) {
-      if (bases[i] === style && this._same(this._values[i] as T, value)) return this._made[i]!;
-    }
-    const made = this._make(style, value);
-    const slot = this._next;
-    this._next = slot === recentCopies - 1 ? 0 : slot + 1;
-    bases[slot] = style;
-    this._values[slot] = value;
-    this._made[slot] = made;
-    return made;
-  }
-}
-
-const heightChange = new TextStyleChange<number>((style, height) => style.copyWith({ height }));
 
 /** One queued style step: takes the style so far and its input, gives the next style. */
 export type TextStyleOperation<T = any> = (tsh: TextStyleHtml, input: T) => TextStyleHtml;

@@ -1,7 +1,7 @@
 // The steps that change a text style, queued on an element's style builder, and their value parsers.
 
 import { CssLength, CssLengthUnit, type CssWhitespace } from '../../data/css';
-import { mediaQueryDependency, TextStyleChange, type TextStyleHtml } from '../../data/text_style';
+import { mediaQueryDependency, type TextStyleHtml } from '../../data/text_style';
 import { type Expression, LiteralTerm, NumberTerm, valueAsString } from '../../external/csslib';
 import type {
   Color,
@@ -10,7 +10,6 @@ import type {
   TextDecorationLine,
   TextDecorationStyle,
   TextOverflow,
-  TextStyle,
 } from '../../external/toolkit';
 import { tryParseCssLength } from '../parser/length';
 
@@ -58,21 +57,8 @@ export class TextDeco {
   }
 }
 
-/** `tsh` with its text style changed to the value, by a change that knows the copies it made lately. */
-const changed = <T>(tsh: TextStyleHtml, change: TextStyleChange<T>, value: T): TextStyleHtml =>
-  tsh.copyWith({ style: change.of(tsh.style, value) });
-
-const colorChange = new TextStyleChange<Color>(
-  (style, color) => style.copyWith({ color }),
-  (a, b) => a === b || a.value === b.value,
-);
-const fontFamilyChange = new TextStyleChange<readonly string[]>(
-  (style, names) => style.copyWith({ fontFamily: names[0], fontFamilyFallback: names.slice(1) }),
-  (a, b) => a === b || (a.length === b.length && a.every((n, i) => n === b[i])),
-);
-const fontSizeChange = new TextStyleChange<number>((style, fontSize) => style.copyWith({ fontSize }));
-const fontStyleChange = new TextStyleChange<FontStyle>((style, fontStyle) => style.copyWith({ fontStyle }));
-const fontWeightChange = new TextStyleChange<FontWeight>((style, fontWeight) => style.copyWith({ fontWeight }));
+const withStyle = (tsh: TextStyleHtml, fields: Parameters<TextStyleHtml['style']['copyWith']>[0]) =>
+  tsh.copyWith({ style: tsh.style.copyWith(fields) });
 
 const textScale = (tsh: TextStyleHtml) => tsh.getDependency(mediaQueryDependency).textScaleFactor;
 
@@ -187,8 +173,8 @@ function maxLinesTryParse(value: Expression | null | undefined): number | null {
   return null;
 }
 
-function decorated(style: TextStyle, deco: TextDeco): TextStyle {
-  const current = style.decoration ?? [];
+function textDeco(tsh: TextStyleHtml, deco: TextDeco): TextStyleHtml {
+  const current = tsh.style.decoration ?? [];
   const over = deco.over ?? current.includes('overline');
   const strike = deco.strike ?? current.includes('lineThrough');
   const under = deco.under ?? current.includes('underline');
@@ -196,40 +182,36 @@ function decorated(style: TextStyle, deco: TextDeco): TextStyle {
   if (over) lines.push('overline');
   if (strike) lines.push('lineThrough');
   if (under) lines.push('underline');
-  return style.copyWith(deco.style ? { decoration: lines, decorationStyle: deco.style } : { decoration: lines });
+  return withStyle(tsh, deco.style ? { decoration: lines, decorationStyle: deco.style } : { decoration: lines });
 }
 
-const decoChange = new TextStyleChange<TextDeco>(decorated);
-
-const textDeco = (tsh: TextStyleHtml, deco: TextDeco): TextStyleHtml => changed(tsh, decoChange, deco);
-
 export const TextStyleOps = {
-  color: (tsh: TextStyleHtml, color: Color): TextStyleHtml => changed(tsh, colorChange, color),
+  color: (tsh: TextStyleHtml, color: Color): TextStyleHtml => withStyle(tsh, { color }),
 
   textDirection: (tsh: TextStyleHtml, keyword: string | null): TextStyleHtml =>
     keyword === 'ltr' || keyword === 'rtl' ? tsh.copyWith({ textDirection: keyword }) : tsh,
 
   fontFamily: (tsh: TextStyleHtml, names: readonly string[]): TextStyleHtml =>
-    names.length === 0 ? tsh : changed(tsh, fontFamilyChange, names),
+    names.length === 0 ? tsh : withStyle(tsh, { fontFamily: names[0], fontFamilyFallback: names.slice(1) }),
 
   fontSize: (tsh: TextStyleHtml, value: Expression | null): TextStyleHtml => {
     const size = _fontSizeTryParse(tsh, value);
-    return size == null ? tsh : changed(tsh, fontSizeChange, size);
+    return size == null ? tsh : withStyle(tsh, { fontSize: size });
   },
 
   fontSizeEm: (tsh: TextStyleHtml, number: number): TextStyleHtml => {
     const size = _fontSizeTryParseCssLength(tsh, new CssLength(number, CssLengthUnit.em));
-    return size == null ? tsh : changed(tsh, fontSizeChange, size);
+    return size == null ? tsh : withStyle(tsh, { fontSize: size });
   },
 
   fontSizeTerm: (tsh: TextStyleHtml, keyword: string): TextStyleHtml => {
     const size = _fontSizeTryParseTerm(tsh, keyword);
-    return size == null ? tsh : changed(tsh, fontSizeChange, size);
+    return size == null ? tsh : withStyle(tsh, { fontSize: size });
   },
 
-  fontStyle: (tsh: TextStyleHtml, fontStyle: FontStyle): TextStyleHtml => changed(tsh, fontStyleChange, fontStyle),
+  fontStyle: (tsh: TextStyleHtml, fontStyle: FontStyle): TextStyleHtml => withStyle(tsh, { fontStyle }),
 
-  fontWeight: (tsh: TextStyleHtml, fontWeight: FontWeight): TextStyleHtml => changed(tsh, fontWeightChange, fontWeight),
+  fontWeight: (tsh: TextStyleHtml, fontWeight: FontWeight): TextStyleHtml => withStyle(tsh, { fontWeight }),
 
   lineHeight: (tsh: TextStyleHtml, value: Expression | null): TextStyleHtml => {
     const height = _lineHeightTryParse(tsh, value);

@@ -163,6 +163,19 @@ describe('the column view', () => {
     expect((wf.buildText(style.copyWith({ maxLines: 2 }), span) as RichText).o).toMatchObject({ maxLines: 2, overflow: 'clip', textAlign: 'start' });
   });
 
+  it('paragraphs in turn get their own style’s options, each differing from the one before in one value', () => {
+    const span = new TextSpan({ text: 'x' });
+    const cases: [Parameters<TextStyleHtml['copyWith']>[0], RichText['o']][] = [
+      [{}, { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: null }],
+      [{ maxLines: 3 }, { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: 3 }],
+      [{ maxLines: 3, textOverflow: 'ellipsis' }, { overflow: 'ellipsis', textAlign: 'start', textDirection: 'ltr', maxLines: 3 }],
+      [{ maxLines: 3, textOverflow: 'ellipsis', textAlign: 'center' }, { overflow: 'ellipsis', textAlign: 'center', textDirection: 'ltr', maxLines: 3 }],
+      [{ maxLines: 3, textOverflow: 'ellipsis', textAlign: 'center', textDirection: 'rtl' }, { overflow: 'ellipsis', textAlign: 'center', textDirection: 'rtl', maxLines: 3 }],
+      [{}, { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: null }],
+    ];
+    for (const [fields, expected] of cases) expect((wf.buildText(style.copyWith(fields), span) as RichText).o).toEqual(expected);
+  });
+
   it('zero padding gives the child itself', () => {
     const child = new TestView('c');
     expect(wf.buildPadding(child, EdgeInsets.zero)).toBe(child);

@@ -126,6 +126,16 @@ describe('margin collapsing in a column', () => {
     expect(describeView(body)).toBe('Column[a, gap 8, b]');
   });
 
+  it.each([
+    ['at the top of a column', (m: HeightPlaceholder[]) => [m[0], m[1], view('p')], 'gap 9|p'],
+    ['between two blocks', (m: HeightPlaceholder[]) => [view('p'), m[0], m[1], view('q')], 'Column[p, gap 9, q]'],
+  ])('margins merged %s leave the document’s own margins as they were, build after build', (_where, parts, expected) => {
+    const margins = [new HeightPlaceholder(px(4), rootTsb()), new HeightPlaceholder(px(9), rootTsb())];
+    const column = new ColumnPlaceholder(parts(margins), metaOf(), false, wf);
+    for (let build = 0; build < 2; build++) expect(column.getChildren(context).map(describeView).join('|')).toBe(expected);
+    expect(margins.map((m) => m.heights.length)).toEqual([1, 1]);
+  });
+
   it('the shared empty box is passed over', () => {
     expect(describeView(wf.buildBody(metaOf(), [new ColumnPlaceholder([widget0, view('x'), widget0], metaOf(), false, wf), view('y')])!)).toBe(
       'Column[x, y]',

@@ -30,7 +30,8 @@ import {
   tryParseIntFromMap,
 } from '../../src/widgets/mosslehtmlcore/src/core_helpers';
 import { context, dependencies, nodes, rootStyle, rootTree, rootTsb, TestView } from './mosslehtmlcore_fixture';
-import type { Element } from '../../src/widgets/mosslehtmlcore/src/core_data';
+import type { Element, TextStyleOperation } from '../../src/widgets/mosslehtmlcore/src/core_data';
+import { TextStyleOps } from '../../src/widgets/mosslehtmlcore/src/internal/ops/text_style';
 
 const px = (n: number) => new CssLength(n, CssLengthUnit.px);
 const meta = () => new BuildMetadata(nodes('<p>x</p>')[0] as Element, rootTsb());
@@ -226,6 +227,22 @@ describe('CssBorder', () => {
     expect(b.isNone).toBe(false);
   });
 
+  it('one border asked in turn by styles of another colour, size or direction follows each', () => {
+    const b = new CssBorder({ inlineStart: new CssBorderSide({ width: new CssLength(2, CssLengthUnit.em), style: 'solid' }) });
+    const base = rootStyle();
+    const withStyle = (o: { color?: Color; fontSize?: number }) => base.copyWith({ style: base.style.copyWith(o) });
+    // each case differs from the one before it in one value only
+    const cases: [TextStyleHtml, keyof Pick<BorderSide, 'color' | 'width'>, unknown][] = [
+      [base, 'width', 2 * base.style.fontSize!],
+      [withStyle({ fontSize: 30 }), 'width', 60],
+      [withStyle({ fontSize: 30, color: red }), 'color', red],
+      [withStyle({ fontSize: 30 }), 'color', base.style.color ?? black],
+      [base, 'width', 2 * base.style.fontSize!],
+    ];
+    for (const [s, field, expected] of cases) expect(b.getValue(s)!.left[field]).toEqual(expected);
+    expect(b.getValue(base.copyWith({ textDirection: 'rtl' }))!.left).toBe(BorderSide.none);
+  });
+
   it('copyWith merges into the existing side', () => {
     const b = new CssBorder({ top: new CssBorderSide({ width: px(3), style: 'solid' }) }).copyWith({
       top: new CssBorderSide({ color: red }),
@@ -276,6 +293,49 @@ describe('TextStyleHtml and TextStyleBuilder', () => {
     root.reset();
     expect(child.build(context).style.fontSize).toBe(20);
     expect(step).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([['deepest first'], ['middle first']])('a new root style reaches every builder below it, asked %s', (order) => {
+    let rootSize = 10;
+    // as the view's root: one style kept until what it is made of changes
+    let kept = rootStyle({ fontSize: rootSize });
+    const root = new TextStyleBuilder();
+    root.enqueue(() => (kept.style.fontSize === rootSize ? kept : (kept = rootStyle({ fontSize: rootSize }))));
+    const middle = root.sub();
+    middle.enqueue((tsh: TextStyleHtml) => tsh.copyWith({ maxLines: 2 }));
+    const deepest = middle.sub().sub();
+    deepest.enqueue((tsh: TextStyleHtml) => tsh.copyWith({ height: 1.5 }));
+    for (rootSize of [10, 20, 30]) {
+      const [d, m] =
+        order === 'deepest first' ? [deepest.build(context), middle.build(context)] : [middle.build(context), deepest.build(context)].reverse();
+      expect([d.style.fontSize, d.maxLines, d.height, m.style.fontSize]).toEqual([rootSize, 2, 1.5, rootSize]);
+      expect(d.parent).toBe(m);
+    }
+  });
+
+  it('elements with the same steps and equal inputs under one parent style share one style; any other difference does not', () => {
+    const root = rootTsb();
+    const styled = (step: TextStyleOperation, input: unknown, parent: TextStyleBuilder = root) => {
+      const tsb = parent.sub();
+      tsb.enqueue(step, input);
+      return tsb.build(context);
+    };
+    const grey = styled(TextStyleOps.color, new Color(0xff333333));
+    expect(styled(TextStyleOps.color, new Color(0xff333333))).toBe(grey);
+    expect(styled(TextStyleOps.fontFamily, ['Courier', 'monospace'])).toBe(styled(TextStyleOps.fontFamily, ['Courier', 'monospace']));
+    const under = root.sub();
+    under.enqueue(TextStyleOps.fontStyle, 'italic');
+    const cases: [TextStyleHtml, (s: TextStyleHtml) => unknown, unknown][] = [
+      [styled(TextStyleOps.color, new Color(0xff444444)), (s) => s.style.color!.value, 0xff444444],
+      [styled(TextStyleOps.fontWeight, 700), (s) => [s.style.color, s.style.fontWeight], [rootStyle().style.color, 700]],
+      [styled(TextStyleOps.color, new Color(0xff333333), under), (s) => [s.style.fontStyle, s.parent === under.build(context)], ['italic', true]],
+      [styled(TextStyleOps.fontFamily, ['Courier', 'serif']), (s) => s.style.fontFamilyFallback, ['serif']],
+    ];
+    for (const [s, read, expected] of cases) expect(read(s)).toEqual(expected);
+    // more kinds under one parent than it keeps: each still gets its own
+    for (let round = 0; round < 2; round++) {
+      for (let n = 1; n <= 20; n++) expect(styled(TextStyleOps.maxLines, n).maxLines).toBe(n);
+    }
   });
 
   it('same style climbs past builders that queue nothing', () => {

@@ -126,6 +126,16 @@ describe('margin collapsing in a column', () => {
     expect(describeView(body)).toBe('Column[a, gap 8, b]');
   });
 
+  it.each([
+    ['at the top of a column', (m: HeightPlaceholder[]) => [m[0], m[1], view('p')], 'gap 9|p'],
+    ['between two blocks', (m: HeightPlaceholder[]) => [view('p'), m[0], m[1], view('q')], 'Column[p, gap 9, q]'],
+  ])('margins merged %s leave the document’s own margins as they were, build after build', (_where, parts, expected) => {
+    const margins = [new HeightPlaceholder(px(4), rootTsb()), new HeightPlaceholder(px(9), rootTsb())];
+    const column = new ColumnPlaceholder(parts(margins), metaOf(), false, wf);
+    for (let build = 0; build < 2; build++) expect(column.getChildren(context).map(describeView).join('|')).toBe(expected);
+    expect(margins.map((m) => m.heights.length)).toEqual([1, 1]);
+  });
+
   it('the shared empty box is passed over', () => {
     expect(describeView(wf.buildBody(metaOf(), [new ColumnPlaceholder([widget0, view('x'), widget0], metaOf(), false, wf), view('y')])!)).toBe(
       'Column[x, y]',
@@ -161,6 +171,19 @@ describe('the column view', () => {
     const span = new TextSpan({ text: 'x' });
     expect((wf.buildText(style.copyWith({ maxLines: -1 }), span) as RichText).o.maxLines).toBeNull();
     expect((wf.buildText(style.copyWith({ maxLines: 2 }), span) as RichText).o).toMatchObject({ maxLines: 2, overflow: 'clip', textAlign: 'start' });
+  });
+
+  it('paragraphs in turn get their own style’s options, each differing from the one before in one value', () => {
+    const span = new TextSpan({ text: 'x' });
+    const cases: [Parameters<TextStyleHtml['copyWith']>[0], RichText['o']][] = [
+      [{}, { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: null }],
+      [{ maxLines: 3 }, { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: 3 }],
+      [{ maxLines: 3, textOverflow: 'ellipsis' }, { overflow: 'ellipsis', textAlign: 'start', textDirection: 'ltr', maxLines: 3 }],
+      [{ maxLines: 3, textOverflow: 'ellipsis', textAlign: 'center' }, { overflow: 'ellipsis', textAlign: 'center', textDirection: 'ltr', maxLines: 3 }],
+      [{ maxLines: 3, textOverflow: 'ellipsis', textAlign: 'center', textDirection: 'rtl' }, { overflow: 'ellipsis', textAlign: 'center', textDirection: 'rtl', maxLines: 3 }],
+      [{}, { overflow: 'clip', textAlign: 'start', textDirection: 'ltr', maxLines: null }],
+    ];
+    for (const [fields, expected] of cases) expect((wf.buildText(style.copyWith(fields), span) as RichText).o).toEqual(expected);
   });
 
   it('zero padding gives the child itself', () => {

@@ -945,18 +945,21 @@ type ParagraphOptions = RichText['o'];
 const paragraphOptionSets = new Map<string, Map<string, Map<string, Map<number | null, ParagraphOptions>>>>();
 let paragraphOptionCount = 0;
 
-// the style asked last and its options: the paragraphs of a list or a table mostly share one style
-let lastParagraphStyle: TextStyleHtml | null = null;
+// the options given last: the paragraphs of a list or a table mostly share them. The options, not
+// the style they were read from: a style knows the styles made from it and their steps, and a
+// module-wide value must hold nothing of a document after it is gone.
 let lastParagraphOptions: ParagraphOptions | null = null;
 
-/** The paragraph options of a style; a style is a fixed value, so the same style gives the same set. */
+/** The paragraph options of a style: the same values give the same set. */
 function paragraphOptionsOf(style: TextStyleHtml): ParagraphOptions {
-  if (style === lastParagraphStyle && lastParagraphOptions) return lastParagraphOptions;
+  const overflow = style.textOverflow ?? 'clip';
+  const textAlign = style.textAlign ?? 'start';
   const maxLines = style.maxLines == null || style.maxLines === -1 ? null : style.maxLines;
-  const options = paragraphOptions(style.textOverflow ?? 'clip', style.textAlign ?? 'start', style.textDirection, maxLines);
-  lastParagraphStyle = style;
-  lastParagraphOptions = options;
-  return options;
+  const last = lastParagraphOptions;
+  if (last && last.overflow === overflow && last.textAlign === textAlign && last.textDirection === style.textDirection && last.maxLines === maxLines) {
+    return last;
+  }
+  return (lastParagraphOptions = paragraphOptions(overflow, textAlign, style.textDirection, maxLines));
 }
 
 function paragraphOptions(overflow: TextOverflow, textAlign: TextAlign, textDirection: TextDirection, maxLines: number | null): ParagraphOptions {

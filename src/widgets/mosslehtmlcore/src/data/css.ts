@@ -223,16 +223,30 @@ export class CssBorder {
     );
   }
 
-  // the last style asked for and its border: the cells of a table share their border and mostly
-  // their style too, and each build asks again for every cell
-  #valueStyle: TextStyleHtml | null = null;
+  // the border made last and the three values of the style it was made from, all it reads: the
+  // cells of a table share their border, each cell has a style of its own, and those mostly agree
+  #valueMade = false;
+  #valueDirection: TextStyleHtml['textDirection'] | null = null;
+  #valueColor: Color | undefined = undefined;
+  #valueFontSize: number | undefined = undefined;
   #value: Border | null = null;
 
   /** The toolkit's box border, or none when no side draws. */
   getValue(style: TextStyleHtml): Border | null {
-    if (style === this.#valueStyle) return this.#value;
+    const text = style.style;
+    if (
+      this.#valueMade &&
+      style.textDirection === this.#valueDirection &&
+      text.color === this.#valueColor &&
+      text.fontSize === this.#valueFontSize
+    ) {
+      return this.#value;
+    }
     const value = this.#computeValue(style);
-    this.#valueStyle = style;
+    this.#valueMade = true;
+    this.#valueDirection = style.textDirection;
+    this.#valueColor = text.color;
+    this.#valueFontSize = text.fontSize;
     this.#value = value;
     return value;
   }

@@ -107,10 +107,60 @@ export class TextStyleHtml {
 
   #withHeight: TextStyle | null = null;
 
+  // the styles made from this one lately, each after the steps that made it: [steps, style, ...]
+  #made: unknown[] | null = null;
+
+  /**
+   * The style a builder's steps make from this one, its parent. A style is a fixed value and the
+   * steps compute from their style and input alone: the same steps with equal inputs give the one
+   * made before. The elements of a long document make the same few styles from each parent style
+   * thousands of times, and then share a handful of styles.
+   */
+  madeBy(steps: readonly unknown[]): TextStyleHtml {
+    let made = this.#made;
+    if (made) for (let i = 0; i < made.length; i += 2) if (sameSteps(made[i] as readonly unknown[], steps)) return made[i + 1] as TextStyleHtml;
+    let output = this.copyWith({ parent: this });
+    for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
+    if (!output) throw new Error('A text style step gave no style');
+    if (!made) made = this.#made = [];
+    // the oldest one leaves when the list is full
+    else if (made.length >= madeKept * 2) {
+      made.copyWithin(0, 2);
+      made.length -= 2;
+    }
+    made.push(steps, output);
+    return output;
+  }
+
   getDependency<T>(kind: DependencyKind<T>): T {
     for (const d of this.dependencies) if (kind.matches(d)) return d;
     throw new Error(`The ${kind.name} dependency could not be found`);
   }
+}
+
+/** How many styles made from one parent style are kept. */
+const madeKept = 16;
+
+/** Both step lists run the same steps with equal inputs. */
+function sameSteps(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 2) if (a[i] !== b[i] || !sameInput(a[i + 1], b[i + 1])) return false;
+  return true;
+}
+
+/** The same value, an equal value of a kind that says so (a colour, a length), or lists of the same items. */
+function sameInput(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || a.constructor !== b.constructor) return false;
+  if (Array.isArray(a)) {
+    const list = b as unknown[];
+    if (a.length !== list.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== list[i]) return false;
+    return true;
+  }
+  const equals = (a as { equals?: unknown }).equals;
+  return typeof equals === 'function' && (equals as (o: unknown) => boolean).call(a, b) === true;
 }
 
 /** One queued style step: takes the style so far and its input, gives the next style. */
@@ -118,14 +168,18 @@ export type TextStyleOperation<T = any> = (tsh: TextStyleHtml, input: T) => Text
 
 export class TextStyleBuilder {
   readonly parent: TextStyleBuilder | null;
+  /** The builder at the top of the parent chain: every style below it is made from its style. */
+  private readonly _root: TextStyleBuilder;
   // each step and its input side by side in one list, made at the first step (most elements queue
   // none) and replaced by a longer one at each further step, so it is never longer than it needs
   private _steps: readonly unknown[] | null = null;
-  private _parentOutput: TextStyleHtml | null = null;
+  /** The root's style that `_output` was made from. */
+  private _rootOutput: TextStyleHtml | null = null;
   private _output: TextStyleHtml | null = null;
 
   constructor(parent: TextStyleBuilder | null = null) {
     this.parent = parent;
+    this._root = parent ? parent._root : this;
     // identity only for the text form, given when first asked: one builder per element adds up
   }
 
@@ -152,30 +206,42 @@ export class TextStyleBuilder {
   }
 
   build(context: BuildContext): TextStyleHtml {
-    const parentOutput = this.parent ? this.parent.build(context) : null;
-    if (parentOutput == null || parentOutput !== this._parentOutput) {
-      this._parentOutput = parentOutput;
-      this._output = null;
-    }
-    if (this._output) return this._output;
+    const root = this._root;
+    if (root === this) return this._buildRoot();
+    return this._buildUnder(root._buildRoot(), root);
+  }
 
+  /** Only the root builder has no parent; its steps make the style from nothing, at every ask. */
+  private _buildRoot(): TextStyleHtml {
     const steps = this._steps;
-    if (!steps) {
-      if (!parentOutput) throw new Error('A text style builder without steps needs a parent style');
-      return (this._output = parentOutput);
-    }
-
-    // Only the root builder has no parent; its one step makes the style from nothing.
-    let output = (parentOutput ? parentOutput.copyWith({ parent: parentOutput }) : null) as TextStyleHtml;
+    if (!steps) throw new Error('A text style builder without steps needs a parent style');
+    let output = null as unknown as TextStyleHtml;
     for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
     if (!output) throw new Error('A text style step gave no style');
+    return (this._output = output);
+  }
+
+  /**
+   * The style made from the root's style. Every style below the root is made from it: while it is
+   * the one this builder's style was made from, so are the styles of the builders between, and the
+   * kept style stands without asking them.
+   */
+  private _buildUnder(rootOutput: TextStyleHtml, root: TextStyleBuilder): TextStyleHtml {
+    if (this === root) return rootOutput;
+    const kept = this._output;
+    if (kept && rootOutput === this._rootOutput) return kept;
+
+    const parentOutput = this.parent!._buildUnder(rootOutput, root);
+    const steps = this._steps;
+    const output = steps ? parentOutput.madeBy(steps) : parentOutput;
+    this._rootOutput = rootOutput;
     return (this._output = output);
   }
 
   /** Drops the cached style, so the next build computes it again. */
   protected resetCache(): void {
     this._output = null;
-    this._parentOutput = null;
+    this._rootOutput = null;
   }
 
   /** Whether both builders end at the same builder when climbing past those that queue nothing. */

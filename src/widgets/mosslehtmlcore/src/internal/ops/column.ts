@@ -27,29 +27,8 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
 
   /** Top margin, the wrapped column and bottom margin, each when there is one. */
   getChildren(context: BuildContext): Widget[] {
-    // the copies made for merging, once there is one
-    let owned: Set<HeightPlaceholder> | null = null;
-
-    let top: HeightPlaceholder | null = null;
-    let leading = true;
     const list: Widget[] = [];
-    const children = this._flatChildren(context);
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (leading) {
-        if (child instanceof HeightPlaceholder) {
-          if (!this.trimMarginVertical) top = top ? mergeInto((owned ??= new Set()), top, child) : child;
-          continue;
-        }
-        leading = false;
-      }
-      const prev = list[list.length - 1];
-      if (child instanceof HeightPlaceholder && prev instanceof HeightPlaceholder) {
-        list[list.length - 1] = mergeInto((owned ??= new Set()), prev, child);
-        continue;
-      }
-      list.push(child);
-    }
+    const top = this._collect(this._flatChildren(context), list);
 
     let bottom: HeightPlaceholder | null = null;
     const tail = list[list.length - 1];
@@ -68,6 +47,59 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
     if (built) out[n++] = built;
     if (bottom) out[n++] = bottom;
     return out;
+  }
+
+  /**
+   * Puts the children in `list`, each run of neighbouring margins merged into one, and gives the
+   * leading margins merged (none when trimmed). Its own function: the body's long loop is compiled
+   * while it runs, before anything after the loop has run, and code after the loop in the same
+   * function would leave that compiled code at every build of the body.
+   */
+  private _collect(children: readonly Widget[], list: Widget[]): HeightPlaceholder | null {
+    // Merging never changes a margin of the document: the first merge into one makes a copy that
+    // takes the neighbours in. Only the margin merged last is merged into again, so whether it is
+    // a copy made here is all there is to remember.
+    const n = children.length;
+    let i = 0;
+    let top: HeightPlaceholder | null = null;
+    let topCopied = false;
+    for (; i < n; i++) {
+      const child = children[i];
+      if (!(child instanceof HeightPlaceholder)) break;
+      if (this.trimMarginVertical) continue;
+      if (!top) {
+        top = child;
+        continue;
+      }
+      if (!topCopied) {
+        top = top.copy();
+        topCopied = true;
+      }
+      top.mergeWith(child);
+    }
+    // the margin at the end of the list so far, and whether it is a copy made here
+    let last: HeightPlaceholder | null = null;
+    let lastCopied = false;
+    for (; i < n; i++) {
+      const child = children[i];
+      if (child instanceof HeightPlaceholder) {
+        if (last) {
+          if (!lastCopied) {
+            last = last.copy();
+            lastCopied = true;
+            list[list.length - 1] = last;
+          }
+          last.mergeWith(child);
+          continue;
+        }
+        last = child;
+        lastCopied = false;
+      } else {
+        last = null;
+      }
+      list.push(child);
+    }
+    return top;
   }
 
   /** The children, nested columns' own children in their place, the empty box left out. */
@@ -92,15 +124,4 @@ export class ColumnPlaceholder extends WidgetPlaceholder {
   override toString(): string {
     return `ColumnPlaceholder(${this.meta.element.tagName})`;
   }
-}
-
-/** Merging never changes a margin of the document: a copy, made once and kept in `owned`, takes the neighbours in. */
-function mergeInto(owned: Set<HeightPlaceholder>, target: HeightPlaceholder, other: HeightPlaceholder): HeightPlaceholder {
-  let t = target;
-  if (!owned.has(target)) {
-    t = target.copy();
-    owned.add(t);
-  }
-  t.mergeWith(other);
-  return t;
 }

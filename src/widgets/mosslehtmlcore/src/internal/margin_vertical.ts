@@ -8,35 +8,37 @@ import { type BuildContext, SizedBox, type Widget, widget0 } from '../external/t
 
 export class HeightPlaceholder extends WidgetPlaceholder {
   readonly tsb: TextStyleBuilder;
-  /** The margins merged into this one, its own first. */
-  private _heights: readonly CssLength[];
-  /** The style each of those margins is measured with. */
-  private _tsbs: readonly TextStyleBuilder[];
+  readonly #height: CssLength;
+  // the margins merged into this one, its own first, and the style each is measured with; none
+  // until a first merge: most margins of a document stand alone
+  private _heights: readonly CssLength[] | null = null;
+  private _tsbs: readonly TextStyleBuilder[] | null = null;
 
   constructor(height: CssLength, tsb: TextStyleBuilder) {
     super(height);
     this.tsb = tsb;
-    this._heights = [height];
-    this._tsbs = [tsb];
+    this.#height = height;
   }
 
   get height(): CssLength {
-    return this._heights[0];
+    return this.#height;
   }
 
   get heights(): readonly CssLength[] {
-    return this._heights;
+    return this._heights ?? [this.#height];
   }
 
   /** Takes in a neighbouring margin, measured later with its own element's style. */
   mergeWith(other: HeightPlaceholder): void {
-    this._heights = appended(this._heights, other.height);
-    this._tsbs = appended(this._tsbs, other.tsb);
+    const heights = this._heights;
+    const tsbs = this._tsbs;
+    this._heights = heights ? appended(heights, other.height) : [this.#height, other.height];
+    this._tsbs = tsbs ? appended(tsbs, other.tsb) : [this.tsb, other.tsb];
   }
 
   /** A new placeholder of the same margins, so a column can merge into it without touching this one. */
   copy(): HeightPlaceholder {
-    const c = new HeightPlaceholder(this._heights[0], this._tsbs[0]);
+    const c = new HeightPlaceholder(this.#height, this.tsb);
     c._heights = this._heights;
     c._tsbs = this._tsbs;
     return c;
@@ -50,7 +52,10 @@ export class HeightPlaceholder extends WidgetPlaceholder {
   /** Each margin in turn keeps the taller of itself and what came before. */
   override callBuilders(context: BuildContext, view: Widget | null): Widget {
     let built: Widget = view ?? widget0;
-    for (let i = 0; i < this._heights.length; i++) built = _build(context, built, this._heights[i], this._tsbs[i]);
+    const heights = this._heights;
+    const tsbs = this._tsbs;
+    if (!heights || !tsbs) return _build(context, built, this.#height, this.tsb);
+    for (let i = 0; i < heights.length; i++) built = _build(context, built, heights[i], tsbs[i]);
     return built;
   }
 }

@@ -32,36 +32,40 @@ export interface BuildOpOptions {
 /** One build operation. One op object may serve many elements. */
 export class BuildOp {
   readonly priority: number;
-  // Declared only: an op without a step has no such property at all.
-  declare readonly defaultStyles?: BuildOpOptions['defaultStyles'];
-  declare readonly onChild?: BuildOpOptions['onChild'];
-  declare readonly onTree?: BuildOpOptions['onTree'];
-  declare readonly onWidgets?: BuildOpOptions['onWidgets'];
+  // Every op has every field, a step it lacks left undefined: one shape for all ops, so the loops
+  // over an element's ops read them at a fixed place instead of looking each one up.
+  readonly defaultStyles: BuildOpOptions['defaultStyles'];
+  readonly onChild: BuildOpOptions['onChild'];
+  readonly onTree: BuildOpOptions['onTree'];
+  readonly onWidgets: BuildOpOptions['onWidgets'];
   readonly onWidgetsOptional: boolean;
-  // creation order: the tie-break between equal priorities (kept off the record's own fields)
-  readonly #order = nextOpOrder++;
-  // the list of this op alone: most elements register one op, and a list is never changed
-  #alone: readonly BuildOp[] | null = null;
-
-  /** A list of this op alone, the same one every time. */
-  get alone(): readonly BuildOp[] {
-    return (this.#alone ??= Object.freeze([this]));
-  }
+  // creation order: the tie-break between equal priorities
+  private readonly _order: number;
+  // the list of this op alone, made when first asked: most elements register one op, and a list
+  // is never changed
+  private _alone: readonly BuildOp[] | null;
 
   /** Ascending priority; equal priorities by creation order, which is arbitrary but fixed for the two ops. */
   static compare(a: BuildOp, b: BuildOp): number {
     if (a === b) return 0;
     if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
-    return a.#order - b.#order;
+    return a._order - b._order;
   }
 
   constructor(o: BuildOpOptions = {}) {
     this.priority = o.priority ?? 10;
-    if (o.defaultStyles) this.defaultStyles = o.defaultStyles;
-    if (o.onChild) this.onChild = o.onChild;
-    if (o.onTree) this.onTree = o.onTree;
-    if (o.onWidgets) this.onWidgets = o.onWidgets;
+    this.defaultStyles = o.defaultStyles;
+    this.onChild = o.onChild;
+    this.onTree = o.onTree;
+    this.onWidgets = o.onWidgets;
     this.onWidgetsOptional = o.onWidgetsOptional ?? false;
+    this._order = nextOpOrder++;
+    this._alone = null;
+  }
+
+  /** A list of this op alone, the same one every time. */
+  get alone(): readonly BuildOp[] {
+    return (this._alone ??= Object.freeze([this]));
   }
 }
 

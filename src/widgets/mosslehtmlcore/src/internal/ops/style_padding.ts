@@ -1,10 +1,10 @@
 // "padding": space inside a block's box; spacers at the sides of inline content.
 
-import { type BuildMetadata, BuildOp, type WidgetBuilder, WidgetPlaceholder } from '../../core_data';
+import { type BuildMetadata, BuildOp, WidgetPlaceholder } from '../../core_data';
 import { type CssLength, CssLengthUnit, type CssLengthBox } from '../../data/css';
 import { WidgetBit } from '../../data/build_bits';
 import type { TextStyleHtml } from '../../data/text_style';
-import { type BuildContext, EdgeInsets, type Widget } from '../../external/toolkit';
+import { type BuildContext, EdgeInsets, type Widget, widget0 } from '../../external/toolkit';
 import type { BuildTree } from '../builder';
 import { _paddingInlineAfter, _paddingInlineBefore, type ColumnMaker, wrapTree } from '../core_ops';
 import { tryParseCssLengthBox } from '../parser/length';
@@ -26,18 +26,13 @@ export class StylePadding {
         const box = tryParseCssLengthBox(meta, 'padding');
         if (!box) return null;
         const child = this.wf.buildColumnPlaceholder(meta, widgets);
-        return [new WidgetPlaceholder(box, child).wrapWith(this._builder(meta, box))];
+        return [new _PaddedPlaceholder(this, meta, box, child)];
       },
       onWidgetsOptional: true,
     });
   }
 
-  // made here, not in the op: a closure made inline would have its scope made at every call
-  private _builder(meta: BuildMetadata, box: CssLengthBox): WidgetBuilder {
-    return (context, view) => this._build(meta, context, view, box);
-  }
-
-  private _build(meta: BuildMetadata, context: BuildContext, child: Widget, box: CssLengthBox): Widget {
+  _build(meta: BuildMetadata, context: BuildContext, child: Widget, box: CssLengthBox): Widget {
     const style = meta.tsb.build(context);
     return this.wf.buildPadding(
       child,
@@ -48,6 +43,23 @@ export class StylePadding {
         bottom: positive(verticalValue(box.bottom, style)),
       }),
     );
+  }
+}
+
+// One per padded block of a long document (every table cell has one): the padding is made by a
+// method when the placeholder builds, not by a closure and its scope in a builder list; builders
+// added later wrap it as usual.
+class _PaddedPlaceholder extends WidgetPlaceholder {
+  readonly #op: StylePadding;
+  readonly #meta: BuildMetadata;
+  constructor(op: StylePadding, meta: BuildMetadata, box: CssLengthBox, child: Widget | null) {
+    super(box, child);
+    this.#op = op;
+    this.#meta = meta;
+  }
+  override build(context: BuildContext): Widget {
+    const padded = this.#op._build(this.#meta, context, this.child ?? widget0, this.generator as CssLengthBox);
+    return this.callBuilders(context, padded);
   }
 }
 

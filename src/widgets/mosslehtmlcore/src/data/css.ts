@@ -225,7 +225,7 @@ export class CssBorder {
 
   // the border made last and the three values of the style it was made from, all it reads: the
   // cells of a table share their border, each cell has a style of its own, and those mostly agree
-  #valueMade = false;
+  // none until the first border is made
   #valueDirection: TextStyleHtml['textDirection'] | null = null;
   #valueColor: Color | undefined = undefined;
   #valueFontSize: number | undefined = undefined;
@@ -235,7 +235,6 @@ export class CssBorder {
   getValue(style: TextStyleHtml): Border | null {
     const text = style.style;
     if (
-      this.#valueMade &&
       style.textDirection === this.#valueDirection &&
       text.color === this.#valueColor &&
       text.fontSize === this.#valueFontSize
@@ -243,7 +242,6 @@ export class CssBorder {
       return this.#value;
     }
     const value = this.#computeValue(style);
-    this.#valueMade = true;
     this.#valueDirection = style.textDirection;
     this.#valueColor = text.color;
     this.#valueFontSize = text.fontSize;

@@ -119,9 +119,7 @@ export class TextStyleHtml {
   madeBy(steps: readonly unknown[]): TextStyleHtml {
     let made = this.#made;
     if (made) for (let i = 0; i < made.length; i += 2) if (sameSteps(made[i] as readonly unknown[], steps)) return made[i + 1] as TextStyleHtml;
-    let output = this.copyWith({ parent: this });
-    for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
-    if (!output) throw new Error('A text style step gave no style');
+    const output = runSteps(this.copyWith({ parent: this }), steps);
     if (!made) made = this.#made = [];
     // the oldest one leaves when the list is full
     else if (made.length >= madeKept * 2) {
@@ -136,6 +134,14 @@ export class TextStyleHtml {
     for (const d of this.dependencies) if (kind.matches(d)) return d;
     throw new Error(`The ${kind.name} dependency could not be found`);
   }
+}
+
+/** The style the steps make, in turn, from the given one (none for the root's step). */
+function runSteps(start: TextStyleHtml | null, steps: readonly unknown[]): TextStyleHtml {
+  let output = start as TextStyleHtml;
+  for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
+  if (!output) throw new Error('A text style step gave no style');
+  return output;
 }
 
 /** How many styles made from one parent style are kept. */
@@ -215,10 +221,7 @@ export class TextStyleBuilder {
   private _buildRoot(): TextStyleHtml {
     const steps = this._steps;
     if (!steps) throw new Error('A text style builder without steps needs a parent style');
-    let output = null as unknown as TextStyleHtml;
-    for (let i = 0; i < steps.length; i += 2) output = (steps[i] as TextStyleOperation)(output, steps[i + 1]);
-    if (!output) throw new Error('A text style step gave no style');
-    return (this._output = output);
+    return (this._output = runSteps(null, steps));
   }
 
   /**

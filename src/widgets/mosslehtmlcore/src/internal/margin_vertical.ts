@@ -8,7 +8,6 @@ import { type BuildContext, SizedBox, type Widget, widget0 } from '../external/t
 
 export class HeightPlaceholder extends WidgetPlaceholder {
   readonly tsb: TextStyleBuilder;
-  readonly #height: CssLength;
   // the margins merged into this one, its own first, and the style each is measured with; none
   // until a first merge: most margins of a document stand alone
   private _heights: readonly CssLength[] | null = null;
@@ -17,28 +16,28 @@ export class HeightPlaceholder extends WidgetPlaceholder {
   constructor(height: CssLength, tsb: TextStyleBuilder) {
     super(height);
     this.tsb = tsb;
-    this.#height = height;
   }
 
+  /** Its own margin: the one it was made for. */
   get height(): CssLength {
-    return this.#height;
+    return this.generator as CssLength;
   }
 
   get heights(): readonly CssLength[] {
-    return this._heights ?? [this.#height];
+    return this._heights ?? [this.height];
   }
 
   /** Takes in a neighbouring margin, measured later with its own element's style. */
   mergeWith(other: HeightPlaceholder): void {
     const heights = this._heights;
     const tsbs = this._tsbs;
-    this._heights = heights ? appended(heights, other.height) : [this.#height, other.height];
+    this._heights = heights ? appended(heights, other.height) : [this.height, other.height];
     this._tsbs = tsbs ? appended(tsbs, other.tsb) : [this.tsb, other.tsb];
   }
 
   /** A new placeholder of the same margins, so a column can merge into it without touching this one. */
   copy(): HeightPlaceholder {
-    const c = new HeightPlaceholder(this.#height, this.tsb);
+    const c = new HeightPlaceholder(this.height, this.tsb);
     c._heights = this._heights;
     c._tsbs = this._tsbs;
     return c;
@@ -54,7 +53,7 @@ export class HeightPlaceholder extends WidgetPlaceholder {
     let built: Widget = view ?? widget0;
     const heights = this._heights;
     const tsbs = this._tsbs;
-    if (!heights || !tsbs) return _build(context, built, this.#height, this.tsb);
+    if (!heights || !tsbs) return _build(context, built, this.height, this.tsb);
     for (let i = 0; i < heights.length; i++) built = _build(context, built, heights[i], tsbs[i]);
     return built;
   }

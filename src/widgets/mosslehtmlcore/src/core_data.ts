@@ -244,16 +244,19 @@ export type WidgetBuilder = (context: BuildContext, child: Widget) => Widget | n
 
 /** A view whose content is decided when it is built. */
 export class WidgetPlaceholder extends Widget {
+  // set in the constructor, not as class fields: the field initializer is shared by every kind of
+  // placeholder, and defining fields on objects of many shapes there is several times slower
   /** What it was made for; shown in its text form only. */
-  readonly generator: unknown;
-  readonly child: Widget | null;
+  declare readonly generator: unknown;
+  declare readonly child: Widget | null;
   // made at the first builder, as long as needed: most placeholders get one or two
-  private _builders: readonly WidgetBuilder[] | null = null;
+  private declare _builders: readonly WidgetBuilder[] | null;
 
   constructor(generator: unknown, child: Widget | null = null) {
     super();
     this.generator = generator;
     this.child = child;
+    this._builders = null;
   }
 
   /** The builders in the order they wrap the view. */

@@ -229,7 +229,13 @@ export class BuildMetadata {
         return;
       }
     }
-    marks.push(key, value);
+    // a new list of the exact length: grown by a push it would keep room for sixteen more, in
+    // every table cell of a long document
+    const out = new Array<unknown>(marks.length + 2);
+    for (let i = 0; i < marks.length; i++) out[i] = marks[i];
+    out[marks.length] = key;
+    out[marks.length + 1] = value;
+    this.#marks = out;
   }
 
   /** Holds the element's full outer HTML: the factory searches it. */

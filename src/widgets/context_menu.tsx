@@ -42,10 +42,12 @@ function swallowClickOfLift(): void {
     e.preventDefault();
     e.stopPropagation();
   };
-  window.addEventListener('click', drop, { capture: true, once: true });
-  const done = () => setTimeout(() => window.removeEventListener('click', drop, { capture: true }), 0);
-  window.addEventListener('pointerup', done, { capture: true, once: true });
-  window.addEventListener('pointercancel', done, { capture: true, once: true });
+  // the window itself held: the timer can outlive the page's global (a test's teardown)
+  const w = window;
+  w.addEventListener('click', drop, { capture: true, once: true });
+  const done = () => setTimeout(() => w.removeEventListener('click', drop, { capture: true }), 0);
+  w.addEventListener('pointerup', done, { capture: true, once: true });
+  w.addEventListener('pointercancel', done, { capture: true, once: true });
 }
 
 export function ContextMenuRegion({ actions, children, style, testId }: ContextMenuRegionProps): ReactElement {

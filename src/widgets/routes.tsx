@@ -760,8 +760,10 @@ export function suppressNextClick(withinMs = 0): void {
     e.stopPropagation();
     e.preventDefault();
   };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, true), withinMs);
+  // the window it was added to, held: the timer can outlive the page's global (a test's teardown)
+  const w = window;
+  w.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => w.removeEventListener('click', swallow, true), withinMs);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -13,6 +13,7 @@ import {
   popGestureEnabled,
   type PopGestureConditions,
   type RouteHost,
+  suppressNextClick,
 } from '../../src/widgets/routes';
 
 afterEach(() => {
@@ -239,5 +240,31 @@ describe('keyboard inset of a sheet', () => {
     expect(keyboardInset({ height: 500, offsetTop: 20 }, 844)).toBe(324);
     expect(keyboardInset({ height: 844, offsetTop: 0 }, 844)).toBe(0);
     expect(keyboardInset(null, 844)).toBe(0);
+  });
+});
+
+describe('the click after a drag', () => {
+  it('is swallowed once, and the wait ends on the same window even when the page global is gone', () => {
+    vi.useFakeTimers();
+    const listeners = new Map<string, EventListener>();
+    const win = {
+      addEventListener: vi.fn((type: string, fn: EventListener) => listeners.set(type, fn)),
+      removeEventListener: vi.fn((type: string, fn: EventListener) => {
+        if (listeners.get(type) === fn) listeners.delete(type);
+      }),
+    };
+    vi.stubGlobal('window', win);
+    try {
+      suppressNextClick(400);
+      const click = { stopPropagation: vi.fn(), preventDefault: vi.fn() };
+      listeners.get('click')!(click as unknown as Event);
+      expect(click.preventDefault).toHaveBeenCalled();
+    } finally {
+      // a test's teardown takes the global away before the wait ends
+      vi.unstubAllGlobals();
+    }
+    expect(() => vi.advanceTimersByTime(400)).not.toThrow();
+    expect(win.removeEventListener).toHaveBeenCalledWith('click', expect.any(Function), true);
+    expect(listeners.has('click')).toBe(false);
   });
 });

@@ -43,6 +43,50 @@ describe('database in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('starts once a file the page before still held is let go, as after a quick reload', async () => {
+    const { context, page, errors } = await newPhone({ realClock: true });
+    await openApp(page);
+    await page.evaluate(() => window.__korvaneTest!.dbMobile.insert('dail', { uuid: 'kept', name: '留' }));
+    await page.close();
+
+    // a page of the same origin that is not the app takes no database lock: its worker holds one
+    // of the pool's files for a while, as a closing page's worker can after a reload
+    const holder = await context.newPage();
+    await holder.goto(`${appUrl()}manifest.webmanifest`);
+    const held = holder.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const code = `(async () => {
+            const root = await navigator.storage.getDirectory();
+            const opaque = await (await root.getDirectoryHandle('korvane-pool')).getDirectoryHandle('.opaque');
+            for await (const h of opaque.values()) {
+              if (h.kind !== 'file') continue;
+              const handle = await h.createSyncAccessHandle();
+              postMessage('held');
+              setTimeout(() => { handle.close(); postMessage('released'); }, 700);
+              return;
+            }
+            postMessage('none');
+          })()`;
+          const w = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+          w.onmessage = (e) => {
+            if (e.data === 'held') (window as unknown as { heldAt: number }).heldAt = performance.timeOrigin + performance.now();
+            else resolve(e.data as string);
+          };
+        }),
+    );
+    await holder.waitForFunction(() => (window as unknown as { heldAt?: number }).heldAt !== undefined);
+
+    const next = await context.newPage();
+    const pageErrors: string[] = [];
+    next.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openApp(next);
+    expect(await held).toBe('released');
+    expect(await readSkins(next)).toEqual([{ uuid: 'kept', name: '留' }]);
+    expect(await next.getByText('糟糕，程序出现问题').count()).toBe(0);
+    expect([...errors, ...pageErrors]).toEqual([]);
+  });
+
   it('a second tab shows the message and leaves the first tab its data', async () => {
     const { context, page } = await newPhone();
     await openApp(page);

@@ -38,6 +38,32 @@ function startEngine(): Promise<Sqlite3Static> {
 let engine: Promise<Sqlite3Static> = startEngine();
 engine.catch(() => {}); // met, and reported, by the open that awaits it
 
+// On a reload the page before this one has let go of the database lock, but its worker can hold
+// the pool's files a moment longer: a file still held is tried again, a little later each time,
+// for about three seconds in all, before the start is told it failed.
+const POOL_RETRY_MS = [50, 100, 200, 400, 800, 1500];
+
+async function installPool(engine: Sqlite3Static): Promise<Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>> {
+  const options = {
+    name: 'korvane-pool',
+    directory: '/korvane-pool',
+    initialCapacity: 6,
+    // a second owner failing to start must never wipe the first owner's files
+    preserveOnInitFailure: true,
+    // a failed install is kept and answered again unless this is set
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      const held = (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+      if (!held || attempt >= POOL_RETRY_MS.length) throw e;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS[attempt]));
+    }
+  }
+}
+
 async function open(): Promise<string> {
   if (db) return DB_FILE;
   try {
@@ -48,13 +74,7 @@ async function open(): Promise<string> {
     engine.catch(() => {});
     throw e;
   }
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: 'korvane-pool',
-    directory: '/korvane-pool',
-    initialCapacity: 6,
-    // a second owner failing to start must never wipe the first owner's files
-    preserveOnInitFailure: true,
-  });
+  const pool = await installPool(sqlite3);
   const file = new pool.OpfsSAHPoolDb(DB_FILE);
   try {
     // A write-ahead log with normal syncing, as Android runs SQLite: a save is one append,

@@ -43,7 +43,7 @@ engine.catch(() => {}); // met, and reported, by the open that awaits it
 // for about three seconds in all, before the start is told it failed.
 const POOL_RETRY_MS = [50, 100, 200, 400, 800, 1500];
 
-async function installPool(engine: Sqlite3Static): Promise<Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>> {
+async function installPool(loaded: Sqlite3Static): Promise<Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>> {
   const options = {
     name: 'korvane-pool',
     directory: '/korvane-pool',
@@ -55,7 +55,7 @@ async function installPool(engine: Sqlite3Static): Promise<Awaited<ReturnType<Sq
   };
   for (let attempt = 0; ; attempt++) {
     try {
-      return await engine.installOpfsSAHPoolVfs(options);
+      return await loaded.installOpfsSAHPoolVfs(options);
     } catch (e) {
       const held = (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
       if (!held || attempt >= POOL_RETRY_MS.length) throw e;

@@ -221,7 +221,7 @@ export class TextStyleBuilder {
   private _buildRoot(): TextStyleHtml {
     const steps = this._steps;
     if (!steps) throw new Error('A text style builder without steps needs a parent style');
-    return (this._output = runSteps(null, steps));
+    return runSteps(null, steps);
   }
 
   /**

@@ -6,7 +6,7 @@ import { collectDeclarations, type Declaration, parse } from './external/csslib'
 import { type BuildContext, Widget, widget0 } from './external/toolkit';
 import type { TextStyleBuilder } from './data/text_style';
 import type { BuildTree } from './internal/builder';
-import { appended } from './core_helpers';
+import { appended, appendedPair } from './core_helpers';
 
 export * from './data/css';
 export * from './data/image';
@@ -229,13 +229,8 @@ export class BuildMetadata {
         return;
       }
     }
-    // a new list of the exact length: grown by a push it would keep room for sixteen more, in
-    // every table cell of a long document
-    const out = new Array<unknown>(marks.length + 2);
-    for (let i = 0; i < marks.length; i++) out[i] = marks[i];
-    out[marks.length] = key;
-    out[marks.length + 1] = value;
-    this.#marks = out;
+    // every table cell of a long document has a mark: a push would keep room for sixteen more
+    this.#marks = appendedPair(marks, key, value);
   }
 
   /** Holds the element's full outer HTML: the factory searches it. */

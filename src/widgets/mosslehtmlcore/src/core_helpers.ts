@@ -85,3 +85,14 @@ export function appended<T>(list: readonly T[] | null, item: T): T[] {
   out[n] = item;
   return out;
 }
+
+/** A new list of the items and two more at the end, exactly as long as needed: for lists of pairs side by side. */
+export function appendedPair<T>(list: readonly T[] | null, first: T, second: T): T[] {
+  if (!list) return [first, second];
+  const n = list.length;
+  const out = new Array<T>(n + 2);
+  for (let i = 0; i < n; i++) out[i] = list[i];
+  out[n] = first;
+  out[n + 1] = second;
+  return out;
+}

@@ -12,6 +12,7 @@ import {
   TextStyle,
   ThemeData,
 } from '../external/toolkit';
+import { appendedPair } from '../core_helpers';
 import { CssWhitespace } from './css';
 
 /** A kind of ambient value a style depends on. */
@@ -195,16 +196,7 @@ export class TextStyleBuilder {
   }
 
   enqueue<T>(operation: TextStyleOperation<T>, input?: T): void {
-    const steps = this._steps;
-    if (!steps) {
-      this._steps = [operation, input];
-      return;
-    }
-    const out = new Array<unknown>(steps.length + 2);
-    for (let i = 0; i < steps.length; i++) out[i] = steps[i];
-    out[steps.length] = operation;
-    out[steps.length + 1] = input;
-    this._steps = out;
+    this._steps = appendedPair<unknown>(this._steps, operation, input);
   }
 
   sub(): TextStyleBuilder {

@@ -1,5 +1,5 @@
 // Times the HTML renderer in Node, without a DOM: parsing a generated document and building it
-// into views, beside a plain parse5 parseFragment of the same text in the same run. Writes the
+// into views, beside a plain parse5 parseFragment of the same text in interleaved runs. Writes the
 // figures as JSON to $HTML_BENCH_OUT for bench/21_html.bench.mjs.
 import { writeFileSync } from 'node:fs';
 import { parseFragment } from 'parse5';
@@ -25,7 +25,7 @@ import { _parseHtml } from '../../src/widgets/mosslehtmlcore/src/internal/parse_
 import { mixedDocument } from './document.mjs';
 import { median } from '../measure_util';
 
-const RUNS = 9;
+const PAIRS = 15;
 
 const context = new HtmlBuildContext(
   new MediaQueryData(1),
@@ -74,7 +74,7 @@ function render(html: string): number {
   return buildAll(wf.buildBody(meta, tree.build()));
 }
 
-function timed(fn: () => unknown, runs = RUNS): number {
+function timed(fn: () => unknown, runs: number): number {
   fn();
   const samples: number[] = [];
   for (let r = 0; r < runs; r++) {
@@ -85,15 +85,47 @@ function timed(fn: () => unknown, runs = RUNS): number {
   return median(samples);
 }
 
+/**
+ * The two in interleaved pairs, so a busy spell of the machine falls on both; the order swaps from
+ * pair to pair, so neither always pays for the garbage the other left.
+ */
+function timedPairs(a: () => unknown, b: () => unknown, pairs: number): [number, number] {
+  a();
+  b();
+  const as: number[] = [];
+  const bs: number[] = [];
+  const time = (fn: () => unknown, into: number[]) => {
+    const t0 = performance.now();
+    fn();
+    into.push(performance.now() - t0);
+  };
+  for (let r = 0; r < pairs; r++) {
+    if (r % 2 === 0) {
+      time(a, as);
+      time(b, bs);
+    } else {
+      time(b, bs);
+      time(a, as);
+    }
+  }
+  return [median(as), median(bs)];
+}
+
 it('measures the HTML renderer', () => {
   const big = mixedDocument(1_000_000);
   const small = mixedDocument(10_000).slice(0, 10_000);
   const views = render(big);
+  const [parseMs, renderMs] = timedPairs(
+    () => parseFragment(big),
+    () => render(big),
+    PAIRS,
+  );
   const figures = {
     chars: big.length,
     views,
-    parseMs: timed(() => parseFragment(big)),
-    renderMs: timed(() => render(big)),
+    pairs: PAIRS,
+    parseMs,
+    renderMs,
     smallChars: small.length,
     smallMs: timed(() => render(small), 31),
   };

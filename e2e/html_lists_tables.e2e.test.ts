@@ -201,6 +201,30 @@ describe('HTML tables in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a bordered cell centres its content in the height of its rows, or puts it at the top or bottom by "valign"', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'tables', '高格');
+    const got = await page.evaluate(() => {
+      const m = (window as unknown as { __m: M }).__m;
+      // the text's top and bottom within its cell's inner box (inside the border and the padding)
+      const place = (t: string) => {
+        const text = m.rect(m.textOf(t));
+        const cell = m.rect(m.textOf(t).closest('[data-html-table-cell]')!);
+        return { above: text.y - cell.y, below: cell.y + cell.h - (text.y + text.h), cellH: cell.h, textH: text.h };
+      };
+      return { spanned: place('合并两行'), middle: place('居中'), top: place('靠上'), bottom: place('靠下') };
+    });
+    // the cell spans two rows, so it is taller than its one line
+    expect(got.spanned.cellH).toBeGreaterThan(got.spanned.textH + 10);
+    expect(got.spanned.above).toBeCloseTo(got.spanned.below, 0);
+    expect(got.middle.cellH).toBeGreaterThan(got.middle.textH + 20);
+    expect(got.middle.above).toBeCloseTo(got.middle.below, 0);
+    expect(got.top.above).toBeCloseTo(2, 0);
+    expect(got.bottom.below).toBeCloseTo(2, 0);
+    expect(errors).toEqual([]);
+  });
+
   it('a dark-mode switch draws the cells again with their borders and text at the same places', async () => {
     const { page, errors } = await newPhone();
     await page.addInitScript(installMeasures);

@@ -121,8 +121,9 @@ const VIEW_CSS = `
 .mh-overlay.mh-cover{width:100%;height:100%}
 .mh-align{display:flex;direction:ltr}
 .mh-align-child{flex:none;max-width:100%}
-.mh-top>*{align-self:start}
-.mh-start{justify-self:left;width:max-content;max-width:100%;direction:ltr;box-sizing:border-box}
+.mh-start{justify-self:left;align-self:start;width:max-content;max-width:100%;direction:ltr;box-sizing:border-box}
+.mh-start.mh-mid{align-self:center}
+.mh-start.mh-end{align-self:end}
 .mh-marker{position:relative;width:max-content;white-space:pre;direction:ltr;line-height:normal}
 .mh-marker.mh-placed{position:absolute;left:0;top:0}
 .mh-hidden{visibility:hidden}
@@ -955,8 +956,10 @@ function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
   const inner = padded ? padded.child : view.child;
   const padding = padded ? paddingCss(padded.padding) : '';
   if (factor == null && view.alignment.x < 0 && ctx.cell && drawnInto(parent) === ctx.cell) {
-    // at the left of a cell, whose boxes stay at its top: one box as wide as its content does
-    const e = div(parent, 'mh-start', padding);
+    // at the left of a cell, which is exactly as tall as its row: one box as wide as its content,
+    // placed up and down by the cell's grid
+    const y = view.alignment.y;
+    const e = div(parent, y < 0 ? 'mh-start' : y > 0 ? 'mh-start mh-end' : 'mh-start mh-mid', padding);
     return draw(inner, { ...ctx, slot: looseBlock, cell: undefined }, e);
   }
   const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);
@@ -1368,10 +1371,10 @@ function drawTable(view: HtmlTable, ctx: Ctx, parent: Node): void {
   const relayouts = relayoutGroup(ctx, outer);
   const c: Ctx = { ...ctx, slot: unboundedWidth ? looseBlock : tightBlock, relayouts, cell: undefined };
   const els = cells.map((cell, i) => {
-    // the room for the border is the cell's own padding; the boxes in it stay at its top, as tall as
-    // their content, as in the padded box they would otherwise sit in
+    // the room for the border is the cell's own padding: what is in it fills the rest of the cell,
+    // as it does in a cell without a border, so its content is aligned in the whole row's height
     const padded = cell.child instanceof Padding ? cell.child : null;
-    const e = div(box, padded ? 'mh-slot mh-top' : 'mh-slot', `width:${firstStyles[i]};${padded ? paddingCss(padded.padding) : ''}`, 'data-html-table-cell');
+    const e = div(box, 'mh-slot', `width:${firstStyles[i]};${padded ? paddingCss(padded.padding) : ''}`, 'data-html-table-cell');
     if (padded) draw(padded.child, { ...c, cell: e }, e);
     else draw(cell.child, c, e);
     if (cell.border) {

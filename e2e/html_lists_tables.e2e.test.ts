@@ -225,6 +225,26 @@ describe('HTML tables in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('pictures take the sizes of their attributes: in a cell, centred, and when those differ from their own shape', async () => {
+    const { page, errors } = await newPhone();
+    await page.addInitScript(installMeasures);
+    await openDoc(page, 'tables', '旁格');
+    const read = () =>
+      page.evaluate(() => {
+        const m = (window as unknown as { __m: M }).__m;
+        const box = (alt: string) => {
+          const r = m.rect(document.querySelector(`[data-testid="html-scroll"] [aria-label="${alt}"], [data-testid="html-scroll"] img[alt="${alt}"]`)!);
+          return [Math.round(r.w), Math.round(r.h)];
+        };
+        const line = m.rect(m.textOf('扁图之后'));
+        return { inCell: box('格中图'), wide: box('扁图'), centred: box('居中图'), lineHeight: Math.round(line.h) };
+      });
+    await expect.poll(read).toMatchObject({ inCell: [30, 30], wide: [120, 30], centred: [30, 30] });
+    // the wide picture takes no more room in its line than its own height
+    expect((await read()).lineHeight).toBeLessThan(45);
+    expect(errors).toEqual([]);
+  });
+
   it('a dark-mode switch draws the cells again with their borders and text at the same places', async () => {
     const { page, errors } = await newPhone();
     await page.addInitScript(installMeasures);
@@ -232,7 +252,8 @@ describe('HTML tables in the browser', () => {
     const read = () =>
       page.evaluate(() => {
         const m = (window as unknown as { __m: M }).__m;
-        const cells = [...document.querySelectorAll('[data-html-table-cell]')];
+        // the cells with text (one holds only a picture)
+        const cells = [...document.querySelectorAll('[data-html-table-cell]')].filter((cell) => cell.querySelector('[data-html-text]'));
         const boxes = cells.map((cell) => {
           const text = cell.querySelector('[data-html-text]')!;
           const border = cell.lastElementChild!;

@@ -67,7 +67,10 @@ const LISTS = [
   '<div style="display: block; font-size: 16px">宽注<ruby>字<rt>很长很长的注音</rt></ruby>音</div>',
 ].join('');
 
-/** Tables: spacing without a border, the border attribute, baseline cells, a caption written last, content widths in a sideways scroller, spans, bordered cells aligned in a tall row. */
+/** A square picture of 2 × 2 pixels, shown at the sizes its attributes give. */
+const DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFUlEQVR4nGNgYPj/n4GBgYGJAQoAKg4CA7fGvm0AAAAASUVORK5CYII=';
+
+/** Tables: spacing without a border, the border attribute, baseline cells, a caption written last, content widths in a sideways scroller, spans, bordered cells aligned in a tall row, pictures sized by their attributes in a cell, off their own shape and centred. */
 const TABLES = [
   '<div style="display: block; width: 320px"><table><tr><td>甲格</td><td>乙格</td><td>丙格</td></tr></table></div>',
   '<div style="display: block; width: 200px"><table border="1"><tr><td>有边框的格</td></tr></table></div>',
@@ -76,6 +79,9 @@ const TABLES = [
   '<pre style="font-family: sans-serif"><table border="1"><tr><td>横向滚动里的表格按内容定宽</td><td>第二列</td></tr></table></pre>',
   '<table border="1" style="border-collapse: collapse"><thead><tr><th colspan="2">合并两列</th></tr></thead><tr><td rowspan="2">合并两行</td><td>右一</td></tr><tr><td>右二</td></tr></table>',
   '<table border="1"><tr><td>居中</td><td valign="top">靠上</td><td valign="bottom">靠下</td><td style="font-size: 40px">高格</td></tr></table>',
+  `<table><tr><td><img src="${DOT}" width="30" height="30" alt="格中图"></td><td>旁格</td></tr></table>`,
+  `<p>扁图<img src="${DOT}" width="120" height="30" alt="扁图">之后</p>`,
+  `<center><img src="${DOT}" width="30" height="30" alt="居中图"></center>`,
 ].join('');
 
 /**

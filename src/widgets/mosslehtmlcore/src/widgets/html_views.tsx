@@ -610,7 +610,9 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
     return draw(w.child, ctx, e);
   }
   if (w instanceof AspectRatio) {
-    const e = div(parent, '', `width:100%;aspect-ratio:${w.aspectRatio};display:grid;`);
+    // the ratio holds whatever the content's own ratio: a box with a ratio otherwise grows to a
+    // taller content (a picture whose width and height attributes differ from its own shape)
+    const e = div(parent, '', `width:100%;aspect-ratio:${w.aspectRatio};min-height:0;display:grid;grid-template:minmax(0,1fr)/minmax(0,1fr);`);
     return draw(w.child, withSlot(ctx, tightBlock), e);
   }
   if (w instanceof Tooltip) {
@@ -1175,12 +1177,16 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
     apply();
   };
   onPictureLoad.set(el, apply);
-  // an inline box measures the paragraph it sits in; a block its own full-width box
+  // an inline box measures the paragraph it sits in; a block its own full-width box. In a box as
+  // wide as its content (an aligned paragraph or block) either measures the box that one may grow
+  // to, less the padding of the boxes from there in.
   let target: HTMLElement | null = null;
+  let from: Element | null = null;
   const width = () => {
     const t = target!;
-    const cs = getComputedStyle(t);
-    const pad = t === el ? 0 : parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
+    if (t === el) return Math.max(0, t.getBoundingClientRect().width);
+    let pad = 0;
+    for (let p = from; p; p = p === t ? null : p.parentElement) pad += horizontalPadding(p);
     return Math.max(0, t.getBoundingClientRect().width - pad);
   };
   // measured with the other views before the first frame shows the box, at once at its width
@@ -1190,7 +1196,9 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
     owner,
     function* () {
       if (!target) {
-        target = (slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null) ?? el;
+        const text = slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null;
+        from = text ?? el.parentElement;
+        target = text ? (text.classList.contains('mh-fill') ? text : roomOf(text)) : slot.inline ? el : roomOf(el);
         stop = observeSize(target, () => setAvailable(width()));
       }
       const w = width();
@@ -1208,6 +1216,26 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
 }
 
 const unbounded: BoxConstraints = { minWidth: 0, maxWidth: Infinity, minHeight: 0, maxHeight: Infinity };
+
+function horizontalPadding(e: Element): number {
+  const cs = getComputedStyle(e);
+  return parseFloat(cs.paddingLeft || '0') + parseFloat(cs.paddingRight || '0');
+}
+
+/** Boxes as wide as their content: an aligned child, a cell's box at the start. */
+const shrinkWraps = (e: Element) => e.classList.contains('mh-align-child') || e.classList.contains('mh-start');
+
+/**
+ * The box whose width is the room of a box in it. In a box as wide as its content a sized picture
+ * would measure only itself and keep its own first size: it measures the box that one may grow to
+ * instead, as the loose constraints of an alignment give it.
+ */
+function roomOf(box: HTMLElement): HTMLElement {
+  let p = box.parentElement;
+  if (!p || !shrinkWraps(p)) return box;
+  while (p.parentElement && shrinkWraps(p)) p = p.parentElement;
+  return shrinkWraps(p) ? box : p;
+}
 
 /**
  * Lays the view out once drawn and again, one frame later, whenever an observed box changes size

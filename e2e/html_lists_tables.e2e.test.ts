@@ -51,12 +51,22 @@ describe('HTML lists and ruby in the browser', () => {
         return { li: m.rect(li), body: m.rect(body), marker: m.rect(marker), bodyText: body.querySelector('[data-html-text]'), markerText: marker.querySelector('[data-html-text]') };
       };
       const first = parts(item('第一项'));
+      const second = parts(item('第二项'));
+      // drawn markers are boxes of their own beside the body
+      const nested = ['圆点', '空心圆', '方块'].map((t) => {
+        const li = item(t);
+        return { body: m.rect(li.firstElementChild!), marker: m.rect(li.querySelector(':scope > [data-html-list-marker]')!) };
+      });
       const rtl = parts(item('עברית'));
       const empty = parts([...document.querySelectorAll('[data-html-list-item]')].find((e) => e.textContent === '3.')!);
       const scroller = document.querySelector('[data-testid="html-scroll"]')!.getBoundingClientRect();
       const disc = document.querySelector('[data-html-list-marker="disc"] > div:last-child')!;
       return {
         indent: first.body.x - (scroller.left + 16),
+        // a short item starts where a long one does; each nested list 40 px further in
+        starts: [second.body.x - first.body.x, second.marker.x - first.marker.x],
+        nestedIndents: [nested[1].body.x - nested[0].body.x, nested[2].body.x - nested[1].body.x],
+        nestedGaps: nested.map((n) => n.body.x - (n.marker.x + n.marker.w)),
         gap: first.body.x - (first.marker.x + first.marker.w),
         baselines: [m.baseline(first.markerText!), m.baseline(first.bodyText!)],
         lines: first.body.h / (first.marker.h || 1),
@@ -68,6 +78,11 @@ describe('HTML lists and ruby in the browser', () => {
       };
     });
     expect(got.indent).toBeCloseTo(40, 0);
+    expect(got.starts[0]).toBeCloseTo(0, 1);
+    expect(got.starts[1]).toBeCloseTo(0, 1);
+    expect(got.nestedIndents[0]).toBeCloseTo(40, 0);
+    expect(got.nestedIndents[1]).toBeCloseTo(40, 0);
+    for (const gap of got.nestedGaps) expect(gap).toBeCloseTo(5, 0);
     expect(got.gap).toBeCloseTo(5, 1);
     expect(got.baselines[0]).toBeCloseTo(got.baselines[1], 1);
     expect(got.lines).toBeGreaterThan(1.5);

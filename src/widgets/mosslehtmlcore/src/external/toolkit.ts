@@ -364,7 +364,7 @@ export class RichText extends Widget {
   }
 }
 
-/** Views one below the other, each centred across the width. */
+/** Views one below the other, each at the start side of the width. */
 export class Column extends Widget {
   constructor(
     readonly children: readonly Widget[],

@@ -76,15 +76,15 @@ import { _TableCaption } from '../internal/ops/tag_table';
 interface LayoutSlot {
   readonly tightWidth: boolean;
   readonly inline: boolean;
-  /** Where a narrower child sits: centred in a column, else at the start. */
-  readonly centred: boolean;
 }
 
-const looseBlock: LayoutSlot = { tightWidth: false, inline: false, centred: false };
-const columnSlot: LayoutSlot = { tightWidth: false, inline: false, centred: true };
-const tightBlock: LayoutSlot = { tightWidth: true, inline: false, centred: false };
-const inlineSlot: LayoutSlot = { tightWidth: false, inline: true, centred: false };
-const rootSlot: LayoutSlot = { tightWidth: true, inline: false, centred: false };
+// a narrower child sits at the start side, in a column too: a column's views are an HTML
+// element's blocks, lines and list items, which no browser centres
+const looseBlock: LayoutSlot = { tightWidth: false, inline: false };
+const columnSlot: LayoutSlot = looseBlock;
+const tightBlock: LayoutSlot = { tightWidth: true, inline: false };
+const inlineSlot: LayoutSlot = { tightWidth: false, inline: true };
+const rootSlot: LayoutSlot = { tightWidth: true, inline: false };
 
 /**
  * The slot under a sizing box: fixed or loose once the box knows its width. The views that read
@@ -93,7 +93,6 @@ const rootSlot: LayoutSlot = { tightWidth: true, inline: false, centred: false }
 class SwitchingSlot implements LayoutSlot {
   tightWidth = false;
   readonly inline = false;
-  readonly centred = false;
   readonly followers = new Set<() => void>();
 
   set(tight: boolean): void {
@@ -134,7 +133,7 @@ const VIEW_CSS = `
 .mh-img{display:block;max-width:100%;height:auto}
 .mh-img.mh-cover{width:100%;height:100%;max-width:none;object-fit:contain}
 .mh-probe{display:inline-block;width:0;height:0;vertical-align:baseline}
-.mh-column{display:flex;flex-direction:column;align-items:center;width:100%}
+.mh-column{display:flex;flex-direction:column;align-items:flex-start;width:100%}
 .mh-block{display:flex;flex-direction:column;width:100%}
 .mh-block.mh-full{flex:none;box-sizing:border-box;min-height:0}
 .mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
@@ -1129,7 +1128,7 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
     return draw(view.child, { ...ctx, slot: tightBlock, relayouts }, e);
   }
   const render = view.createRenderObject();
-  const el = div(parent, slot.inline ? '' : 'mh-block', slot.inline ? 'display:inline-flex;flex-direction:column;' : `align-items:${slot.centred ? 'center' : 'flex-start'};`, 'data-css-sizing');
+  const el = div(parent, slot.inline ? '' : 'mh-block', slot.inline ? 'display:inline-flex;flex-direction:column;' : 'align-items:flex-start;', 'data-css-sizing');
   const sized = div(el, 'mh-sized');
   const childSlot = new SwitchingSlot();
   const relayouts = relayoutGroup(ctx, null);

@@ -263,6 +263,40 @@ describe('HTML inline styles in the browser', () => {
     expect(b.underline).toEqual(['underline', '']);
     expect(errors).toEqual([]);
   });
+
+  it('the lines of a block start at its start side, and the margins and background of a quote are as wide as the quote', async () => {
+    const { page, errors } = await newPhone();
+    await openGallery(page, '&doc=css');
+    await page.getByText('居中的引用').waitFor();
+    const got = await page.evaluate(() => {
+      const texts = [...document.querySelectorAll('[data-html-text]')];
+      const box = (e: Element) => e.getBoundingClientRect();
+      const text = (t: string) => box(texts.find((e) => e.textContent === t)!);
+      const quote = texts.find((e) => e.textContent === '居中的引用')!;
+      let shaded: Element | null = quote;
+      while (shaded && getComputedStyle(shaded).backgroundColor !== 'rgb(238, 238, 238)') shaded = shaded.parentElement;
+      const scroller = box(document.querySelector('[data-testid="html-scroll"] [data-html-column]')!);
+      // the quote's glyphs, not its line box
+      const range = document.createRange();
+      range.selectNodeContents(quote);
+      const glyphs = range.getBoundingClientRect();
+      return {
+        starts: [text('列首').left, text('列中的块').left, text('列尾').left],
+        column: [scroller.left, scroller.width],
+        shaded: shaded ? [box(shaded).left, box(shaded).width] : null,
+        glyphsMiddle: glyphs.left + glyphs.width / 2,
+      };
+    });
+    expect(got.starts[0]).toBe(got.column[0]);
+    expect(got.starts[1]).toBe(got.column[0]);
+    expect(got.starts[2]).toBe(got.column[0]);
+    // 40 px in from either side, as the quote's default margins put it
+    expect(got.shaded).not.toBeNull();
+    expect(got.shaded![0]).toBeCloseTo(got.column[0] + 40, 0);
+    expect(got.shaded![1]).toBeCloseTo(got.column[1] - 80, 0);
+    expect(got.glyphsMiddle).toBeCloseTo(got.column[0] + got.column[1] / 2, 0);
+    expect(errors).toEqual([]);
+  });
 });
 
 /** The first launch with the documents host pointing at the fake server. */

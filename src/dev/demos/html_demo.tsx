@@ -55,6 +55,8 @@ const STYLED = [
   '<div style="display: block; white-space: pre">制表\t保留</div>',
   '<div style="display: block; position: relative"><div style="display: block">叠甲</div><div style="display: block">叠乙</div></div>',
   '<div style="display: block"><div style="display: block">排甲</div><div style="display: block">排乙</div></div>',
+  '<div style="display: block">列首<div style="display: block">列中的块</div>列尾</div>',
+  '<blockquote style="background: #eeeeee; text-align: center">居中的引用</blockquote>',
 ].join('');
 
 /** Lists and ruby, each case with a test id on a wrapper so its boxes can be measured. */

@@ -137,7 +137,7 @@ const VIEW_CSS = `
 .mh-block{display:flex;flex-direction:column;width:100%}
 .mh-block.mh-full{flex:none;box-sizing:border-box;min-height:0}
 .mh-sized{flex:none;box-sizing:border-box;display:flex;flex-direction:column}
-.${lazyChunkClass}{display:flex;flex-direction:column;align-items:center;width:100%;content-visibility:auto;overflow-clip-margin:1000px}
+.${lazyChunkClass}{display:flex;flex-direction:column;align-items:flex-start;width:100%;content-visibility:auto;overflow-clip-margin:1000px}
 `;
 let viewStylesPut = false;
 
@@ -450,6 +450,9 @@ function pictureLoaded(e: Event, root: Element): void {
 
 const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
 
+/** The boxes drawn around a view in its own slot, as wide as that view. */
+const wrapClass = 'mh-wrap';
+
 /** Style values by CSS property name. */
 type Css = Record<string, string>;
 
@@ -584,7 +587,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof Column) return drawColumn(w, ctx, parent);
   if (w instanceof RichText) return drawRichText(w, ctx, parent);
   if (w instanceof Padding) {
-    const e = div(parent, 'mh-pad', paddingCss(w.padding));
+    const e = div(parent, `mh-pad ${wrapClass}`, paddingCss(w.padding));
     return draw(w.child, ctx, e);
   }
   if (w instanceof Stack) {
@@ -605,7 +608,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
   if (w instanceof BorderBox) return drawBorder(w, ctx, parent);
   if (w instanceof Align) return drawAlign(w, ctx, parent);
   if (w instanceof ColoredBox) {
-    const e = div(parent, '', `background:${cssColor(w.color)};`);
+    const e = div(parent, wrapClass, `background:${cssColor(w.color)};`);
     return draw(w.child, ctx, e);
   }
   if (w instanceof AspectRatio) {
@@ -615,7 +618,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
     return draw(w.child, withSlot(ctx, tightBlock), e);
   }
   if (w instanceof Tooltip) {
-    const e = div(parent);
+    const e = div(parent, wrapClass);
     e.title = w.message;
     return draw(w.child, ctx, e);
   }
@@ -625,7 +628,7 @@ function draw(w: Widget | null | undefined, ctx: Ctx, parent: Node): void {
     return draw(w.child, { ...ctx, unbounded: true, slot: looseBlock }, inner);
   }
   if (w instanceof GestureDetector) {
-    const e = div(parent, '', 'cursor:pointer;');
+    const e = div(parent, wrapClass, 'cursor:pointer;');
     const onTap = w.onTap;
     e.addEventListener('click', () => onTap());
     return draw(w.child, ctx, e);
@@ -938,13 +941,13 @@ function borderText(b: Border): string {
 function drawBorder(view: BorderBox, ctx: Ctx, parent: Node): void {
   const borders = borderText(view.border);
   if (!view.isBorderBox) {
-    const e = div(parent, '', borders + 'box-sizing:border-box;');
+    const e = div(parent, wrapClass, borders + 'box-sizing:border-box;');
     return draw(view.child, ctx, e);
   }
   // drawn along the child's edges, behind it, taking no space
-  const e = div(parent, '', 'position:relative;');
+  const e = div(parent, wrapClass, 'position:relative;');
   div(e, '', 'position:absolute;inset:0px;pointer-events:none;box-sizing:border-box;' + borders, 'aria-hidden', 'true');
-  const inner = div(e, '', 'position:relative;');
+  const inner = div(e, wrapClass, 'position:relative;');
   draw(view.child, ctx, inner);
 }
 
@@ -1123,6 +1126,9 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
   if (view instanceof CssBlock && !slot.inline) {
     // the slot and the sized box are one: both are exactly as wide as the slot
     const e = div(parent, 'mh-block mh-full', '', 'data-css-sizing');
+    // so are the boxes drawn around it (margins, a background, a link), which a column would
+    // otherwise make as narrow as their content
+    if (!slot.tightWidth) for (let p = drawnInto(parent); p instanceof HTMLElement && p.classList.contains(wrapClass); p = p.parentNode) p.style.width = '100%';
     // a picture that loads may move what is measured below
     const relayouts = relayoutGroup(ctx, e);
     return draw(view.child, { ...ctx, slot: tightBlock, relayouts }, e);

@@ -3,12 +3,14 @@
 // paragraphs, bold, links, data-URI pictures, lists, tables, ruby) parsed and built into views in
 // Node without a DOM, beside a plain parse5 parseFragment of the same text in interleaved runs; and a
 // 10000-character document, the longest one built on the page thread, parsed and built. The Node
-// measurement imports the app's TypeScript, so it runs under Vitest. Then in Chromium at 390x844,
+// measurement runs our code as the app ships it, bundled by Vite and run by plain Node, beside
+// parse5 as installed; its run under Vitest, whose module loader slows every call between our
+// modules and none of parse5's, is shown beside it without a budget. Then in Chromium at 390x844,
 // through the test build's gallery: from setting the text to the body laid out beside a plain
 // parse5 parse in the same page, with the longest main-thread task; a theme switch of that body;
 // and the 10000-character document built on the page thread.
 import { mixedDocument } from './html/document.mjs';
-import { figure, median, openTestBuild, PHONE, runVitestMeasurement } from './lib.mjs';
+import { figure, median, openTestBuild, PHONE, runBundledMeasurement, runVitestMeasurement } from './lib.mjs';
 
 const PARSE_RATIO = 5;
 const PAGE_RATIO = 15;
@@ -58,12 +60,15 @@ async function inChromium({ root }) {
 /** @param {{ root: string }} ctx */
 export default async function ({ root }) {
   /** @type {{ chars: number, views: number, pairs: number, parseMs: number, renderMs: number, smallChars: number, smallMs: number }} */
-  const f = runVitestMeasurement(root, 'HTML renderer', 'bench/html/measure.ts', 'HTML_BENCH_OUT');
+  const f = await runBundledMeasurement(root, 'HTML renderer', 'bench/html/measure.ts', 'HTML_BENCH_OUT');
   const verdict = (/** @type {boolean} */ ok) => (ok ? 'within' : 'over');
   figure('html, plain parse5 parseFragment, 1 MB', f.parseMs, 'ms', `${f.chars} chars, ${f.pairs} interleaved runs`);
-  figure('html, parse and build into views, 1 MB (Node)', f.renderMs, 'ms', `${f.views} views`);
+  figure('html, parse and build into views, 1 MB (Node)', f.renderMs, 'ms', `${f.views} views, bundled as the app ships it`);
   const ratio = f.renderMs / f.parseMs;
   figure('html, build vs plain parse', ratio, 'x', `budget ${PARSE_RATIO}x: ${verdict(ratio <= PARSE_RATIO)}`);
   figure(`html, ${f.smallChars} chars parsed and built (Node)`, f.smallMs, 'ms', `budget ${SMALL_MS} ms: ${verdict(f.smallMs <= SMALL_MS)}`);
+  /** @type {{ parseMs: number, renderMs: number }} */
+  const t = runVitestMeasurement(root, 'HTML renderer', 'bench/html/measure.ts', 'HTML_BENCH_OUT');
+  figure('html, build vs plain parse, under Vitest', t.renderMs / t.parseMs, 'x', `${t.parseMs.toFixed(1)} / ${t.renderMs.toFixed(1)} ms, no budget`);
   await inChromium({ root });
 }

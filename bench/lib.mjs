@@ -2,7 +2,7 @@
 import { chromium } from 'playwright-core';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { serveStatic } from '../host/static_server.mjs';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
@@ -93,6 +93,48 @@ export function runVitestMeasurement(root, what, measure, outVar) {
     const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.measure.config.ts', '--reporter=dot'], {
       cwd: root,
       env: { ...process.env, TZ: 'Asia/Shanghai', KORVANE_BENCH_MEASURE: measure, [outVar]: out },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);
+    return JSON.parse(readFileSync(out, 'utf8'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs a measurement as the app ships its code: bundled by Vite into one Node script (packages
+ * left as installed), then run by plain Node. Under Vitest every call from one of our modules to
+ * another goes through the test runner's module objects, which the app's build does not have, while
+ * a package such as parse5 runs as it is: a ratio of our code to a package reads high there. The
+ * measurement may use only `it` from Vitest. Returns the figures it wrote to the file named in `outVar`.
+ * @param {string} root @param {string} what @param {string} measure @param {string} outVar
+ */
+export async function runBundledMeasurement(root, what, measure, outVar) {
+  const { build } = await import('vite');
+  // inside the project, so the script finds the installed packages
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+  const dir = mkdtempSync(path.join(root, 'bench', 'results', '.measure-'));
+  const out = path.join(dir, 'figures.json');
+  try {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'error',
+      resolve: { alias: { vitest: path.join(root, 'bench', 'html', 'vitest_once.mjs') } },
+      // as in the measurement config: this package's files do not load as Node modules
+      ssr: { noExternal: ['@material/material-color-utilities'] },
+      build: {
+        ssr: path.join(root, measure),
+        outDir: dir,
+        emptyOutDir: false,
+        minify: false,
+        rollupOptions: { output: { entryFileNames: 'measure.mjs' } },
+      },
+    });
+    const run = spawnSync(process.execPath, [path.join(dir, 'measure.mjs')], {
+      cwd: root,
+      env: { ...process.env, TZ: 'Asia/Shanghai', [outVar]: out },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);

@@ -1,6 +1,7 @@
 // Times the HTML renderer in Node, without a DOM: parsing a generated document and building it
 // into views, beside a plain parse5 parseFragment of the same text in interleaved runs. Writes the
-// figures as JSON to $HTML_BENCH_OUT for bench/21_html.bench.mjs.
+// figures as JSON to $HTML_BENCH_OUT for bench/21_html.bench.mjs, which runs it bundled as the app
+// ships it and under Vitest; it uses nothing of Vitest but `it`.
 import { writeFileSync } from 'node:fs';
 import { parseFragment } from 'parse5';
 import { it } from 'vitest';

@@ -81,7 +81,6 @@ interface LayoutSlot {
 // a narrower child sits at the start side, in a column too: a column's views are an HTML
 // element's blocks, lines and list items, which no browser centres
 const looseBlock: LayoutSlot = { tightWidth: false, inline: false };
-const columnSlot: LayoutSlot = looseBlock;
 const tightBlock: LayoutSlot = { tightWidth: true, inline: false };
 const inlineSlot: LayoutSlot = { tightWidth: false, inline: true };
 const rootSlot: LayoutSlot = { tightWidth: true, inline: false };
@@ -708,7 +707,7 @@ const blockEstimate = 24;
 
 function drawColumn(view: Column, ctx: Ctx, parent: Node): void {
   const e = div(parent, 'mh-column', `direction:${view.textDirection};`, 'data-html-column');
-  const c: Ctx = { ...ctx, slot: columnSlot, body: false };
+  const c: Ctx = { ...ctx, slot: looseBlock, body: false };
   const children = view.children;
   if (!ctx.body) {
     for (const child of children) draw(child, c, e);

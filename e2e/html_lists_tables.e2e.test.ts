@@ -31,6 +31,14 @@ function installMeasures(): void {
   w.__m = { rect, baseline, textOf };
 }
 
+/** A phone on one of the gallery's documents, with the measures installed. */
+async function openMeasured(doc: string, first: string) {
+  const phone = await newPhone();
+  await phone.page.addInitScript(installMeasures);
+  await openDoc(phone.page, doc, first);
+  return phone;
+}
+
 type M = {
   rect(el: Element): { x: number; y: number; w: number; h: number };
   baseline(text: Element): number;
@@ -39,9 +47,7 @@ type M = {
 
 describe('HTML lists and ruby in the browser', () => {
   it('markers stand 5 px outside the body on its first baseline, on either side; an empty item takes the marker height', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'lists', '第二项');
+    const { page, errors } = await openMeasured('lists', '第二项');
     const got = await page.evaluate(() => {
       const m = (window as unknown as { __m: M }).__m;
       const item = (t: string) => [...document.querySelectorAll('[data-html-list-item]')].find((e) => (e.textContent ?? '').startsWith(t))!;
@@ -98,9 +104,7 @@ describe('HTML lists and ruby in the browser', () => {
   });
 
   it('ruby: the annotation at half size centred over its base, the base on the line; a wide annotation widens the ruby', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'lists', 'かん');
+    const { page, errors } = await openMeasured('lists', 'かん');
     const got = await page.evaluate(() => {
       const m = (window as unknown as { __m: M }).__m;
       const ruby = (base: string) => [...document.querySelectorAll('[data-html-ruby]')].find((e) => e.querySelector('[data-html-ruby-base]')!.textContent === base)!;
@@ -134,9 +138,7 @@ describe('HTML lists and ruby in the browser', () => {
 
 describe('HTML tables in the browser', () => {
   it('spacing, the border attribute and a caption written last, by box positions', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'tables', '甲格');
+    const { page, errors } = await openMeasured('tables', '甲格');
     const got = await page.evaluate(() => {
       const m = (window as unknown as { __m: M }).__m;
       const table = (t: string) => m.textOf(t).closest('[data-html-table]')!;
@@ -178,9 +180,7 @@ describe('HTML tables in the browser', () => {
   });
 
   it('baseline cells of 12 px and 24 px text share one baseline, again after the text grows and shrinks back', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'tables', '小号基线');
+    const { page, errors } = await openMeasured('tables', '小号基线');
     const read = () =>
       page.evaluate(() => {
         const m = (window as unknown as { __m: M }).__m;
@@ -217,9 +217,7 @@ describe('HTML tables in the browser', () => {
   });
 
   it('a bordered cell centres its content in the height of its rows, or puts it at the top or bottom by "valign"', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'tables', '高格');
+    const { page, errors } = await openMeasured('tables', '高格');
     const got = await page.evaluate(() => {
       const m = (window as unknown as { __m: M }).__m;
       // the text's top and bottom within its cell's inner box (inside the border and the padding)
@@ -241,9 +239,7 @@ describe('HTML tables in the browser', () => {
   });
 
   it('pictures take the sizes of their attributes: in a cell, centred, and when those differ from their own shape', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'tables', '旁格');
+    const { page, errors } = await openMeasured('tables', '旁格');
     const read = () =>
       page.evaluate(() => {
         const m = (window as unknown as { __m: M }).__m;
@@ -261,9 +257,7 @@ describe('HTML tables in the browser', () => {
   });
 
   it('a dark-mode switch draws the cells again with their borders and text at the same places', async () => {
-    const { page, errors } = await newPhone();
-    await page.addInitScript(installMeasures);
-    await openDoc(page, 'tables', '甲格');
+    const { page, errors } = await openMeasured('tables', '甲格');
     const read = () =>
       page.evaluate(() => {
         const m = (window as unknown as { __m: M }).__m;

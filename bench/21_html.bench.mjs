@@ -15,7 +15,9 @@ import { figure, median, openTestBuild, PHONE, runBundledMeasurement, runVitestM
 const PARSE_RATIO = 5;
 const PAGE_RATIO = 15;
 const SMALL_MS = 16;
-const RUNS = 5;
+// nine: the layout of the 1 MB body varies by up to a third from run to run, and a median of nine
+// holds steadier than one of five
+const RUNS = 9;
 const END = '全文结束标记';
 
 /** @param {{ root: string }} ctx */

@@ -256,6 +256,40 @@ describe('HTML tables in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a cell aligns its text by "align" and "text-align", and a list item by the alignment around its list', async () => {
+    const { page, errors } = await openMeasured('tables', '格中靠右');
+    const cells = await page.evaluate(() => {
+      const m = (window as unknown as { __m: M }).__m;
+      // the text's glyphs against its cell's inner box (inside the 1 px border and 1 px padding)
+      const place = (t: string) => {
+        const text = m.textOf(t);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const glyphs = range.getBoundingClientRect();
+        const cell = m.rect(text.closest('[data-html-table-cell]')!);
+        return { left: glyphs.left - (cell.x + 2), right: cell.x + cell.w - 2 - glyphs.right };
+      };
+      return { centred: place('格中居中'), right: place('格中靠右') };
+    });
+    expect(cells.centred.left).toBeGreaterThan(20);
+    expect(cells.centred.left).toBeCloseTo(cells.centred.right, 0);
+    expect(cells.right.right).toBeCloseTo(0, 0);
+    expect(cells.right.left).toBeGreaterThan(20);
+
+    await openDoc(page, 'lists', '第二个靠右的项');
+    const items = await page.evaluate(() => {
+      const m = (window as unknown as { __m: M }).__m;
+      const scroller = m.rect(document.querySelector('[data-testid="html-scroll"] [data-html-column]')!);
+      return ['靠右的项', '第二个靠右的项'].map((t) => {
+        const range = document.createRange();
+        range.selectNodeContents(m.textOf(t));
+        return scroller.x + scroller.w - range.getBoundingClientRect().right;
+      });
+    });
+    for (const gap of items) expect(gap).toBeCloseTo(0, 0);
+    expect(errors).toEqual([]);
+  });
+
   it('a dark-mode switch draws the cells again with their borders and text at the same places', async () => {
     const { page, errors } = await openMeasured('tables', '甲格');
     const read = () =>

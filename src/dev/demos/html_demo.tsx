@@ -59,12 +59,13 @@ const STYLED = [
   '<blockquote style="background: #eeeeee; text-align: center">居中的引用</blockquote>',
 ].join('');
 
-/** Lists and ruby, each case with a test id on a wrapper so its boxes can be measured. */
+/** Lists (one aligned from around it) and ruby, each case with a test id on a wrapper so its boxes can be measured. */
 const LISTS = [
   '<div style="display: block; font-size: 16px"><ol><li>第一项是一段很长的文字，长到一行放不下，所以会在列表项里面换到第二行去</li><li>第二项</li><li></li></ol></div>',
   '<div dir="rtl" style="display: block; font-size: 16px"><ul><li>עברית היא שפה שנכתבת מימין לשמאל ולכן הסמן עומד מימין לגוף הפריט</li></ul></div>',
   '<div style="display: block"><ul><li>圆点<ul><li>空心圆<ul><li>方块</li></ul></li></ul></li></ul></div>',
   '<div style="display: block"><ol type="A" start="3"><li>丙</li></ol><ol type="i" reversed><li>二</li><li>一</li></ol></div>',
+  '<div style="display: block; text-align: right"><ul><li>靠右的项</li><li>第二个靠右的项</li></ul></div>',
   '<div style="display: block; font-size: 16px">前文<ruby>漢<rp>(</rp><rt>かん</rt><rp>)</rp></ruby>后文</div>',
   '<div style="display: block; font-size: 16px">宽注<ruby>字<rt>很长很长的注音</rt></ruby>音</div>',
 ].join('');
@@ -72,7 +73,7 @@ const LISTS = [
 /** A square picture of 2 × 2 pixels, shown at the sizes its attributes give. */
 const DOT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFUlEQVR4nGNgYPj/n4GBgYGJAQoAKg4CA7fGvm0AAAAASUVORK5CYII=';
 
-/** Tables: spacing without a border, the border attribute, baseline cells, a caption written last, content widths in a sideways scroller, spans, bordered cells aligned in a tall row, pictures sized by their attributes in a cell, off their own shape and centred. */
+/** Tables: spacing without a border, the border attribute, baseline cells, a caption written last, content widths in a sideways scroller, spans, bordered cells aligned in a tall row, pictures sized by their attributes in a cell, off their own shape and centred, aligned cell text. */
 const TABLES = [
   '<div style="display: block; width: 320px"><table><tr><td>甲格</td><td>乙格</td><td>丙格</td></tr></table></div>',
   '<div style="display: block; width: 200px"><table border="1"><tr><td>有边框的格</td></tr></table></div>',
@@ -84,6 +85,7 @@ const TABLES = [
   `<table><tr><td><img src="${DOT}" width="30" height="30" alt="格中图"></td><td>旁格</td></tr></table>`,
   `<p>扁图<img src="${DOT}" width="120" height="30" alt="扁图">之后</p>`,
   `<center><img src="${DOT}" width="30" height="30" alt="居中图"></center>`,
+  '<table border="1"><tr><td align="center">格中居中</td><td style="text-align: right">格中靠右</td></tr></table>',
 ].join('');
 
 /**

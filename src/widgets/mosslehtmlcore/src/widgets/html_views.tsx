@@ -449,7 +449,7 @@ function pictureLoaded(e: Event, root: Element): void {
 
 const fill = (slot: LayoutSlot) => slot.tightWidth && !slot.inline;
 
-/** The boxes drawn around a view in its own slot, as wide as that view. */
+/** The boxes drawn around a view, as wide as that view: a full-width block widens them. */
 const wrapClass = 'mh-wrap';
 
 /** Style values by CSS property name. */
@@ -905,10 +905,13 @@ function drawRichText(view: RichText, ctx: Ctx, parent: Node): void {
   const { maxLines, overflow, textAlign, textDirection } = view.o;
   const root = view.text instanceof TextSpan ? view.text.style : null;
   const style = paragraphStyle(textDirection, root?.fontSize ?? undefined, textAlign, root?.height ?? undefined, maxLines ?? null, overflow);
-  const e = div(parent, fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
+  // lines aligned other than at the start fill their room, so the alignment shows: one that
+  // declares it is a block already, one that inherits it (a list item's, say) may not be
+  const fills = () => fill(ctx.slot) || (!ctx.slot.inline && textAlign !== 'start');
+  const e = div(parent, fills() ? 'mh-text mh-fill' : 'mh-text', style, 'data-html-text');
   if (ctx.slot instanceof SwitchingSlot) {
     followSlot(ctx, () => {
-      e.className = fill(ctx.slot) ? 'mh-text mh-fill' : 'mh-text';
+      e.className = fills() ? 'mh-text mh-fill' : 'mh-text';
     });
   }
   if (ctx.probe) addProbe(e);
@@ -962,11 +965,14 @@ function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
     // at the left of a cell, which is exactly as tall as its row: one box as wide as its content,
     // placed up and down by the cell's grid
     const y = view.alignment.y;
-    const e = div(parent, y < 0 ? 'mh-start' : y > 0 ? 'mh-start mh-end' : 'mh-start mh-mid', padding);
+    const e = div(parent, y < 0 ? `mh-start ${wrapClass}` : y > 0 ? `mh-start mh-end ${wrapClass}` : `mh-start mh-mid ${wrapClass}`, padding);
     return draw(inner, { ...ctx, slot: looseBlock, cell: undefined }, e);
   }
   const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);
-  const child = div(e, padded ? 'mh-align-child mh-pad' : 'mh-align-child', padding);
+  // a full-width block in it makes it as wide as the aligned box, as an alignment's loose
+  // constraints let it be (a cell's text aligned by "text-align", say)
+  const childClass = padded ? 'mh-align-child mh-pad' : 'mh-align-child';
+  const child = div(e, factor == null ? `${childClass} ${wrapClass}` : childClass, padding);
   const relayouts = factor == null ? ctx.relayouts : relayoutGroup(ctx, null);
   draw(inner, { ...ctx, slot: looseBlock, relayouts, cell: undefined }, child);
   if (factor == null) return;
@@ -1125,8 +1131,8 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
   if (view instanceof CssBlock && !slot.inline) {
     // the slot and the sized box are one: both are exactly as wide as the slot
     const e = div(parent, 'mh-block mh-full', '', 'data-css-sizing');
-    // so are the boxes drawn around it (margins, a background, a link), which a column would
-    // otherwise make as narrow as their content
+    // so are the boxes drawn around it (margins, a background, a link, an alignment), which a
+    // column or an alignment would otherwise make as narrow as their content
     if (!slot.tightWidth) for (let p = drawnInto(parent); p instanceof HTMLElement && p.classList.contains(wrapClass); p = p.parentNode) p.style.width = '100%';
     // a picture that loads may move what is measured below
     const relayouts = relayoutGroup(ctx, e);
@@ -1202,7 +1208,7 @@ function drawCssSizing(view: CssSizing, ctx: Ctx, parent: Node): void {
       if (!target) {
         const text = slot.inline ? (el.closest('[data-html-text]') as HTMLElement | null) : null;
         from = text ?? el.parentElement;
-        target = text ? (text.classList.contains('mh-fill') ? text : roomOf(text)) : slot.inline ? el : roomOf(el);
+        target = text ? roomOf(text) : slot.inline ? el : roomOf(el);
         stop = observeSize(target, () => setAvailable(width()));
       }
       const w = width();
@@ -1265,12 +1271,9 @@ function measuredLayout(ctx: Ctx, at: Element, layout: () => LayoutTask, observe
 
 /** The body in the flow at offset zero; the marker placed beside it on its first baseline. */
 function drawListItem(view: HtmlListItem, ctx: Ctx, parent: Node): void {
-  const el = div(parent, 'mh-rel', '', 'data-html-list-item');
-  const width = () => {
-    el.style.width = fill(ctx.slot) ? '100%' : '';
-  };
-  if (fill(ctx.slot)) width();
-  followSlot(ctx, width);
+  // as wide as its list, as a browser's list item is: its lines can then take an alignment they
+  // inherit from around the list
+  const el = div(parent, 'mh-rel', ctx.slot.inline ? '' : 'width:100%;', 'data-html-list-item');
   const b = div(el);
   const probing = withProbe(ctx);
   draw(view.body, probing, b);

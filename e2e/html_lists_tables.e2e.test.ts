@@ -12,7 +12,7 @@ async function openDoc(page: Page, doc: string, first: string): Promise<void> {
 const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 // In the page: a text view's first baseline, read from a zero-size box put at its start and taken
-// out again; the boxes of the views around a text.
+// out again; the boxes of the views around a text, and of a text's own glyphs.
 function installMeasures(): void {
   const w = window as unknown as Record<string, unknown>;
   const rect = (el: Element) => {
@@ -28,7 +28,13 @@ function installMeasures(): void {
     return y;
   };
   const textOf = (t: string) => [...document.querySelectorAll('[data-html-text]')].find((e) => e.textContent === t)!;
-  w.__m = { rect, baseline, textOf };
+  const glyphs = (text: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const r = range.getBoundingClientRect();
+    return { x: r.left, y: r.top, w: r.width, h: r.height };
+  };
+  w.__m = { rect, baseline, textOf, glyphs };
 }
 
 /** A phone on one of the gallery's documents, with the measures installed. */
@@ -43,6 +49,7 @@ type M = {
   rect(el: Element): { x: number; y: number; w: number; h: number };
   baseline(text: Element): number;
   textOf(t: string): Element;
+  glyphs(text: Element): { x: number; y: number; w: number; h: number };
 };
 
 describe('HTML lists and ruby in the browser', () => {
@@ -262,12 +269,9 @@ describe('HTML tables in the browser', () => {
       const m = (window as unknown as { __m: M }).__m;
       // the text's glyphs against its cell's inner box (inside the 1 px border and 1 px padding)
       const place = (t: string) => {
-        const text = m.textOf(t);
-        const range = document.createRange();
-        range.selectNodeContents(text);
-        const glyphs = range.getBoundingClientRect();
-        const cell = m.rect(text.closest('[data-html-table-cell]')!);
-        return { left: glyphs.left - (cell.x + 2), right: cell.x + cell.w - 2 - glyphs.right };
+        const glyphs = m.glyphs(m.textOf(t));
+        const cell = m.rect(m.textOf(t).closest('[data-html-table-cell]')!);
+        return { left: glyphs.x - (cell.x + 2), right: cell.x + cell.w - 2 - (glyphs.x + glyphs.w) };
       };
       return { centred: place('格中居中'), right: place('格中靠右') };
     });
@@ -281,9 +285,8 @@ describe('HTML tables in the browser', () => {
       const m = (window as unknown as { __m: M }).__m;
       const scroller = m.rect(document.querySelector('[data-testid="html-scroll"] [data-html-column]')!);
       return ['靠右的项', '第二个靠右的项'].map((t) => {
-        const range = document.createRange();
-        range.selectNodeContents(m.textOf(t));
-        return scroller.x + scroller.w - range.getBoundingClientRect().right;
+        const glyphs = m.glyphs(m.textOf(t));
+        return scroller.x + scroller.w - (glyphs.x + glyphs.w);
       });
     });
     for (const gap of items) expect(gap).toBeCloseTo(0, 0);

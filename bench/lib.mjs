@@ -88,18 +88,30 @@ export function initialScripts(dist) {
  */
 export function runVitestMeasurement(root, what, measure, outVar) {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvane-bench-'));
-  const out = path.join(dir, 'figures.json');
   try {
-    const run = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.measure.config.ts', '--reporter=dot'], {
-      cwd: root,
-      env: { ...process.env, TZ: 'Asia/Shanghai', KORVANE_BENCH_MEASURE: measure, [outVar]: out },
-      stdio: ['ignore', 'ignore', 'inherit'],
+    return measuredFigures(root, what, dir, outVar, 'npx', ['vitest', 'run', '--config', 'bench/vitest.measure.config.ts', '--reporter=dot'], {
+      KORVANE_BENCH_MEASURE: measure,
     });
-    if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);
-    return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Runs one measurement process in the project, with the file for its figures in `dir` named by
+ * its environment variable `outVar`, and returns those figures.
+ * @param {string} root @param {string} what @param {string} dir @param {string} outVar
+ * @param {string} command @param {string[]} args @param {Record<string, string>} [env]
+ */
+function measuredFigures(root, what, dir, outVar, command, args, env = {}) {
+  const out = path.join(dir, 'figures.json');
+  const run = spawnSync(command, args, {
+    cwd: root,
+    env: { ...process.env, TZ: 'Asia/Shanghai', ...env, [outVar]: out },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);
+  return JSON.parse(readFileSync(out, 'utf8'));
 }
 
 /**
@@ -115,13 +127,12 @@ export async function runBundledMeasurement(root, what, measure, outVar) {
   // inside the project, so the script finds the installed packages
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
   const dir = mkdtempSync(path.join(root, 'bench', 'results', '.measure-'));
-  const out = path.join(dir, 'figures.json');
   try {
     await build({
       root,
       configFile: false,
       logLevel: 'error',
-      resolve: { alias: { vitest: path.join(root, 'bench', 'html', 'vitest_once.mjs') } },
+      resolve: { alias: { vitest: path.join(root, 'bench', 'vitest_once.mjs') } },
       // as in the measurement config: this package's files do not load as Node modules
       ssr: { noExternal: ['@material/material-color-utilities'] },
       build: {
@@ -132,13 +143,7 @@ export async function runBundledMeasurement(root, what, measure, outVar) {
         rollupOptions: { output: { entryFileNames: 'measure.mjs' } },
       },
     });
-    const run = spawnSync(process.execPath, [path.join(dir, 'measure.mjs')], {
-      cwd: root,
-      env: { ...process.env, TZ: 'Asia/Shanghai', [outVar]: out },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (run.status !== 0) throw new Error(`${what} measurement failed (exit ${run.status})`);
-    return JSON.parse(readFileSync(out, 'utf8'));
+    return measuredFigures(root, what, dir, outVar, process.execPath, [path.join(dir, 'measure.mjs')]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -965,7 +965,7 @@ function drawAlign(view: Align, ctx: Ctx, parent: Node): void {
     // at the left of a cell, which is exactly as tall as its row: one box as wide as its content,
     // placed up and down by the cell's grid
     const y = view.alignment.y;
-    const e = div(parent, y < 0 ? `mh-start ${wrapClass}` : y > 0 ? `mh-start mh-end ${wrapClass}` : `mh-start mh-mid ${wrapClass}`, padding);
+    const e = div(parent, `mh-start${y < 0 ? '' : y > 0 ? ' mh-end' : ' mh-mid'} ${wrapClass}`, padding);
     return draw(inner, { ...ctx, slot: looseBlock, cell: undefined }, e);
   }
   const e = div(parent, 'mh-align', `justify-content:${flexOf(view.alignment.x)};align-items:${flexOf(view.alignment.y)};${factor == null ? 'width:100%;' : ''}`);

@@ -250,6 +250,8 @@ async function openWorkerBackend(link: WorkerLink): Promise<Backend> {
 interface Task {
   run(): Promise<void>;
   fail(e: Error): void;
+  /** A transaction: later calls wait for its end. Other calls are one request each. */
+  exclusive: boolean;
 }
 
 const NOT_OPEN = 'database not open: await initDatabase() first';
@@ -286,7 +288,7 @@ class QueuedDatabase implements DatabaseHandle {
     return this.backend;
   }
 
-  private enqueue<T>(fn: () => Promise<T>): Promise<T> {
+  private enqueue<T>(fn: () => Promise<T>, exclusive = false): Promise<T> {
     if (this.inCallback) return Promise.reject(new Error(NESTED));
     return new Promise<T>((resolve, reject) => {
       this.tasks.push({
@@ -298,20 +300,31 @@ class QueuedDatabase implements DatabaseHandle {
           }
         },
         fail: reject,
+        exclusive,
       });
       this.pump();
     });
   }
 
+  /**
+   * Sends the waiting calls in their order. The engine answers its requests one at a time in
+   * the order they came, so a call of one request goes at once, behind the ones before it,
+   * without waiting for their answers here; a transaction holds everything behind it.
+   */
   private pump(): void {
-    if (this.busy) return;
-    const task = this.tasks.shift();
-    if (!task) return;
-    this.busy = true;
-    void task.run().finally(() => {
-      this.busy = false;
-      this.pump();
-    });
+    while (!this.busy) {
+      const task = this.tasks.shift();
+      if (!task) return;
+      if (!task.exclusive) {
+        void task.run();
+        continue;
+      }
+      this.busy = true;
+      void task.run().finally(() => {
+        this.busy = false;
+        this.pump();
+      });
+    }
   }
 
   private async runOne(s: Stmt): Promise<StmtResult> {
@@ -386,7 +399,7 @@ class QueuedDatabase implements DatabaseHandle {
         throw e;
       }
       return result;
-    });
+    }, true);
   }
 
   /** Fails the calls waiting behind a transaction that has stopped running statements. */

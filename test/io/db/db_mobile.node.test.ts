@@ -209,6 +209,43 @@ describe('the queue', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(await dbMobile.query('t', { columns: ['uuid'], orderBy: 'uuid' })).toEqual([{ uuid: 'a' }, { uuid: 'b' }]);
   });
+
+  it('sends each call at once, in order, without waiting for the answers before it; a transaction holds the calls behind it', async () => {
+    // an engine that answers only when told, as the worker answers later
+    const sent: string[] = [];
+    const answers: (() => void)[] = [];
+    const engine = {
+      path: '/data.db',
+      run: (stmts: { sql: string }[]) => {
+        sent.push(stmts.map((s) => s.sql).join('; '));
+        return new Promise((resolve) => answers.push(() => resolve(stmts.map(() => []))));
+      },
+      close() {},
+    };
+    (dbMobile as unknown as { _setBackend(b: unknown): void })._setBackend(engine);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const answerAll = async () => {
+      while (answers.length) {
+        answers.shift()!();
+        await settle();
+      }
+    };
+    const batch = dbMobile.batch();
+    batch.execute('UPDATE t SET n = 1');
+    batch.execute('UPDATE t SET n = 2');
+    const done = Promise.all([
+      dbMobile.rawQuery('SELECT 1'),
+      batch.commit(),
+      dbMobile.transaction((txn) => txn.rawQuery('SELECT 2')),
+      dbMobile.rawQuery('SELECT 3'),
+    ]);
+    await settle();
+    const beforeAnyAnswer = [...sent];
+    await answerAll();
+    await done;
+    expect(beforeAnyAnswer).toEqual(['SELECT 1', 'UPDATE t SET n = 1; UPDATE t SET n = 2', 'BEGIN']);
+    expect(sent).toEqual(['SELECT 1', 'UPDATE t SET n = 1; UPDATE t SET n = 2', 'BEGIN', 'SELECT 2', 'COMMIT', 'SELECT 3']);
+  });
 });
 
 describe('batches', () => {

@@ -34,6 +34,11 @@ function startEngine(): Promise<Sqlite3Static> {
   return Promise.race([init, failure]);
 }
 
+// The engine sets up only the pool's file system: the key-value one and the OPFS ones that need
+// shared memory would cost the start several ms and are never used here. Read once, at start.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
 // The engine loads as soon as the worker starts, while the page is still deciding to open the file.
 let engine: Promise<Sqlite3Static> = startEngine();
 engine.catch(() => {}); // met, and reported, by the open that awaits it

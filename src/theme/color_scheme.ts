@@ -93,10 +93,20 @@ export type ColorRole = (typeof colorRoles)[number];
 
 const hex = (argb: number): string => hexFromArgb(argb).toUpperCase();
 
+// Working a scheme out takes milliseconds, and the start and every themed view ask for the same
+// few again: the latest ones are kept (frozen, as they are shared).
+const SCHEMES_KEPT = 32;
+const schemes = new Map<string, ColorScheme>();
+
 /** The Material 3 scheme of one seed colour ("#RRGGBB") and brightness. */
 export function colorSchemeFromSeed(seed: string, brightness: Brightness): ColorScheme {
+  const key = `${seed}|${brightness}`;
+  const kept = schemes.get(key);
+  if (kept) return kept;
   const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), brightness === 'dark', 0);
   const scheme = { brightness } as ColorScheme;
   for (const role of colorRoles) scheme[role] = hex(s[role]);
+  if (schemes.size >= SCHEMES_KEPT) schemes.delete(schemes.keys().next().value!);
+  schemes.set(key, Object.freeze(scheme));
   return scheme;
 }

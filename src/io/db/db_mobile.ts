@@ -267,7 +267,8 @@ class TxnState {
 class QueuedDatabase implements DatabaseHandle {
   private backend: Backend | null = null;
   private tasks: Task[] = [];
-  private busy = false;
+  /** A transaction runs: the calls behind it wait. */
+  private held = false;
   private inCallback = false;
   private active: TxnState | null = null;
   /** How long an open transaction may run no statement while other calls wait. */
@@ -312,16 +313,16 @@ class QueuedDatabase implements DatabaseHandle {
    * without waiting for their answers here; a transaction holds everything behind it.
    */
   private pump(): void {
-    while (!this.busy) {
+    while (!this.held) {
       const task = this.tasks.shift();
       if (!task) return;
       if (!task.exclusive) {
         void task.run();
         continue;
       }
-      this.busy = true;
+      this.held = true;
       void task.run().finally(() => {
-        this.busy = false;
+        this.held = false;
         this.pump();
       });
     }
